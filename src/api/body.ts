@@ -1,0 +1,11 @@
+// Answers are outside input: a body that is not a JSON object (an HTML error page, an empty
+// answer) reads as an empty record, so callers fall back to their defaults instead of crashing.
+export function asObject(body: unknown): Record<string, unknown> {
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}
+
+export function asList<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}

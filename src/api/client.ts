@@ -1,0 +1,153 @@
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { getApiRoot } from './config';
+import { tokenStorage } from './tokenStorage';
+
+export const REQUEST_TIMEOUT_MS = 30000;
+
+const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+// A 401 on these means wrong credentials or a dead refresh token, never an expired access token.
+const AUTH_PATHS = [
+  '/auth/login',
+  '/auth/logout',
+  '/auth/refresh-token',
+  '/auth/forgot-password',
+  '/auth/verify-reset-code',
+  '/auth/reset-password',
+];
+
+export type RetriableRequestConfig = InternalAxiosRequestConfig & { _retry?: boolean };
+
+type ParkedCallback = (token: string | null) => void;
+
+let refreshing = false;
+let waitingList: ParkedCallback[] = [];
+let sessionExpiredHandler: (() => void) | null = null;
+
+export function setSessionExpiredHandler(handler: () => void): void {
+  sessionExpiredHandler = handler;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return Object.prototype.toString.call(value) === '[object Object]';
+}
+
+function withoutEmptyFields(body: unknown): unknown {
+  if (!isPlainObject(body)) return body;
+  return Object.fromEntries(
+    Object.entries(body).filter(([, value]) => value !== undefined && value !== null),
+  );
+}
+
+// Goes around apiClient: it must carry no bearer header and must never enter the 401 rule.
+export const refreshHttp: AxiosInstance = axios.create({
+  timeout: REQUEST_TIMEOUT_MS,
+  headers: JSON_HEADERS,
+});
+
+export async function refreshAccessToken(): Promise<string | null> {
+  const refreshToken = await tokenStorage.getRefreshToken();
+  if (!refreshToken) return null;
+  const response = await refreshHttp.post(`${getApiRoot()}/auth/refresh-token`, {
+    refresh_token: refreshToken,
+  });
+  const body = response.data as { access_token?: unknown; refresh_token?: unknown } | null;
+  const accessToken = body?.access_token;
+  const nextRefreshToken = body?.refresh_token;
+  if (typeof accessToken !== 'string' || !accessToken || typeof nextRefreshToken !== 'string' || !nextRefreshToken) {
+    throw new Error('The server did not return new session tokens.');
+  }
+  await tokenStorage.setTokens(accessToken, nextRefreshToken);
+  return accessToken;
+}
+
+function releaseParked(token: string | null): void {
+  const parked = waitingList;
+  waitingList = [];
+  parked.forEach((callback) => callback(token));
+}
+
+async function failRefresh(): Promise<void> {
+  releaseParked(null);
+  try {
+    await tokenStorage.clearTokens();
+  } catch {
+    // The session ends all the same; a token the store could not delete is refused by the server.
+  }
+  try {
+    sessionExpiredHandler?.();
+  } catch (handlerError) {
+    console.warn('[api] session-expired handler failed', handlerError);
+  }
+  // A 401 that arrived while the tokens were being deleted parked behind this refresh; it must not
+  // wait for ever, nor start another refresh of a session that has just ended.
+  releaseParked(null);
+  refreshing = false;
+}
+
+function resend(client: AxiosInstance, config: RetriableRequestConfig, token: string) {
+  config.headers.Authorization = `Bearer ${token}`;
+  return client.request(config);
+}
+
+export function attachAuthInterceptors(client: AxiosInstance): void {
+  client.interceptors.response.use(undefined, async (error: AxiosError) => {
+    const config = error?.config as RetriableRequestConfig | undefined;
+    const status = error?.response?.status;
+    if (!config || !error.response || status !== 401 || config._retry) throw error;
+    const url = typeof config.url === 'string' ? config.url : '';
+    if (AUTH_PATHS.some((path) => url.includes(path))) throw error;
+
+    if (refreshing) {
+      return new Promise<AxiosResponse>((resolve, reject) => {
+        waitingList.push((token) => {
+          if (token) resolve(resend(client, config, token));
+          else reject(error);
+        });
+      });
+    }
+
+    config._retry = true;
+    refreshing = true;
+    let token: string | null;
+    try {
+      token = await refreshAccessToken();
+    } catch (refreshError) {
+      await failRefresh();
+      throw refreshError;
+    }
+    if (!token) {
+      await failRefresh();
+      throw error;
+    }
+    releaseParked(token);
+    const resent = resend(client, config, token);
+    refreshing = false;
+    return resent;
+  });
+}
+
+export function createApiClient(baseURL: string = getApiRoot()): AxiosInstance {
+  const client = axios.create({
+    baseURL,
+    timeout: REQUEST_TIMEOUT_MS,
+    headers: JSON_HEADERS,
+  });
+  client.interceptors.request.use(async (config) => {
+    const token = await tokenStorage.getAccessToken();
+    if (token) config.headers.Authorization = `Bearer ${token}`;
+    else delete config.headers.Authorization;
+    config.data = withoutEmptyFields(config.data);
+    return config;
+  });
+  attachAuthInterceptors(client);
+  return client;
+}
+
+export const apiClient: AxiosInstance = createApiClient();

@@ -1,0 +1,46 @@
+import { isAxiosError, type AxiosError } from 'axios';
+
+export const NETWORK_ERROR_MESSAGE = 'Network Error';
+const VALIDATION_SUMMARY = 'The given data was invalid.';
+
+export function isHttpError(error: unknown): error is AxiosError {
+  return isAxiosError(error);
+}
+
+export function isHttpErrorWithStatus(error: unknown, status: number): boolean {
+  return isHttpError(error) && error.response?.status === status;
+}
+
+function firstFieldMessage(errors: unknown): string | null {
+  if (!errors || typeof errors !== 'object') return null;
+  for (const messages of Object.values(errors as Record<string, unknown>)) {
+    if (!Array.isArray(messages) || messages.length === 0) continue;
+    const first = messages[0];
+    return typeof first === 'string' && first ? first : null;
+  }
+  return null;
+}
+
+export function getErrorMessage(error: unknown): string {
+  if (!isHttpError(error)) {
+    if (error instanceof Error) return error.message;
+    return 'Something went wrong.';
+  }
+  const body = error.response?.data;
+  if (body && typeof body === 'object') {
+    const fieldMessage = firstFieldMessage((body as { errors?: unknown }).errors);
+    if (fieldMessage) return fieldMessage;
+    const message = (body as { message?: unknown }).message;
+    if (typeof message === 'string' && message && message !== VALIDATION_SUMMARY) return message;
+  }
+  if (error.response?.status === 401) {
+    const url = typeof error.config?.url === 'string' ? error.config.url : '';
+    return url.includes('/auth/login')
+      ? 'Invalid email or password.'
+      : 'Your session has expired. Please sign in again.';
+  }
+  if (error.message === NETWORK_ERROR_MESSAGE) {
+    return 'Cannot reach the server. Check your API URL and network.';
+  }
+  return error.message;
+}

@@ -1,0 +1,19 @@
+import Constants from 'expo-constants';
+
+export type BuildExtra = {
+  APP_ENV?: string;
+  apiBaseUrl?: string;
+  eas?: { projectId?: string };
+};
+
+export function getBuildExtra(): BuildExtra {
+  return (Constants.expoConfig?.extra ?? {}) as BuildExtra;
+}
+
+export function getAppVersion(): string | null {
+  return Constants.expoConfig?.version ?? null;
+}
+
+export function getBuildServiceProjectId(): string | null {
+  return (Constants.easConfig as { projectId?: string } | null | undefined)?.projectId ?? null;
+}

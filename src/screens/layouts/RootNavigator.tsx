@@ -1,0 +1,60 @@
+import { Stack, useRouter, useSegments } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { setSessionExpiredHandler } from '@/api/client';
+import { Toast } from '@/components/Toast';
+import { signInGateTarget } from '@/lib/signInGate';
+import { ensurePushTokenRegistered } from '@/notifications/push';
+import { useAuthStore } from '@/session/authStore';
+import { colors } from '@/theme';
+
+export function RootNavigator() {
+  const isBootstrapping = useAuthStore((s) => s.isBootstrapping);
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const segments = useSegments();
+  const router = useRouter();
+  const firstSegment = segments[0] as string | undefined;
+
+  useEffect(() => {
+    setSessionExpiredHandler(() => useAuthStore.getState().handleSessionExpired());
+  }, []);
+
+  useEffect(() => {
+    void useAuthStore.getState().bootstrap();
+  }, []);
+
+  useEffect(() => {
+    if (isAuthenticated) void ensurePushTokenRegistered().catch(() => undefined);
+  }, [isAuthenticated]);
+
+  useEffect(() => {
+    const target = signInGateTarget({ isBootstrapping, isAuthenticated, firstSegment });
+    if (target) router.replace(target);
+  }, [isBootstrapping, isAuthenticated, firstSegment, router]);
+
+  if (isBootstrapping) {
+    return (
+      <View style={styles.boot} testID="boot-spinner">
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <StatusBar style="light" />
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="(auth)" options={{ headerShown: false }} />
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      </Stack>
+      <Toast />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  boot: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
+});

@@ -1,0 +1,57 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Tabs } from 'expo-router/js-tabs';
+import type { ComponentProps } from 'react';
+
+import { BackToMenuButton } from '@/components/BackToMenuButton';
+import { colors } from '@/theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function tabIcon(filled: IconName, outline: IconName) {
+  return function TabIcon({ focused, color, size }: { focused: boolean; color: string; size: number }) {
+    return <Ionicons name={focused ? filled : outline} color={color} size={size} />;
+  };
+}
+
+// Reached only by path (menu, home, notifications); the tab bar never shows them.
+const HIDDEN_TABS: { name: string; title: string }[] = [
+  { name: 'profile', title: 'Profile' },
+];
+
+export function TabsLayout() {
+  return (
+    <Tabs
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.primary },
+        headerTintColor: colors.white,
+        headerTitleStyle: { color: colors.white },
+        tabBarStyle: { backgroundColor: colors.white },
+        tabBarActiveTintColor: colors.accent,
+        tabBarInactiveTintColor: colors.textMuted,
+      }}
+    >
+      <Tabs.Screen
+        name="index"
+        options={{
+          title: 'Home',
+          tabBarLabel: 'Home',
+          headerShown: false,
+          tabBarIcon: tabIcon('home', 'home-outline'),
+        }}
+      />
+      <Tabs.Screen
+        name="menu"
+        options={{ title: 'Menu', tabBarLabel: 'Menu', tabBarIcon: tabIcon('grid', 'grid-outline') }}
+      />
+      {HIDDEN_TABS.map(({ name, title }) => (
+        <Tabs.Screen
+          key={name}
+          name={name}
+          options={{ title, href: null, headerLeft: () => <BackToMenuButton /> }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+export default TabsLayout;

@@ -1,0 +1,181 @@
+import { apiClient, refreshHttp, setSessionExpiredHandler } from '@/api/client';
+import { obtainPushToken } from '@/notifications/push';
+import { createFakeAdapter, type FakeHandler, type RecordedRequest } from '@/test-utils/fakeHttp';
+import { resetSecureStore, secureValues } from '@/test-utils/fakeSecureStore';
+import { startDutyTracking, stopDutyTracking } from '@/tracking/dutyTracking';
+
+import { useAuthStore } from './authStore';
+
+jest.mock('@/tracking/dutyTracking', () => ({
+  startDutyTracking: jest.fn(async () => undefined),
+  stopDutyTracking: jest.fn(async () => undefined),
+}));
+jest.mock('@/notifications/push', () => ({
+  obtainPushToken: jest.fn(async () => null),
+  ensurePushTokenRegistered: jest.fn(async () => false),
+  clearRegisteredPushTokenCache: jest.fn(),
+}));
+
+const PROFILE = { id: 7, email: 'guard@brevane.test', first_name: 'Alex', last_name: 'Morgan' };
+const ON_DUTY = { status: 'on-duty', shift_date: { id: 42, shift_date: '2026-12-23' }, patrol_id: null };
+const OFF_DUTY = { status: 'off-duty', shift_date: null, patrol_id: null };
+
+let requests: RecordedRequest[];
+
+function serve(handler: FakeHandler) {
+  const fake = createFakeAdapter(handler);
+  apiClient.defaults.adapter = fake.adapter;
+  refreshHttp.defaults.adapter = fake.adapter;
+  requests = fake.requests;
+}
+
+function routes(table: Record<string, ReturnType<FakeHandler>>): FakeHandler {
+  return (request) => {
+    const key = `${request.method} ${request.url.replace('http://sandbox.test/api', '')}`;
+    return table[key] ?? { status: 404, data: { message: `no route ${key}` } };
+  };
+}
+
+const signedOutState = { user: null, isAuthenticated: false, isBootstrapping: true };
+
+beforeEach(() => {
+  resetSecureStore();
+  useAuthStore.setState(signedOutState);
+  setSessionExpiredHandler(() => useAuthStore.getState().handleSessionExpired());
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function state() {
+  const { user, isAuthenticated, isBootstrapping } = useAuthStore.getState();
+  return { user, isAuthenticated, isBootstrapping };
+}
+
+describe('bootstrap', () => {
+  it('without a stored token ends signed out without asking the server', async () => {
+    serve(() => ({ status: 500 }));
+    await useAuthStore.getState().bootstrap();
+    expect(state()).toEqual({ user: null, isAuthenticated: false, isBootstrapping: false });
+    expect(requests).toHaveLength(0);
+  });
+
+  it('with a live session restores the user and starts tracking when the server reports on duty', async () => {
+    secureValues.set('brevane_access_token', 'access');
+    serve(routes({ 'GET /profile': { status: 200, data: PROFILE }, 'GET /shift-status': { status: 200, data: ON_DUTY } }));
+    await useAuthStore.getState().bootstrap();
+    expect(state()).toMatchObject({ isAuthenticated: true, isBootstrapping: false, user: { id: 7, name: 'Alex Morgan' } });
+    expect(startDutyTracking).toHaveBeenCalledWith(42);
+  });
+
+  it('offline with a stored session lets the guard in without a user', async () => {
+    secureValues.set('brevane_access_token', 'access');
+    serve(() => 'network-error');
+    await useAuthStore.getState().bootstrap();
+    expect(state()).toEqual({ user: null, isAuthenticated: true, isBootstrapping: false });
+  });
+
+  it('when the refresh is refused ends signed out, with the tokens gone', async () => {
+    secureValues.set('brevane_access_token', 'stale');
+    secureValues.set('brevane_refresh_token', 'dead');
+    serve(routes({ 'GET /profile': { status: 401 }, 'POST /auth/refresh-token': { status: 401 } }));
+    useAuthStore.setState({ user: { id: 1, email: 'x', name: 'x' } });
+    await useAuthStore.getState().bootstrap();
+    expect(state()).toEqual({ user: null, isAuthenticated: false, isBootstrapping: false });
+    expect(secureValues.has('brevane_access_token')).toBe(false);
+    expect(stopDutyTracking).toHaveBeenCalled();
+  });
+
+  it('when the secure store cannot be read only stops booting', async () => {
+    const store = require('@/test-utils/fakeSecureStore');
+    store.getSecureItem.mockRejectedValueOnce(new Error('keystore locked'));
+    await useAuthStore.getState().bootstrap();
+    expect(state()).toEqual({ user: null, isAuthenticated: false, isBootstrapping: false });
+  });
+
+  it('names a guard without first and last name by his e-mail', async () => {
+    secureValues.set('brevane_access_token', 'access');
+    serve(routes({ 'GET /profile': { status: 200, data: { id: 3, email: 'solo@brevane.test', first_name: null } }, 'GET /shift-status': { status: 200, data: OFF_DUTY } }));
+    await useAuthStore.getState().bootstrap();
+    expect(state().user?.name).toBe('solo@brevane.test');
+    expect(startDutyTracking).not.toHaveBeenCalled();
+  });
+});
+
+describe('signIn', () => {
+  const LOGIN_OK = {
+    status: 200,
+    data: { access_token: 'a1', refresh_token: 'r1', user: { id: 7, name: 'Alex Morgan', email: 'guard@brevane.test' } },
+  };
+
+  it('sends the e-mail trimmed and lower-cased, the password as typed, the device, and no push fields without a token', async () => {
+    serve(routes({ 'POST /auth/login': LOGIN_OK, 'GET /shift-status': { status: 200, data: OFF_DUTY } }));
+    await useAuthStore.getState().signIn('  Guard@Brevane.TEST ', ' pass word ');
+    const body = requests[0].body as Record<string, unknown>;
+    expect(body).toEqual({
+      email: 'guard@brevane.test',
+      password: ' pass word ',
+      device_info: {
+        device_id: expect.stringMatching(/^bv-\d+-[0-9a-z]{9}$/),
+        device_name: 'Pixel 8',
+        os: 'Android 15',
+        app_version: '1.0.0',
+      },
+    });
+    expect(secureValues.get('brevane_access_token')).toBe('a1');
+    expect(state()).toMatchObject({ isAuthenticated: true, user: { id: 7 } });
+  });
+
+  it('logs the password redacted and only the head of the push token', async () => {
+    const token = 'ExponentPushToken[abcdefghijklmnopqrstuvwxyz0123]';
+    jest.mocked(obtainPushToken).mockResolvedValueOnce({ token, platform: 'android' });
+    serve(routes({ 'POST /auth/login': LOGIN_OK, 'GET /shift-status': { status: 200, data: OFF_DUTY } }));
+    await useAuthStore.getState().signIn('guard@brevane.test', 'secret-pass');
+    expect(requests[0].body).toMatchObject({ push_token: token, platform: 'android' });
+    const logged = JSON.stringify(jest.mocked(console.info).mock.calls);
+    expect(logged).toContain('[redacted]');
+    expect(logged).not.toContain('secret-pass');
+    expect(logged).not.toContain(token);
+    expect(logged).toContain(`${token.slice(0, 24)}…`);
+    expect(logged).toContain(String(token.length));
+  });
+
+  it('starts tracking for the reported shift before it finishes', async () => {
+    serve(routes({ 'POST /auth/login': LOGIN_OK, 'GET /shift-status': { status: 200, data: ON_DUTY } }));
+    await useAuthStore.getState().signIn('guard@brevane.test', 'pw');
+    expect(startDutyTracking).toHaveBeenCalledWith(42);
+  });
+
+  it.each([
+    ['a refusal', { status: 401, data: {} }],
+    ['an answer without tokens', { status: 200, data: { user: { id: 7 } } }],
+  ])('leaves the store signed out after %s', async (_label, reply) => {
+    useAuthStore.setState({ isBootstrapping: false });
+    serve(routes({ 'POST /auth/login': reply }));
+    await expect(useAuthStore.getState().signIn('guard@brevane.test', 'pw')).rejects.toBeTruthy();
+    expect(state()).toEqual({ user: null, isAuthenticated: false, isBootstrapping: false });
+    expect(secureValues.has('brevane_access_token')).toBe(false);
+  });
+});
+
+describe('signOut', () => {
+  it.each([
+    ['the server answers', { status: 200, data: { message: 'Logged out.' } } as const],
+    ['the server is unreachable', 'network-error' as const],
+    ['the session is already dead', { status: 401 } as const],
+  ])('ends signed out when %s, keeping the device id', async (_label, reply) => {
+    secureValues.set('brevane_access_token', 'a');
+    secureValues.set('brevane_refresh_token', 'r');
+    secureValues.set('brevane_device_id', 'bv-1-abcdefghi');
+    useAuthStore.setState({ isAuthenticated: true, isBootstrapping: false, user: { id: 7, email: 'e', name: 'n' } });
+    serve(() => reply);
+    await useAuthStore.getState().signOut();
+    expect(stopDutyTracking).toHaveBeenCalled();
+    expect(requests.map((r) => [r.url, r.body])).toEqual([
+      ['http://sandbox.test/api/auth/logout', { device_info: { device_id: 'bv-1-abcdefghi' }, refresh_token: 'r' }],
+    ]);
+    expect([...secureValues.keys()]).toEqual(['brevane_device_id']);
+    expect(state()).toEqual({ user: null, isAuthenticated: false, isBootstrapping: false });
+  });
+});

@@ -1,0 +1,105 @@
+import { create } from 'zustand';
+
+import { fetchProfile, login, logout, type SessionUser } from '@/api/auth';
+import { fetchDutyStatus } from '@/api/shifts';
+import { tokenStorage } from '@/api/tokenStorage';
+import { clearRegisteredPushTokenCache, ensurePushTokenRegistered } from '@/notifications/push';
+import { startDutyTracking, stopDutyTracking } from '@/tracking/dutyTracking';
+
+type AuthState = {
+  user: SessionUser | null;
+  isBootstrapping: boolean;
+  isAuthenticated: boolean;
+  bootstrap: () => Promise<void>;
+  signIn: (email: string, password: string) => Promise<void>;
+  signOut: () => Promise<void>;
+  refreshUser: () => Promise<void>;
+  handleSessionExpired: () => void;
+  setUser: (user: SessionUser | null) => void;
+};
+
+function warnOnly(tag: string) {
+  return (error: unknown) => console.warn(tag, error instanceof Error ? error.message : error);
+}
+
+export async function onAuthenticated({ awaitPush }: { awaitPush: boolean }): Promise<void> {
+  const push = ensurePushTokenRegistered({ showErrors: true }).catch(() => false);
+  if (awaitPush) await push;
+  try {
+    const duty = await fetchDutyStatus();
+    if (duty.status === 'on-duty' && duty.shift_date) {
+      void startDutyTracking(duty.shift_date.id).catch(warnOnly('[auth] start tracking failed'));
+    }
+  } catch (error) {
+    // Tracking then starts at the next book-on, sign-in or app start.
+    warnOnly('[auth] duty status check failed')(error);
+  }
+}
+
+export const useAuthStore = create<AuthState>()((set, get) => ({
+  user: null,
+  isBootstrapping: true,
+  isAuthenticated: false,
+
+  async bootstrap() {
+    set({ isBootstrapping: true });
+    try {
+      const token = await tokenStorage.getAccessToken();
+      if (!token) {
+        set({ user: null, isAuthenticated: false, isBootstrapping: false });
+        return;
+      }
+      let user: SessionUser;
+      try {
+        user = await fetchProfile();
+      } catch {
+        if (await tokenStorage.getAccessToken()) {
+          // Alive but unreachable (no network): let the guard in; screens show their own errors.
+          set({ user: get().user, isAuthenticated: true, isBootstrapping: false });
+          void onAuthenticated({ awaitPush: false });
+        } else {
+          set({ user: null, isAuthenticated: false, isBootstrapping: false });
+        }
+        return;
+      }
+      set({ user, isAuthenticated: true, isBootstrapping: false });
+      await onAuthenticated({ awaitPush: false });
+    } catch (error) {
+      warnOnly('[auth] bootstrap failed')(error);
+      set({ isBootstrapping: false });
+    }
+  },
+
+  async signIn(email, password) {
+    const result = await login(email, password);
+    set({ user: result.user, isAuthenticated: true });
+    await onAuthenticated({ awaitPush: true });
+  },
+
+  async signOut() {
+    try {
+      await stopDutyTracking();
+    } catch (error) {
+      warnOnly('[auth] stop tracking failed')(error);
+    }
+    clearRegisteredPushTokenCache();
+    await logout();
+    set({ user: null, isAuthenticated: false });
+  },
+
+  async refreshUser() {
+    const user = await fetchProfile();
+    set({ user });
+  },
+
+  handleSessionExpired() {
+    void stopDutyTracking().catch(warnOnly('[auth] stop tracking failed'));
+    clearRegisteredPushTokenCache();
+    void tokenStorage.clearTokens().catch(warnOnly('[auth] clear tokens failed'));
+    set({ user: null, isAuthenticated: false });
+  },
+
+  setUser(user) {
+    set({ user });
+  },
+}));
