@@ -3,6 +3,8 @@
 jest.mock('./src/platform/secureStore', () => require('./src/test-utils/fakeSecureStore'));
 jest.mock('./src/platform/device', () => require('./src/test-utils/fakeDevice'));
 jest.mock('./src/platform/notifications', () => require('./src/test-utils/fakeNotifications'));
+// Icons load their font on mount and redraw when it arrives, outside act().
+jest.mock('expo-font', () => require('./src/test-utils/loadedFonts').loadedFonts);
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
@@ -10,4 +12,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-process.env.EXPO_PUBLIC_API_BASE_URL = process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://sandbox.test';
+process.env.EXPO_PUBLIC_API_BASE_URL =
+  process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://sandbox.test';

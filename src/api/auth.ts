@@ -109,7 +109,12 @@ export async function login(email: string, password: string): Promise<LoginResul
     refresh_token: typeof refreshToken === 'string' && refreshToken.length > 0,
     push_token_stored: answer.push_token_stored ?? null,
   });
-  if (typeof accessToken !== 'string' || !accessToken || typeof refreshToken !== 'string' || !refreshToken) {
+  if (
+    typeof accessToken !== 'string' ||
+    !accessToken ||
+    typeof refreshToken !== 'string' ||
+    !refreshToken
+  ) {
     // Taking this as a sign-in would leave the guard "signed in" with nothing to authenticate with.
     throw new Error('The server did not complete the sign-in. Please try again.');
   }

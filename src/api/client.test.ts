@@ -37,13 +37,18 @@ function storeTokens(values: Map<string, string>, access: string | null, refresh
 const authorised = (token: string) => `Bearer ${token}`;
 
 describe('apiClient requests', () => {
-  it('sends JSON to the API root with the stored bearer token, leaving out fields without a value', async () => {
+  it('sends JSON to the API root with the stored bearer token, leaving out fields without a value but keeping nulls', async () => {
     const { apiClient, requests, secureValues } = load(() => ({ status: 200, data: { ok: true } }));
     storeTokens(secureValues, 'tok-1', 'ref-1');
-    await apiClient.post('/messages', { body: 'hi', reason: undefined, patrol_id: null, nested: { a: null } });
+    await apiClient.post('/messages', {
+      body: 'hi',
+      reason: undefined,
+      patrol_id: null,
+      nested: { a: null },
+    });
     expect(requests[0].url).toBe('http://sandbox.test/api/messages');
     expect(requests[0].authorization).toBe(authorised('tok-1'));
-    expect(requests[0].body).toEqual({ body: 'hi', nested: { a: null } });
+    expect(requests[0].body).toEqual({ body: 'hi', patrol_id: null, nested: { a: null } });
     expect(requests[0].config.headers.Accept).toBe('application/json');
     expect(requests[0].config.timeout).toBe(30000);
   });
@@ -69,7 +74,10 @@ describe('the 401 rule', () => {
 
     const results = Promise.all(['/a', '/b', '/c'].map((path) => apiClient.get(path)));
     await new Promise((r) => setTimeout(r, 10));
-    refreshAnswer.resolve({ status: 200, data: { access_token: 'new-access', refresh_token: 'new-refresh' } });
+    refreshAnswer.resolve({
+      status: 200,
+      data: { access_token: 'new-access', refresh_token: 'new-refresh' },
+    });
     const answers = await results;
 
     expect(answers.map((a) => a.data.url)).toEqual([
@@ -81,44 +89,58 @@ describe('the 401 rule', () => {
     expect(refreshes).toHaveLength(1);
     expect(refreshes[0].authorization).toBeUndefined();
     expect(refreshes[0].body).toEqual({ refresh_token: 'old-refresh' });
-    const resent = requests.filter((r) => r.authorization === authorised('new-access')).map((r) => r.url);
-    expect(resent).toEqual(['http://sandbox.test/api/b', 'http://sandbox.test/api/c', 'http://sandbox.test/api/a']);
+    const resent = requests
+      .filter((r) => r.authorization === authorised('new-access'))
+      .map((r) => r.url);
+    expect(resent).toEqual([
+      'http://sandbox.test/api/b',
+      'http://sandbox.test/api/c',
+      'http://sandbox.test/api/a',
+    ]);
     expect(secureValues.get('brevane_refresh_token')).toBe('new-refresh');
     expect(expired).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['refused with 401', { status: 401, data: { message: 'Refresh token is invalid or expired.' } }],
+    [
+      'refused with 401',
+      { status: 401, data: { message: 'Refresh token is invalid or expired.' } },
+    ],
     ['refused with 400', { status: 400, data: { message: 'Bad refresh.' } }],
     ['answered without tokens', { status: 200, data: '<html>gateway</html>' }],
     ['unreachable', 'network-error' as const],
-  ])('a refresh %s ends the session once: parked requests get their own 401, the starter the refresh failure', async (_label, refreshReply) => {
-    const gate = deferred<void>();
-    const { apiClient, requests, secureValues, expired } = load(async (request) => {
-      if (request.url.endsWith('/auth/refresh-token')) {
-        await gate.promise;
-        return refreshReply;
-      }
-      return { status: 401, data: { message: 'Unauthenticated.' } };
-    });
-    storeTokens(secureValues, 'old-access', 'old-refresh');
+  ])(
+    'a refresh %s ends the session once: parked requests get their own 401, the starter the refresh failure',
+    async (_label, refreshReply) => {
+      const gate = deferred<void>();
+      const { apiClient, requests, secureValues, expired } = load(async (request) => {
+        if (request.url.endsWith('/auth/refresh-token')) {
+          await gate.promise;
+          return refreshReply;
+        }
+        return { status: 401, data: { message: 'Unauthenticated.' } };
+      });
+      storeTokens(secureValues, 'old-access', 'old-refresh');
 
-    const outcomes = ['/a', '/b', '/c'].map((path) => apiClient.get(path).catch((e) => e));
-    await new Promise((r) => setTimeout(r, 10));
-    gate.resolve();
-    const [starter, parkedB, parkedC] = await Promise.all(outcomes);
+      const outcomes = ['/a', '/b', '/c'].map((path) => apiClient.get(path).catch((e) => e));
+      await new Promise((r) => setTimeout(r, 10));
+      gate.resolve();
+      const [starter, parkedB, parkedC] = await Promise.all(outcomes);
 
-    expect(requests.filter((r) => r.url.endsWith('/auth/refresh-token'))).toHaveLength(1);
-    expect(expired).toHaveBeenCalledTimes(1);
-    expect(secureValues.has('brevane_access_token')).toBe(false);
-    expect(secureValues.has('brevane_refresh_token')).toBe(false);
-    expect([parkedB, parkedC].map((e) => [e.config.url, e.response.status])).toEqual([
-      ['/b', 401],
-      ['/c', 401],
-    ]);
-    // The starter reports why the session could not be renewed, not its own 401.
-    expect(String(starter.config?.url ?? starter.message)).toMatch(/auth\/refresh-token|new session tokens/);
-  });
+      expect(requests.filter((r) => r.url.endsWith('/auth/refresh-token'))).toHaveLength(1);
+      expect(expired).toHaveBeenCalledTimes(1);
+      expect(secureValues.has('brevane_access_token')).toBe(false);
+      expect(secureValues.has('brevane_refresh_token')).toBe(false);
+      expect([parkedB, parkedC].map((e) => [e.config.url, e.response.status])).toEqual([
+        ['/b', 401],
+        ['/c', 401],
+      ]);
+      // The starter reports why the session could not be renewed, not its own 401.
+      expect(String(starter.config?.url ?? starter.message)).toMatch(
+        /auth\/refresh-token|new session tokens/,
+      );
+    },
+  );
 
   it('with no refresh token stored, sends no refresh, deletes the tokens and ends the session', async () => {
     const { apiClient, requests, secureValues, expired } = load(() => ({ status: 401, data: {} }));
@@ -130,18 +152,22 @@ describe('the 401 rule', () => {
     expect(expired).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['/auth/login', '/auth/logout', '/auth/refresh-token', '/auth/forgot-password', '/auth/verify-reset-code', '/auth/reset-password'])(
-    'a 401 from %s goes to the caller unchanged',
-    async (path) => {
-      const { apiClient, requests, secureValues, expired } = load(() => ({ status: 401, data: {} }));
-      storeTokens(secureValues, 'access', 'refresh');
-      const error = await apiClient.post(path, {}).catch((e) => e);
-      expect(error.response.status).toBe(401);
-      expect(requests).toHaveLength(1);
-      expect(expired).not.toHaveBeenCalled();
-      expect(secureValues.get('brevane_refresh_token')).toBe('refresh');
-    },
-  );
+  it.each([
+    '/auth/login',
+    '/auth/logout',
+    '/auth/refresh-token',
+    '/auth/forgot-password',
+    '/auth/verify-reset-code',
+    '/auth/reset-password',
+  ])('a 401 from %s goes to the caller unchanged', async (path) => {
+    const { apiClient, requests, secureValues, expired } = load(() => ({ status: 401, data: {} }));
+    storeTokens(secureValues, 'access', 'refresh');
+    const error = await apiClient.post(path, {}).catch((e) => e);
+    expect(error.response.status).toBe(401);
+    expect(requests).toHaveLength(1);
+    expect(expired).not.toHaveBeenCalled();
+    expect(secureValues.get('brevane_refresh_token')).toBe('refresh');
+  });
 
   it('a re-sent request that meets 401 again fails with it and starts no second refresh', async () => {
     const { apiClient, requests, secureValues, expired } = load((request) =>
@@ -163,7 +189,13 @@ describe('the 401 rule', () => {
     const { apiClient, requests, secureValues } = load((request) => {
       if (request.url.endsWith('/auth/refresh-token')) {
         refreshCount += 1;
-        return { status: 200, data: { access_token: `access-${refreshCount}`, refresh_token: `refresh-${refreshCount}` } };
+        return {
+          status: 200,
+          data: {
+            access_token: `access-${refreshCount}`,
+            refresh_token: `refresh-${refreshCount}`,
+          },
+        };
       }
       return request.authorization === authorised(`access-${refreshCount}`) && refreshCount > 0
         ? { status: 200 }

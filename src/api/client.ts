@@ -1,4 +1,5 @@
-import axios, {
+import {
+  create as createAxios,
   type AxiosError,
   type AxiosInstance,
   type AxiosResponse,
@@ -34,19 +35,8 @@ export function setSessionExpiredHandler(handler: () => void): void {
   sessionExpiredHandler = handler;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return Object.prototype.toString.call(value) === '[object Object]';
-}
-
-function withoutEmptyFields(body: unknown): unknown {
-  if (!isPlainObject(body)) return body;
-  return Object.fromEntries(
-    Object.entries(body).filter(([, value]) => value !== undefined && value !== null),
-  );
-}
-
 // Goes around apiClient: it must carry no bearer header and must never enter the 401 rule.
-export const refreshHttp: AxiosInstance = axios.create({
+export const refreshHttp: AxiosInstance = createAxios({
   timeout: REQUEST_TIMEOUT_MS,
   headers: JSON_HEADERS,
 });
@@ -60,7 +50,12 @@ export async function refreshAccessToken(): Promise<string | null> {
   const body = response.data as { access_token?: unknown; refresh_token?: unknown } | null;
   const accessToken = body?.access_token;
   const nextRefreshToken = body?.refresh_token;
-  if (typeof accessToken !== 'string' || !accessToken || typeof nextRefreshToken !== 'string' || !nextRefreshToken) {
+  if (
+    typeof accessToken !== 'string' ||
+    !accessToken ||
+    typeof nextRefreshToken !== 'string' ||
+    !nextRefreshToken
+  ) {
     throw new Error('The server did not return new session tokens.');
   }
   await tokenStorage.setTokens(accessToken, nextRefreshToken);
@@ -134,7 +129,7 @@ export function attachAuthInterceptors(client: AxiosInstance): void {
 }
 
 export function createApiClient(baseURL: string = getApiRoot()): AxiosInstance {
-  const client = axios.create({
+  const client = createAxios({
     baseURL,
     timeout: REQUEST_TIMEOUT_MS,
     headers: JSON_HEADERS,
@@ -143,7 +138,6 @@ export function createApiClient(baseURL: string = getApiRoot()): AxiosInstance {
     const token = await tokenStorage.getAccessToken();
     if (token) config.headers.Authorization = `Bearer ${token}`;
     else delete config.headers.Authorization;
-    config.data = withoutEmptyFields(config.data);
     return config;
   });
   attachAuthInterceptors(client);

@@ -1,12 +1,42 @@
-import { apiClient } from './client';
-import { asObject } from './body';
+import { format } from '@/lib/dates';
 
+import { apiClient } from './client';
+import { asList, asObject } from './body';
+
+export type ShiftCategory = 'current' | 'upcoming' | 'past';
+export type ShiftListFilter = 'all' | ShiftCategory;
+export type ShiftResponse = 'accept' | 'decline';
+
+export type TrainingItem = {
+  id: number;
+  title: string;
+  acknowledged?: boolean;
+  required?: boolean;
+  [field: string]: unknown;
+};
+
+export type ShiftNote = { note?: string | null; [field: string]: unknown };
+
+// Beyond the first four fields, what a record carries depends on the answer it came from.
 export type ShiftRecord = {
   id: number;
   shift_date: string;
   start_time: string;
   end_time: string;
-  site_name?: string;
+  site_name?: string | null;
+  site_address?: string | null;
+  category?: ShiftCategory | (string & {}) | null;
+  status?: string | null;
+  is_assign?: number | null;
+  note?: ShiftNote | null;
+  duties?: string | null;
+  supervisor_name?: string | null;
+  supervisor_contact?: string | null;
+  trainings?: TrainingItem[] | null;
+  briefing_pdf?: string | null;
+  risk_assessment_pdf?: string | null;
+  requires_booking_media_for_book_on?: boolean | number | null;
+  requires_booking_media_for_book_off?: boolean | number | null;
   [field: string]: unknown;
 };
 
@@ -16,6 +46,61 @@ export type DutyStatus = {
   patrol_id?: number | null;
 };
 
+export type ShiftListAnswer = { shift_dates: ShiftRecord[]; [field: string]: unknown };
+export type ShiftCountAnswer = { count: number; [field: string]: unknown };
+export type RespondAnswer = { message?: string; [field: string]: unknown };
+
+export type WorkHours = {
+  total_worked_hours?: number | string | null;
+  total_hours?: number | string | null;
+  weekly_limit?: number | string | null;
+  remaining_hours?: number | string | null;
+  [field: string]: unknown;
+};
+
+export type FetchShiftsOptions = {
+  category?: ShiftCategory;
+  limit?: number;
+  order?: 'asc' | 'desc';
+};
+
+export const DEFAULT_SHIFT_LIST_LIMIT = 50;
+
+export const shiftQueryKeys = {
+  dutyStatus: () => ['duty-status'] as const,
+  detail: (id: number) => ['shift', id] as const,
+  list: (filter: ShiftListFilter) => ['shifts', filter] as const,
+  calendar: () => ['shifts', 'calendar'] as const,
+  count: (category: 'current' | 'upcoming') => ['shifts', 'count', category] as const,
+  next: (activeShiftId: number | null) => ['shifts', 'next', activeShiftId] as const,
+  actionNeeded: () => ['shifts', 'action-needed'] as const,
+  workHours: () => ['work-hours'] as const,
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+// Ids reach paths from route parameters; an encoded segment cannot step to another resource.
+export function idSegment(id: number | string): string {
+  const text = String(id).trim();
+  if (!text || text === '.' || text === '..') throw new Error('Invalid id.');
+  return encodeURIComponent(text);
+}
+
+function shiftList(body: Record<string, unknown>): ShiftListAnswer {
+  return { ...body, shift_dates: asList(body.shift_dates).filter(isRecord) as ShiftRecord[] };
+}
+
+function readCount(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const count = Number(value);
+    return Number.isFinite(count) ? count : 0;
+  }
+  return 0;
+}
+
 export async function fetchDutyStatus(): Promise<DutyStatus> {
   const response = await apiClient.get('/shift-status');
   return asObject(response.data) as DutyStatus;
@@ -23,4 +108,49 @@ export async function fetchDutyStatus(): Promise<DutyStatus> {
 
 export function isOnDuty(status: DutyStatus | null | undefined): boolean {
   return status?.status === 'on-duty' && !!status.shift_date;
+}
+
+// A month is either a date inside it or its "yyyy-MM" text.
+export async function fetchShiftCalendar(month: Date | string): Promise<ShiftListAnswer> {
+  const monthText = typeof month === 'string' ? month : format(month, 'yyyy-MM');
+  const response = await apiClient.get('/shifts/calendar', {
+    params: { month: monthText || undefined },
+  });
+  return shiftList(asObject(response.data));
+}
+
+export async function fetchShiftCount(category?: ShiftCategory): Promise<ShiftCountAnswer> {
+  const response = await apiClient.get('/shifts/count', { params: { category } });
+  const body = asObject(response.data);
+  return { ...body, count: readCount(body.count) };
+}
+
+export async function fetchShiftDetail(id: number | string): Promise<ShiftRecord> {
+  const response = await apiClient.get(`/shifts/${idSegment(id)}`);
+  const shift = asObject(response.data).shift_date;
+  if (!isRecord(shift)) throw new Error('Shift not found.');
+  return shift as ShiftRecord;
+}
+
+export async function fetchShifts(options: FetchShiftsOptions = {}): Promise<ShiftListAnswer> {
+  const { category, limit = DEFAULT_SHIFT_LIST_LIMIT, order = 'asc' } = options;
+  const response = await apiClient.get('/shifts/all', { params: { category, limit, order } });
+  return shiftList(asObject(response.data));
+}
+
+export async function fetchWorkHours(): Promise<WorkHours> {
+  const response = await apiClient.get('/work-hours');
+  return asObject(response.data) as WorkHours;
+}
+
+export async function respondToShift(
+  id: number | string,
+  response: ShiftResponse,
+  reason?: string | null,
+): Promise<RespondAnswer> {
+  const trimmedReason = typeof reason === 'string' ? reason.trim() : '';
+  const body = trimmedReason ? { response, reason: trimmedReason } : { response };
+  const answer = await apiClient.post(`/shifts/${idSegment(id)}/respond`, body);
+  const { message, ...rest } = asObject(answer.data);
+  return typeof message === 'string' ? { ...rest, message } : rest;
 }

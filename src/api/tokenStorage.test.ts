@@ -18,7 +18,10 @@ describe('device identifier', () => {
   });
 
   it('gives concurrent first callers the same identifier', async () => {
-    const ids = await Promise.all([tokenStorage.getOrCreateDeviceId(), tokenStorage.getOrCreateDeviceId()]);
+    const ids = await Promise.all([
+      tokenStorage.getOrCreateDeviceId(),
+      tokenStorage.getOrCreateDeviceId(),
+    ]);
     expect(ids[0]).toBe(ids[1]);
     expect(secureValues.get('brevane_device_id')).toBe(ids[0]);
   });

@@ -20,7 +20,9 @@ export async function warmNotificationPermissions(): Promise<boolean> {
   }
 }
 
-export async function obtainPushToken(_options: { showErrors?: boolean } = {}): Promise<PushTokenResult | null> {
+export async function obtainPushToken(
+  _options: { showErrors?: boolean } = {},
+): Promise<PushTokenResult | null> {
   return null;
 }
 

@@ -18,7 +18,11 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
-function idbRequest<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>) {
+function idbRequest<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  run: (s: IDBObjectStore) => IDBRequest<T>,
+) {
   return new Promise<T>((resolve, reject) => {
     const request = run(db.transaction(DB_STORE, mode).objectStore(DB_STORE));
     request.onsuccess = () => resolve(request.result);
@@ -45,7 +49,9 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
 function getKey(): Promise<CryptoKey> {
   if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) {
     // WebCrypto exists only on secure pages; refusing beats falling back to plain text.
-    return Promise.reject(new Error('Secure storage needs the app to be opened over HTTPS or localhost.'));
+    return Promise.reject(
+      new Error('Secure storage needs the app to be opened over HTTPS or localhost.'),
+    );
   }
   if (!keyPromise) {
     keyPromise = loadOrCreateKey().catch((error) => {

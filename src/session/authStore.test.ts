@@ -17,7 +17,11 @@ jest.mock('@/notifications/push', () => ({
 }));
 
 const PROFILE = { id: 7, email: 'guard@brevane.test', first_name: 'Alex', last_name: 'Morgan' };
-const ON_DUTY = { status: 'on-duty', shift_date: { id: 42, shift_date: '2026-12-23' }, patrol_id: null };
+const ON_DUTY = {
+  status: 'on-duty',
+  shift_date: { id: 42, shift_date: '2026-12-23' },
+  patrol_id: null,
+};
 const OFF_DUTY = { status: 'off-duty', shift_date: null, patrol_id: null };
 
 let requests: RecordedRequest[];
@@ -63,9 +67,18 @@ describe('bootstrap', () => {
 
   it('with a live session restores the user and starts tracking when the server reports on duty', async () => {
     secureValues.set('brevane_access_token', 'access');
-    serve(routes({ 'GET /profile': { status: 200, data: PROFILE }, 'GET /shift-status': { status: 200, data: ON_DUTY } }));
+    serve(
+      routes({
+        'GET /profile': { status: 200, data: PROFILE },
+        'GET /shift-status': { status: 200, data: ON_DUTY },
+      }),
+    );
     await useAuthStore.getState().bootstrap();
-    expect(state()).toMatchObject({ isAuthenticated: true, isBootstrapping: false, user: { id: 7, name: 'Alex Morgan' } });
+    expect(state()).toMatchObject({
+      isAuthenticated: true,
+      isBootstrapping: false,
+      user: { id: 7, name: 'Alex Morgan' },
+    });
     expect(startDutyTracking).toHaveBeenCalledWith(42);
   });
 
@@ -96,7 +109,15 @@ describe('bootstrap', () => {
 
   it('names a guard without first and last name by his e-mail', async () => {
     secureValues.set('brevane_access_token', 'access');
-    serve(routes({ 'GET /profile': { status: 200, data: { id: 3, email: 'solo@brevane.test', first_name: null } }, 'GET /shift-status': { status: 200, data: OFF_DUTY } }));
+    serve(
+      routes({
+        'GET /profile': {
+          status: 200,
+          data: { id: 3, email: 'solo@brevane.test', first_name: null },
+        },
+        'GET /shift-status': { status: 200, data: OFF_DUTY },
+      }),
+    );
     await useAuthStore.getState().bootstrap();
     expect(state().user?.name).toBe('solo@brevane.test');
     expect(startDutyTracking).not.toHaveBeenCalled();
@@ -106,11 +127,20 @@ describe('bootstrap', () => {
 describe('signIn', () => {
   const LOGIN_OK = {
     status: 200,
-    data: { access_token: 'a1', refresh_token: 'r1', user: { id: 7, name: 'Alex Morgan', email: 'guard@brevane.test' } },
+    data: {
+      access_token: 'a1',
+      refresh_token: 'r1',
+      user: { id: 7, name: 'Alex Morgan', email: 'guard@brevane.test' },
+    },
   };
 
   it('sends the e-mail trimmed and lower-cased, the password as typed, the device, and no push fields without a token', async () => {
-    serve(routes({ 'POST /auth/login': LOGIN_OK, 'GET /shift-status': { status: 200, data: OFF_DUTY } }));
+    serve(
+      routes({
+        'POST /auth/login': LOGIN_OK,
+        'GET /shift-status': { status: 200, data: OFF_DUTY },
+      }),
+    );
     await useAuthStore.getState().signIn('  Guard@Brevane.TEST ', ' pass word ');
     const body = requests[0].body as Record<string, unknown>;
     expect(body).toEqual({
@@ -130,7 +160,12 @@ describe('signIn', () => {
   it('logs the password redacted and only the head of the push token', async () => {
     const token = 'ExponentPushToken[abcdefghijklmnopqrstuvwxyz0123]';
     jest.mocked(obtainPushToken).mockResolvedValueOnce({ token, platform: 'android' });
-    serve(routes({ 'POST /auth/login': LOGIN_OK, 'GET /shift-status': { status: 200, data: OFF_DUTY } }));
+    serve(
+      routes({
+        'POST /auth/login': LOGIN_OK,
+        'GET /shift-status': { status: 200, data: OFF_DUTY },
+      }),
+    );
     await useAuthStore.getState().signIn('guard@brevane.test', 'secret-pass');
     expect(requests[0].body).toMatchObject({ push_token: token, platform: 'android' });
     const logged = JSON.stringify(jest.mocked(console.info).mock.calls);
@@ -142,7 +177,9 @@ describe('signIn', () => {
   });
 
   it('starts tracking for the reported shift before it finishes', async () => {
-    serve(routes({ 'POST /auth/login': LOGIN_OK, 'GET /shift-status': { status: 200, data: ON_DUTY } }));
+    serve(
+      routes({ 'POST /auth/login': LOGIN_OK, 'GET /shift-status': { status: 200, data: ON_DUTY } }),
+    );
     await useAuthStore.getState().signIn('guard@brevane.test', 'pw');
     expect(startDutyTracking).toHaveBeenCalledWith(42);
   });
@@ -168,12 +205,19 @@ describe('signOut', () => {
     secureValues.set('brevane_access_token', 'a');
     secureValues.set('brevane_refresh_token', 'r');
     secureValues.set('brevane_device_id', 'bv-1-abcdefghi');
-    useAuthStore.setState({ isAuthenticated: true, isBootstrapping: false, user: { id: 7, email: 'e', name: 'n' } });
+    useAuthStore.setState({
+      isAuthenticated: true,
+      isBootstrapping: false,
+      user: { id: 7, email: 'e', name: 'n' },
+    });
     serve(() => reply);
     await useAuthStore.getState().signOut();
     expect(stopDutyTracking).toHaveBeenCalled();
     expect(requests.map((r) => [r.url, r.body])).toEqual([
-      ['http://sandbox.test/api/auth/logout', { device_info: { device_id: 'bv-1-abcdefghi' }, refresh_token: 'r' }],
+      [
+        'http://sandbox.test/api/auth/logout',
+        { device_info: { device_id: 'bv-1-abcdefghi' }, refresh_token: 'r' },
+      ],
     ]);
     expect([...secureValues.keys()]).toEqual(['brevane_device_id']);
     expect(state()).toEqual({ user: null, isAuthenticated: false, isBootstrapping: false });

@@ -1,4 +1,9 @@
-import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 export type FakeReply = { status: number; data?: unknown } | 'network-error';
 export type FakeHandler = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;

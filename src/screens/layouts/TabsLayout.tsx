@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
+import type { ColorValue } from 'react-native';
 
 import { BackToMenuButton } from '@/components/BackToMenuButton';
 import { colors } from '@/theme';
@@ -8,19 +9,27 @@ import { colors } from '@/theme';
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 function tabIcon(filled: IconName, outline: IconName) {
-  return function TabIcon({ focused, color, size }: { focused: boolean; color: string; size: number }) {
+  return function TabIcon({
+    focused,
+    color,
+    size,
+  }: {
+    focused: boolean;
+    color: ColorValue;
+    size: number;
+  }) {
     return <Ionicons name={focused ? filled : outline} color={color} size={size} />;
   };
 }
 
 // Reached only by path (menu, home, notifications); the tab bar never shows them.
-const HIDDEN_TABS: { name: string; title: string }[] = [
-  { name: 'profile', title: 'Profile' },
-];
+const HIDDEN_TABS: { name: string; title: string }[] = [{ name: 'profile', title: 'Profile' }];
 
 export function TabsLayout() {
   return (
     <Tabs
+      // A hidden tab's back arrow returns to where the guard came from, not to the first tab.
+      backBehavior="history"
       screenOptions={{
         headerStyle: { backgroundColor: colors.primary },
         headerTintColor: colors.white,
@@ -41,7 +50,11 @@ export function TabsLayout() {
       />
       <Tabs.Screen
         name="menu"
-        options={{ title: 'Menu', tabBarLabel: 'Menu', tabBarIcon: tabIcon('grid', 'grid-outline') }}
+        options={{
+          title: 'Menu',
+          tabBarLabel: 'Menu',
+          tabBarIcon: tabIcon('grid', 'grid-outline'),
+        }}
       />
       {HIDDEN_TABS.map(({ name, title }) => (
         <Tabs.Screen

@@ -1,0 +1,69 @@
+import { nowApiMysqlDateTime } from '@/lib/dates';
+import { toApiLocation, type Location } from '@/tracking/location';
+
+import { asList, asObject } from './body';
+import { apiClient } from './client';
+import { idSegment } from './shifts';
+
+export type CheckCall = {
+  id: number;
+  name: string;
+  scheduled_time: string;
+  status: string;
+  require_media?: unknown;
+  completed_at?: string | null;
+  [field: string]: unknown;
+};
+
+export type CheckCallAlarm = {
+  check_call_id: number;
+  overdue_minutes: number | string;
+  [field: string]: unknown;
+};
+
+export type CheckCallMedia = {
+  media_file: string;
+  timestamp?: string | null;
+};
+
+export type CheckCallCompletion = {
+  location: Location;
+  notes?: string | null;
+  media?: CheckCallMedia[] | null;
+};
+
+export type CompleteCheckCallAnswer = { message?: string; [field: string]: unknown };
+
+function records<T>(value: unknown): T[] {
+  return asList(value).filter(
+    (item) => item !== null && typeof item === 'object' && !Array.isArray(item),
+  ) as T[];
+}
+
+export async function fetchCheckCalls(shiftDateId: number | string): Promise<CheckCall[]> {
+  const response = await apiClient.get(`/shifts/${idSegment(shiftDateId)}/check-calls`);
+  return records<CheckCall>(asObject(response.data).check_calls);
+}
+
+export async function fetchCheckCallAlarms(): Promise<CheckCallAlarm[]> {
+  const response = await apiClient.get('/alarms/check-calls');
+  return records<CheckCallAlarm>(asObject(response.data).active_alarms);
+}
+
+export async function completeCheckCall(
+  id: number | string,
+  completion: CheckCallCompletion,
+): Promise<CompleteCheckCallAnswer> {
+  const notes = typeof completion.notes === 'string' ? completion.notes.trim() : '';
+  const body: Record<string, unknown> = { location: toApiLocation(completion.location) };
+  if (notes) body.notes = notes;
+  if (Array.isArray(completion.media)) {
+    body.media = completion.media.map((item) => ({
+      media_file: item.media_file,
+      timestamp: item.timestamp || nowApiMysqlDateTime(),
+    }));
+  }
+  const response = await apiClient.post(`/check-calls/${idSegment(id)}/complete`, body);
+  const { message, ...rest } = asObject(response.data);
+  return typeof message === 'string' ? { ...rest, message } : rest;
+}

@@ -1,0 +1,38 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors, spacing } from '@/theme';
+
+const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
+
+export function BackToMenuButton() {
+  const router = useRouter();
+
+  const goBack = () => {
+    if (router.canGoBack()) {
+      router.back();
+    } else {
+      router.navigate('/(tabs)/menu');
+    }
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={HIT_SLOP}
+      onPress={goBack}
+      style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+    >
+      <Ionicons name="arrow-back" size={24} color={colors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: spacing.sm },
+  pressed: { opacity: 0.85 },
+});
+
+export default BackToMenuButton;

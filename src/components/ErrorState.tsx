@@ -1,0 +1,38 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { colors, spacing } from '@/theme';
+
+export type ErrorStateProps = {
+  message: string;
+  onRetry?: () => void;
+};
+
+export function ErrorState({ message, onRetry }: ErrorStateProps) {
+  return (
+    <View style={styles.container}>
+      <Ionicons name="cloud-offline-outline" size={40} color={colors.danger} />
+      <Text style={styles.title}>Could not load</Text>
+      <Text style={styles.message}>{message}</Text>
+      {onRetry ? (
+        <Button label="Try again" variant="ghost" onPress={onRetry} style={styles.retry} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  title: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: colors.primary,
+    marginTop: spacing.sm,
+    marginBottom: spacing.xs,
+  },
+  message: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
+  retry: { marginTop: spacing.md, alignSelf: 'stretch' },
+});
+
+export default ErrorState;

@@ -1,0 +1,32 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, spacing } from '@/theme';
+
+export type TextLinkProps = {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function TextLink({ label, onPress, style, testID }: TextLinkProps) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      onPress={onPress}
+      hitSlop={8}
+      testID={testID}
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null, style]}
+    >
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignSelf: 'center', marginTop: spacing.md, paddingVertical: spacing.xs },
+  pressed: { opacity: 0.85 },
+  label: { color: colors.accent, fontSize: 15, fontWeight: '600' },
+});
+
+export default TextLink;

@@ -1,0 +1,135 @@
+export type EmergencyContact = {
+  name?: string | null;
+  phone?: string | null;
+  relationship?: string | null;
+};
+
+export type BankDetails = {
+  account_name?: string | null;
+  account_number?: string | null;
+  sort_code?: string | null;
+  bank_name?: string | null;
+};
+
+export type GuardProfile = {
+  email?: string | null;
+  first_name?: string | null;
+  last_name?: string | null;
+  phone?: string | null;
+  address?: string | null;
+  emergency_contact?: EmergencyContact | null;
+  bank_details?: BankDetails | null;
+};
+
+export type ProfileForm = {
+  email: string;
+  first_name: string;
+  last_name: string;
+  phone: string;
+  address: string;
+  emergency_name: string;
+  emergency_phone: string;
+  emergency_relationship: string;
+  account_name: string;
+  account_number: string;
+  sort_code: string;
+  bank_name: string;
+};
+
+export type ProfileField = keyof ProfileForm;
+
+export type ProfilePayload = {
+  email?: string;
+  first_name?: string;
+  last_name?: string;
+  phone?: string;
+  address?: string;
+  emergency_contact: { name?: string; phone?: string; relationship?: string };
+  bank_details: {
+    account_name?: string;
+    account_number?: string;
+    sort_code?: string;
+    bank_name?: string;
+  };
+};
+
+export const emptyForm: ProfileForm = {
+  email: '',
+  first_name: '',
+  last_name: '',
+  phone: '',
+  address: '',
+  emergency_name: '',
+  emergency_phone: '',
+  emergency_relationship: '',
+  account_name: '',
+  account_number: '',
+  sort_code: '',
+  bank_name: '',
+};
+
+// The body comes from the server: numbers (an account number, a phone) are kept as their digits,
+// anything else that is not text reads as empty.
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+export function profileToForm(profile: GuardProfile | null | undefined): ProfileForm {
+  const body = record(profile);
+  const emergency = record(body.emergency_contact);
+  const bank = record(body.bank_details);
+  return {
+    email: text(body.email),
+    first_name: text(body.first_name),
+    last_name: text(body.last_name),
+    phone: text(body.phone),
+    address: text(body.address),
+    emergency_name: text(emergency.name),
+    emergency_phone: text(emergency.phone),
+    emergency_relationship: text(emergency.relationship),
+    account_name: text(bank.account_name),
+    account_number: text(bank.account_number),
+    sort_code: text(bank.sort_code),
+    bank_name: text(bank.bank_name),
+  };
+}
+
+function pick<K extends string>(entries: [K, string][]): Partial<Record<K, string>> {
+  const out: Partial<Record<K, string>> = {};
+  for (const [key, value] of entries) {
+    const trimmed = value.trim();
+    if (trimmed) out[key] = trimmed;
+  }
+  return out;
+}
+
+export function formToPayload(form: ProfileForm): ProfilePayload {
+  return {
+    ...pick([
+      ['email', form.email],
+      ['first_name', form.first_name],
+      ['last_name', form.last_name],
+      ['phone', form.phone],
+      ['address', form.address],
+    ]),
+    emergency_contact: pick([
+      ['name', form.emergency_name],
+      ['phone', form.emergency_phone],
+      ['relationship', form.emergency_relationship],
+    ]),
+    bank_details: pick([
+      ['account_name', form.account_name],
+      ['account_number', form.account_number],
+      ['sort_code', form.sort_code],
+      ['bank_name', form.bank_name],
+    ]),
+  };
+}

@@ -1,0 +1,121 @@
+import type { ShiftRecord } from '@/api/shifts';
+
+import { format, formatDisplay, localDate } from './dates';
+
+type ShiftLike =
+  Partial<Pick<ShiftRecord, 'status' | 'is_assign' | 'trainings'>> | null | undefined;
+
+const STATUS_LABELS: Record<string, string> = {
+  dispatched: 'Awaiting your response',
+  pending: 'Awaiting your response',
+  accepted: 'Accepted',
+  declined: 'Declined',
+  booked_on: 'On duty',
+  booked_off: 'Completed',
+  ended: 'Completed',
+};
+
+const MIDDLE_DOT = '\u00B7';
+const EN_DASH = '\u2013';
+
+function lowerStatus(shift: ShiftLike): string {
+  return typeof shift?.status === 'string' ? shift.status.toLowerCase() : '';
+}
+
+function underscoresAsSpaces(value: unknown): string {
+  return typeof value === 'string' ? value.replace(/_/g, ' ') : '';
+}
+
+// Booking flags and acknowledgements may arrive as 1/0 as well as true/false.
+export function readFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
+export function canBookOnShift(shift: ShiftLike): boolean {
+  return lowerStatus(shift) === 'accepted';
+}
+
+export function canBookOffShift(shift: ShiftLike): boolean {
+  return lowerStatus(shift) === 'booked_on';
+}
+
+export function isShiftDispatched(shift: ShiftLike): boolean {
+  const status = lowerStatus(shift);
+  return shift?.is_assign === 1 || status === 'dispatched' || status === 'pending';
+}
+
+export function hasUnacknowledgedTraining(shift: ShiftLike): boolean {
+  const trainings: unknown = shift?.trainings;
+  if (!Array.isArray(trainings)) return false;
+  return trainings.some(
+    (item) =>
+      item !== null &&
+      typeof item === 'object' &&
+      !readFlag((item as { acknowledged?: unknown }).acknowledged),
+  );
+}
+
+export function shiftStatusLabel(status?: string | null): string {
+  if (typeof status !== 'string' || status === '') return 'Scheduled';
+  return STATUS_LABELS[status.toLowerCase()] ?? underscoresAsSpaces(status);
+}
+
+function firstFive(value: unknown): string {
+  return typeof value === 'string' ? value.slice(0, 5) : '';
+}
+
+export function formatShiftDate(
+  shiftDate: string | null | undefined,
+  startTime: string | null | undefined,
+  endTime: string | null | undefined,
+): string {
+  const day = formatDisplay(shiftDate, 'EEE d MMM yyyy', shiftDate || undefined);
+  return `${day} ${MIDDLE_DOT} ${firstFive(startTime)} ${EN_DASH} ${firstFive(endTime)}`;
+}
+
+export function groupShiftsByDate<T extends { shift_date?: unknown }>(
+  shifts: readonly T[],
+): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  if (!Array.isArray(shifts)) return groups;
+  for (const shift of shifts) {
+    if (!shift || typeof shift !== 'object') continue;
+    const key = typeof shift.shift_date === 'string' ? shift.shift_date.slice(0, 10) : '';
+    const group = groups.get(key);
+    if (group) group.push(shift);
+    else groups.set(key, [shift]);
+  }
+  return groups;
+}
+
+export function toDateKey(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+export const CALENDAR_GRID_DAYS = 42;
+
+// Stepping the calendar date rather than adding 24 hours keeps daylight-saving changes from
+// skipping or repeating a day.
+export function getMonthDays(year: number, month: number): Date[] {
+  const leadingDays = localDate(year, month, 1).getDay();
+  return Array.from({ length: CALENDAR_GRID_DAYS }, (_, index) =>
+    localDate(year, month, 1 - leadingDays + index),
+  );
+}
+
+export function formatDateRange(
+  start: string | null | undefined,
+  end: string | null | undefined,
+): string {
+  const from = formatDisplay(start, 'd MMM yyyy', start || undefined);
+  const to = formatDisplay(end, 'd MMM yyyy', end || undefined);
+  return from === to ? from : `${from} ${EN_DASH} ${to}`;
+}
+
+export function leaveTypeLabel(value: string | null | undefined): string {
+  return underscoresAsSpaces(value);
+}
+
+export function leaveStatusLabel(value: string | null | undefined): string {
+  return underscoresAsSpaces(value);
+}

@@ -1,0 +1,54 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { Screen } from '@/components/Screen';
+import { colors, radius, spacing } from '@/theme';
+
+import { paramText } from './params';
+
+const DEFAULT_MESSAGE =
+  'Your login was detected from a new device. An admin must approve it before you can sign in.';
+
+export function DevicePendingScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ message?: string; alreadyRequested?: string }>();
+  const message = paramText(params.message) || DEFAULT_MESSAGE;
+  const alreadyRequested = paramText(params.alreadyRequested) === '1';
+
+  return (
+    <Screen
+      title="Device approval needed"
+      subtitle="You can close the app and try again later."
+      edges={['top', 'bottom']}
+      scroll
+    >
+      <View style={styles.box}>
+        <Text style={styles.message}>{message}</Text>
+        {alreadyRequested ? (
+          <Text style={styles.warning}>A request is already pending for this device.</Text>
+        ) : null}
+      </View>
+      <Button
+        label="Back to sign in"
+        variant="ghost"
+        onPress={() => router.replace('/(auth)/login')}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: colors.white,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.md,
+    marginBottom: spacing.lg,
+  },
+  message: { fontSize: 15, color: colors.text, lineHeight: 22 },
+  warning: { fontSize: 14, color: colors.warning, marginTop: spacing.sm, fontWeight: '600' },
+});
+
+export default DevicePendingScreen;

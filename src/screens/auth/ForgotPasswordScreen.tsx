@@ -1,0 +1,68 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { requestPasswordReset } from '@/api/auth';
+import { getErrorMessage } from '@/api/errors';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { Screen } from '@/components/Screen';
+import { TextField } from '@/components/TextField';
+import { TextLink } from '@/components/TextLink';
+import { showToast } from '@/stores/toastStore';
+
+export function ForgotPasswordScreen() {
+  const router = useRouter();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const sendCode = async () => {
+    if (busy) return;
+    if (!email.trim()) {
+      showToast('Enter your email address.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await requestPasswordReset(email);
+      showToast(answer.message, 'success');
+      router.push({
+        pathname: '/(auth)/verify-code',
+        params: { email: email.trim().toLowerCase() },
+      });
+    } catch (failure) {
+      showToast(getErrorMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Screen
+      title="Forgot password"
+      subtitle="We'll email you a reset code."
+      edges={['top', 'bottom']}
+      scroll
+    >
+      <Card>
+        <TextField
+          label="Email"
+          testID="forgot-email"
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          placeholder="guard@example.com"
+          returnKeyType="send"
+          onSubmitEditing={() => void sendCode()}
+        />
+        <Button label="Send code" loading={busy} onPress={() => void sendCode()} />
+      </Card>
+      <TextLink label="Back to sign in" onPress={() => router.replace('/(auth)/login')} />
+    </Screen>
+  );
+}
+
+export default ForgotPasswordScreen;

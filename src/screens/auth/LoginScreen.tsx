@@ -1,0 +1,150 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { parseLoginError } from '@/api/auth';
+import { getErrorMessage, isHttpErrorWithStatus } from '@/api/errors';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { Logo } from '@/components/Logo';
+import { TextField } from '@/components/TextField';
+import { TextLink } from '@/components/TextLink';
+import { warmNotificationPermissions } from '@/notifications/push';
+import { useAuthStore } from '@/session/authStore';
+import { colors, spacing } from '@/theme';
+
+export function LoginScreen() {
+  const router = useRouter();
+  const signIn = useAuthStore((s) => s.signIn);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const passwordRef = useRef<TextInput>(null);
+
+  useEffect(() => {
+    void warmNotificationPermissions().catch(() => false);
+  }, []);
+
+  const submit = async () => {
+    if (busy) return;
+    setError(null);
+    if (!email.trim() || !password) {
+      setError('Enter your email and password.');
+      return;
+    }
+    setBusy(true);
+    try {
+      await signIn(email, password);
+    } catch (failure) {
+      const body = isHttpErrorWithStatus(failure, 403) ? parseLoginError(failure) : null;
+      if (body?.requires_approval === true) {
+        const params: Record<string, string> = {
+          alreadyRequested: body.already_requested === true ? '1' : '0',
+        };
+        if (typeof body.message === 'string' && body.message) params.message = body.message;
+        router.push({ pathname: '/(auth)/device-pending', params });
+      } else {
+        setError(getErrorMessage(failure));
+      }
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={styles.root}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.brand}>
+            <Logo />
+            <Text style={styles.name}>Brevane</Text>
+            <Text style={styles.tagline}>Guard app</Text>
+          </View>
+
+          <Card style={styles.card}>
+            <Text style={styles.heading} accessibilityRole="header">
+              Sign in
+            </Text>
+            <Text style={styles.lead}>Use your guard account credentials</Text>
+
+            <TextField
+              label="Email"
+              testID="login-email"
+              value={email}
+              onChangeText={setEmail}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              placeholder="guard@example.com"
+              returnKeyType="next"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+            />
+            <TextField
+              ref={passwordRef}
+              label="Password"
+              testID="login-password"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password"
+              textContentType="password"
+              placeholder="••••••••"
+              returnKeyType="go"
+              onSubmitEditing={() => void submit()}
+            />
+
+            {error ? (
+              <Text style={styles.error} testID="login-error">
+                {error}
+              </Text>
+            ) : null}
+
+            <Button
+              label="Sign in"
+              loading={busy}
+              onPress={() => void submit()}
+              testID="login-submit"
+            />
+
+            <TextLink
+              label="Forgot password?"
+              onPress={() => router.push('/(auth)/forgot-password')}
+            />
+          </Card>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.primary },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
+  brand: { alignItems: 'center', marginBottom: spacing.xl },
+  name: { color: colors.white, fontSize: 30, fontWeight: '700', marginTop: spacing.md },
+  tagline: { color: colors.white, opacity: 0.75, fontSize: 16, marginTop: spacing.xs },
+  card: { padding: spacing.lg },
+  heading: { fontSize: 22, fontWeight: '700', color: colors.primary },
+  lead: { fontSize: 14, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.lg },
+  error: { color: colors.danger, marginBottom: spacing.md, fontSize: 14 },
+});
+
+export default LoginScreen;

@@ -1,0 +1,97 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+
+import { resetPassword } from '@/api/auth';
+import { getErrorMessage } from '@/api/errors';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { Screen } from '@/components/Screen';
+import { TextField } from '@/components/TextField';
+import { showToast } from '@/stores/toastStore';
+
+import { paramText } from './params';
+
+const MIN_PASSWORD_LENGTH = 6;
+
+export function ResetPasswordScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ email?: string; resetToken?: string }>();
+  const email = paramText(params.email);
+  const resetToken = paramText(params.resetToken);
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const confirmRef = useRef<TextInput>(null);
+
+  const submit = async () => {
+    if (busy) return;
+    if (!email || !resetToken) {
+      showToast('Reset session expired. Start again.');
+      router.replace('/(auth)/forgot-password');
+      return;
+    }
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      showToast('Password must be at least 6 characters.');
+      return;
+    }
+    if (password !== confirmation) {
+      showToast('Passwords do not match.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await resetPassword(email, resetToken, password);
+      showToast(answer.message, 'success');
+      router.replace('/(auth)/login');
+    } catch (failure) {
+      showToast(getErrorMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Screen
+      title="New password"
+      subtitle="Choose a new password for your account."
+      edges={['top', 'bottom']}
+      scroll
+    >
+      <Card>
+        <TextField
+          label="New password"
+          testID="reset-password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          placeholder="••••••••"
+          returnKeyType="next"
+          onSubmitEditing={() => confirmRef.current?.focus()}
+        />
+        <TextField
+          ref={confirmRef}
+          label="Confirm password"
+          testID="reset-confirm"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          placeholder="••••••••"
+          returnKeyType="go"
+          onSubmitEditing={() => void submit()}
+        />
+        <Button label="Reset password" loading={busy} onPress={() => void submit()} />
+      </Card>
+    </Screen>
+  );
+}
+
+export default ResetPasswordScreen;

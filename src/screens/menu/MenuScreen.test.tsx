@@ -1,0 +1,102 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ensurePushTokenRegistered } from '@/notifications/push';
+import { MenuScreen } from '@/screens/menu/MenuScreen';
+import { useToastStore } from '@/stores/toastStore';
+import { mockRouter } from '@/test-utils/mockRouter';
+
+jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
+jest.mock('@/notifications/push', () => ({ ensurePushTokenRegistered: jest.fn() }));
+
+type MockAuth = {
+  user: { id: number; name?: unknown; email?: unknown } | null;
+  signOut: jest.Mock;
+};
+const mockAuth: MockAuth = { user: null, signOut: jest.fn(async () => undefined) };
+jest.mock('@/session/authStore', () => ({
+  useAuthStore: (select: (state: MockAuth) => unknown) => select(mockAuth),
+}));
+
+const register = jest.mocked(ensurePushTokenRegistered);
+
+afterEach(() => {
+  act(() => useToastStore.getState().hide());
+  mockAuth.user = null;
+});
+
+describe('MenuScreen', () => {
+  it.each([
+    ['without a user', null, 'Guard', null],
+    [
+      'for a user without a name',
+      { id: 1, name: '', email: 'sam@example.com' },
+      'Guard',
+      'sam@example.com',
+    ],
+    [
+      'for a user whose fields are not text',
+      { id: 1, name: { first: 'Sam' }, email: 7 },
+      'Guard',
+      null,
+    ],
+    [
+      'for a signed-in user',
+      { id: 1, name: 'Sam Okafor', email: 'sam@example.com' },
+      'Sam Okafor',
+      'sam@example.com',
+    ],
+  ])('shows the user card %s', (_case, user, name, email) => {
+    mockAuth.user = user;
+    render(<MenuScreen />);
+    expect(screen.getByTestId('menu-user-name')).toHaveTextContent(name);
+    expect(screen.queryByText('sam@example.com') !== null).toBe(email !== null);
+  });
+
+  it('pushes each row’s route', () => {
+    render(<MenuScreen />);
+    const rows: [string, string][] = [
+      ['On duty', '/(tabs)/duty'],
+      ['Notifications', '/(tabs)/notifications'],
+      ['Shifts', '/(tabs)/shifts'],
+      ['Leave', '/(tabs)/leave'],
+      ['Payroll', '/(tabs)/invoices'],
+      ['Daily occurrence book', '/(tabs)/dob'],
+      ['Incidents', '/(tabs)/incidents'],
+      ['Messages', '/(tabs)/messages'],
+      ['Availability', '/(tabs)/availability'],
+      ['Documents', '/(tabs)/documents'],
+      ['Training', '/(tabs)/training'],
+      ['Profile', '/(tabs)/profile'],
+    ];
+    for (const [label] of rows) fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(mockRouter.push.mock.calls).toEqual(rows.map(([, route]) => [route]));
+  });
+
+  it('shows the API server it talks to', () => {
+    render(<MenuScreen />);
+    expect(screen.getByText('http://sandbox.test')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'toasts success when registration reports it',
+      true,
+      { message: 'Push alerts enabled for this device.', type: 'success' },
+    ],
+    ['leaves the failure toast to registration itself', false, { message: null }],
+  ])('"Enable push alerts" %s', async (_case, registered, toast) => {
+    register.mockResolvedValueOnce(registered);
+    render(<MenuScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Enable push alerts' }));
+    await waitFor(() => expect(register).toHaveBeenCalledWith({ showErrors: true }));
+    await act(async () => undefined);
+    expect(useToastStore.getState()).toMatchObject(toast);
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  it('signs out at once', () => {
+    render(<MenuScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(mockAuth.signOut).toHaveBeenCalledTimes(1);
+  });
+});

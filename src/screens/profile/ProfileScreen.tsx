@@ -1,0 +1,214 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { getErrorMessage } from '@/api/errors';
+import { fetchGuardProfile, updateGuardProfile } from '@/api/profile';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { ListQueryShell } from '@/components/ListQueryShell';
+import { TextField } from '@/components/TextField';
+import {
+  emptyForm,
+  formToPayload,
+  profileToForm,
+  type ProfileField,
+  type ProfileForm,
+} from '@/lib/profileForm';
+import { useAuthStore } from '@/session/authStore';
+import { showToast } from '@/stores/toastStore';
+import { colors, spacing } from '@/theme';
+
+export const PROFILE_QUERY_KEY = ['profile'] as const;
+
+type FieldLayout = {
+  field: ProfileField;
+  label: string;
+  /** Unique name for screen readers and tests where the visible label repeats. */
+  accessibilityLabel?: string;
+  hint?: string;
+  input?: Partial<TextInputProps>;
+};
+
+type SectionLayout = { title: string; fields: FieldLayout[] };
+
+const SECTIONS: SectionLayout[] = [
+  {
+    title: 'Personal',
+    fields: [
+      { field: 'first_name', label: 'First name', input: { autoCapitalize: 'words' } },
+      { field: 'last_name', label: 'Last name', input: { autoCapitalize: 'words' } },
+      {
+        field: 'email',
+        label: 'Email',
+        hint: 'Email changes may need admin approval.',
+        input: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false },
+      },
+      { field: 'phone', label: 'Phone', input: { keyboardType: 'phone-pad' } },
+      { field: 'address', label: 'Address', input: { multiline: true } },
+    ],
+  },
+  {
+    title: 'Emergency contact',
+    fields: [
+      { field: 'emergency_name', label: 'Name', accessibilityLabel: 'Emergency contact name' },
+      {
+        field: 'emergency_phone',
+        label: 'Phone',
+        accessibilityLabel: 'Emergency contact phone',
+        input: { keyboardType: 'phone-pad' },
+      },
+      {
+        field: 'emergency_relationship',
+        label: 'Relationship',
+        accessibilityLabel: 'Emergency contact relationship',
+      },
+    ],
+  },
+  {
+    title: 'Bank details',
+    fields: [
+      { field: 'account_name', label: 'Account name' },
+      { field: 'account_number', label: 'Account number', input: { keyboardType: 'number-pad' } },
+      { field: 'sort_code', label: 'Sort code' },
+      { field: 'bank_name', label: 'Bank name' },
+    ],
+  },
+];
+
+export function ProfileScreen() {
+  const queryClient = useQueryClient();
+  const signOut = useAuthStore((s) => s.signOut);
+  const refreshUser = useAuthStore((s) => s.refreshUser);
+  const query = useQuery({ queryKey: PROFILE_QUERY_KEY, queryFn: fetchGuardProfile });
+  const { data, refetch } = query;
+
+  const [form, setForm] = useState<ProfileForm>(emptyForm);
+  const [saving, setSaving] = useState(false);
+  const filledFrom = useRef<string | null>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      // Joins a fetch already under way (the first mount) instead of restarting it.
+      void refetch({ cancelRefetch: false });
+    }, [refetch]),
+  );
+
+  useEffect(() => {
+    if (data === undefined) return;
+    // A refetch that brings the same profile must not wipe edits the guard has not saved yet.
+    const fingerprint = JSON.stringify(data);
+    if (fingerprint === filledFrom.current) return;
+    filledFrom.current = fingerprint;
+    setForm(profileToForm(data));
+  }, [data]);
+
+  const setField = (field: ProfileField) => (value: string) =>
+    setForm((current) => ({ ...current, [field]: value }));
+
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      const answer = await updateGuardProfile(formToPayload(form));
+      const message =
+        typeof answer.message === 'string' && answer.message ? answer.message : 'Profile updated.';
+      showToast(message, 'success');
+    } catch (failure) {
+      showToast(getErrorMessage(failure));
+      setSaving(false);
+      return;
+    }
+    try {
+      await queryClient.invalidateQueries({ queryKey: PROFILE_QUERY_KEY });
+      await refreshUser();
+    } catch {
+      // The profile is saved; the menu keeps the old name until the next refresh succeeds.
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const signOutNow = () => {
+    signOut().catch((failure: unknown) => showToast(getErrorMessage(failure)));
+  };
+
+  return (
+    <View style={styles.root}>
+      <ListQueryShell
+        isLoading={data === undefined && (query.isPending || query.isFetching)}
+        isError={query.isError && data === undefined}
+        errorMessage={query.error ? getErrorMessage(query.error) : null}
+        onRetry={() => void refetch()}
+      >
+        <KeyboardAvoidingView
+          style={styles.root}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {SECTIONS.map((section) => (
+              <View key={section.title} style={styles.section}>
+                <Text style={styles.sectionTitle} accessibilityRole="header">
+                  {section.title}
+                </Text>
+                <Card>
+                  {section.fields.map((item) => (
+                    <TextField
+                      key={item.field}
+                      label={item.label}
+                      accessibilityLabel={item.accessibilityLabel ?? item.label}
+                      hint={item.hint}
+                      uppercaseLabel
+                      testID={`profile-${item.field}`}
+                      value={form[item.field]}
+                      onChangeText={setField(item.field)}
+                      {...item.input}
+                    />
+                  ))}
+                </Card>
+              </View>
+            ))}
+
+            <Button
+              label="Save changes"
+              loading={saving}
+              onPress={() => void save()}
+              testID="profile-save"
+            />
+            <Button
+              label="Sign out"
+              variant="ghost"
+              onPress={signOutNow}
+              style={styles.signOut}
+              testID="profile-sign-out"
+            />
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </ListQueryShell>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.surface },
+  content: { padding: spacing.md, paddingBottom: spacing.xl },
+  section: { marginBottom: spacing.md },
+  sectionTitle: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: colors.primary,
+    marginBottom: spacing.sm,
+  },
+  signOut: { marginTop: spacing.sm },
+});
+
+export default ProfileScreen;

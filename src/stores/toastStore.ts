@@ -1,0 +1,43 @@
+import { create } from 'zustand';
+
+export type ToastType = 'error' | 'success' | 'info';
+
+export const TOAST_DURATION_MS = 4500;
+
+type ToastState = {
+  message: string | null;
+  type: ToastType;
+  show: (message: string | null | undefined, type?: ToastType) => void;
+  hide: () => void;
+};
+
+let hideTimer: ReturnType<typeof setTimeout> | null = null;
+
+function cancelHideTimer() {
+  if (hideTimer !== null) {
+    clearTimeout(hideTimer);
+    hideTimer = null;
+  }
+}
+
+export const useToastStore = create<ToastState>()((set) => ({
+  message: null,
+  type: 'error',
+  show: (message, type = 'error') => {
+    cancelHideTimer();
+    // Callers pass server `message` fields straight through; anything but text must not reach a <Text>.
+    set({ message: typeof message === 'string' ? message : null, type });
+    hideTimer = setTimeout(() => {
+      hideTimer = null;
+      set({ message: null });
+    }, TOAST_DURATION_MS);
+  },
+  hide: () => {
+    cancelHideTimer();
+    set({ message: null });
+  },
+}));
+
+export function showToast(message: string | null | undefined, type: ToastType = 'error'): void {
+  useToastStore.getState().show(message, type);
+}
