@@ -1,0 +1,110 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ensurePushTokenRegistered } from '@/notifications/push';
+import { useAuthStore } from '@/session/authStore';
+import { createTestQueryClient } from '@/test-utils/renderWithProviders';
+
+import { AuthLayout } from './AuthLayout';
+import { RootNavigator } from './RootNavigator';
+
+jest.mock('@/notifications/push', () => ({
+  ensurePushTokenRegistered: jest.fn(async () => false),
+}));
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function Root() {
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <QueryClientProvider client={createTestQueryClient()}>
+        <RootNavigator />
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const routes = {
+  _layout: Root,
+  '(auth)/_layout': AuthLayout,
+  '(auth)/login': () => <Text>sign-in screen</Text>,
+  '(auth)/device-pending': () => <Text>device pending</Text>,
+  '(tabs)/_layout': () => {
+    const { Slot } = require('expo-router');
+    return <Slot />;
+  },
+  '(tabs)/index': () => <Text>home screen</Text>,
+  '(tabs)/menu': () => <Text>menu screen</Text>,
+  'shift/[id]': () => <Text>shift screen</Text>,
+};
+
+type Outcome = { signedIn: boolean };
+
+// bootstrap is replaced so that the gate is tested on its own; its paths have their own tests.
+function bootWith(outcome: Outcome | 'never') {
+  let finish: () => void = () => undefined;
+  const bootstrap = jest.fn(
+    () =>
+      new Promise<void>((resolve) => {
+        finish = () => {
+          useAuthStore.setState({ isBootstrapping: false, isAuthenticated: outcome !== 'never' && outcome.signedIn });
+          resolve();
+        };
+        if (outcome !== 'never') finish();
+      }),
+  );
+  useAuthStore.setState({ user: null, isBootstrapping: true, isAuthenticated: false, bootstrap });
+  return { bootstrap, finish: () => act(() => finish()) };
+}
+
+describe('root navigator and sign-in gate', () => {
+  it('shows only the boot spinner while booting, mounting no route', async () => {
+    const { bootstrap } = bootWith('never');
+    renderRouter(routes, { initialUrl: '/' });
+    expect(screen.getByTestId('boot-spinner')).toBeTruthy();
+    expect(screen.queryByText('home screen')).toBeNull();
+    expect(screen.queryByText('sign-in screen')).toBeNull();
+    expect(bootstrap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a cold start without a session', '/login', '/', false, 'sign-in screen'],
+    ['a deep link to a shift while signed out', '/login', '/shift/5', false, 'sign-in screen'],
+    ['a restored session', '/', '/', true, 'home screen'],
+    ['a restored session opened on the sign-in screen', '/', '/login', true, 'home screen'],
+    ['a restored session opened on a deep link', '/shift/5', '/shift/5', true, 'shift screen'],
+  ])('%s ends at %s', async (_label, pathname, initialUrl, signedIn, text) => {
+    bootWith({ signedIn });
+    renderRouter(routes, { initialUrl });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getPathname()).toBe(pathname);
+  });
+
+  it('registers the push token once on entering the signed-in state', async () => {
+    bootWith({ signedIn: true });
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('home screen');
+    expect(ensurePushTokenRegistered).toHaveBeenCalledTimes(1);
+    expect(ensurePushTokenRegistered).toHaveBeenCalledWith();
+  });
+
+  it('moves a guard who signs in on the sign-in screen to the tabs, and back to sign-in when signed out', async () => {
+    bootWith({ signedIn: false });
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('sign-in screen');
+    act(() => useAuthStore.setState({ isAuthenticated: true }));
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(screen.getPathname()).toBe('/');
+    act(() => useAuthStore.setState({ isAuthenticated: false }));
+    expect(await screen.findByText('sign-in screen')).toBeTruthy();
+    expect(screen.getPathname()).toBe('/login');
+  });
+
+  it('leaves a signed-out guard on the device approval notice', async () => {
+    bootWith({ signedIn: false });
+    renderRouter(routes, { initialUrl: '/device-pending' });
+    expect(await screen.findByText('device pending')).toBeTruthy();
+  });
+});
