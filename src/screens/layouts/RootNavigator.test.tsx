@@ -77,9 +77,9 @@ describe('root navigator and sign-in gate', () => {
     ['a restored session opened on a deep link', '/shift/5', '/shift/5', true, 'shift screen'],
   ])('%s ends at %s', async (_label, pathname, initialUrl, signedIn, text) => {
     bootWith({ signedIn });
-    renderRouter(routes, { initialUrl });
+    const router = renderRouter(routes, { initialUrl });
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getPathname()).toBe(pathname);
+    expect(router.getPathname()).toBe(pathname);
   });
 
   it('registers the push token once on entering the signed-in state', async () => {
@@ -92,14 +92,14 @@ describe('root navigator and sign-in gate', () => {
 
   it('moves a guard who signs in on the sign-in screen to the tabs, and back to sign-in when signed out', async () => {
     bootWith({ signedIn: false });
-    renderRouter(routes, { initialUrl: '/' });
+    const router = renderRouter(routes, { initialUrl: '/' });
     await screen.findByText('sign-in screen');
     act(() => useAuthStore.setState({ isAuthenticated: true }));
     expect(await screen.findByText('home screen')).toBeTruthy();
-    expect(screen.getPathname()).toBe('/');
+    expect(router.getPathname()).toBe('/');
     act(() => useAuthStore.setState({ isAuthenticated: false }));
     expect(await screen.findByText('sign-in screen')).toBeTruthy();
-    expect(screen.getPathname()).toBe('/login');
+    expect(router.getPathname()).toBe('/login');
   });
 
   it('leaves a signed-out guard on the device approval notice', async () => {
