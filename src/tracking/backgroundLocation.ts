@@ -1,0 +1,123 @@
+import {
+  defineLocationTask,
+  hasStartedUpdates,
+  isTaskDefined,
+  requestBackgroundPermission,
+  requestForegroundPermission,
+  startUpdates,
+  stopUpdates,
+  type BackgroundDelivery,
+} from '@/platform/backgroundLocation';
+
+import {
+  ACTIVE_PATROL_STORAGE_KEY,
+  ACTIVE_SHIFT_STORAGE_KEY,
+  BACKGROUND_DISTANCE_INTERVAL_M,
+  BACKGROUND_LOCATION_TASK,
+  BACKGROUND_TIME_INTERVAL_MS,
+  ON_DUTY_NOTIFICATION,
+} from './constants';
+import { readJson, writeJson } from './jsonStore';
+import { submitDutyLocationPing } from './locationPing';
+
+type Listener = () => void;
+const listeners = new Set<Listener>();
+
+function asId(value: unknown): number | null {
+  const id = typeof value === 'number' ? value : Number.NaN;
+  return Number.isInteger(id) && id > 0 ? id : null;
+}
+
+export function persistActiveShiftDateId(id: number | null | undefined): Promise<void> {
+  return writeJson(ACTIVE_SHIFT_STORAGE_KEY, id ?? null);
+}
+
+export function persistActivePatrolId(id: number | null | undefined): Promise<void> {
+  return writeJson(ACTIVE_PATROL_STORAGE_KEY, id ?? null);
+}
+
+export async function readPersistedShiftDateId(): Promise<number | null> {
+  return asId(await readJson(ACTIVE_SHIFT_STORAGE_KEY));
+}
+
+export async function readPersistedPatrolId(): Promise<number | null> {
+  return asId(await readJson(ACTIVE_PATROL_STORAGE_KEY));
+}
+
+// Runs with or without screens: everything it needs is read afresh from the store each time.
+export async function handleBackgroundDelivery({
+  error,
+  locations,
+}: BackgroundDelivery): Promise<void> {
+  if (error) return;
+  const shiftDateId = await readPersistedShiftDateId();
+  if (shiftDateId === null) return;
+  const patrolId = await readPersistedPatrolId();
+  const newest = locations[locations.length - 1];
+  if (!newest) return;
+  await submitDutyLocationPing(
+    shiftDateId,
+    {
+      latitude: newest.latitude,
+      longitude: newest.longitude,
+      accuracy: newest.accuracy,
+      timestamp: newest.timestamp,
+    },
+    patrolId,
+  );
+  listeners.forEach((listener) => listener());
+}
+
+export function defineBackgroundLocationTask(): void {
+  if (!isTaskDefined(BACKGROUND_LOCATION_TASK)) {
+    defineLocationTask(BACKGROUND_LOCATION_TASK, handleBackgroundDelivery);
+  }
+}
+
+export async function requestBackgroundLocationPermission(): Promise<boolean> {
+  if (!(await requestForegroundPermission())) return false;
+  return requestBackgroundPermission();
+}
+
+export async function startBackgroundLocationUpdates(shiftDateId: number): Promise<boolean> {
+  defineBackgroundLocationTask();
+  if (!(await requestBackgroundLocationPermission())) return false;
+  await persistActiveShiftDateId(shiftDateId);
+  if (await isBackgroundLocationRunning()) return true;
+  await startUpdates(BACKGROUND_LOCATION_TASK, {
+    timeIntervalMs: BACKGROUND_TIME_INTERVAL_MS,
+    distanceIntervalM: BACKGROUND_DISTANCE_INTERVAL_M,
+    notification: ON_DUTY_NOTIFICATION,
+  });
+  return true;
+}
+
+export async function stopBackgroundLocationUpdates(): Promise<void> {
+  try {
+    if (await hasStartedUpdates(BACKGROUND_LOCATION_TASK))
+      await stopUpdates(BACKGROUND_LOCATION_TASK);
+  } catch (error) {
+    console.warn('[tracking] stopping background updates failed', error);
+  }
+  await persistActiveShiftDateId(null);
+  await persistActivePatrolId(null);
+}
+
+export async function isBackgroundLocationRunning(): Promise<boolean> {
+  try {
+    return await hasStartedUpdates(BACKGROUND_LOCATION_TASK);
+  } catch {
+    return false;
+  }
+}
+
+export function onBackgroundLocationPing(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+// A delivery for a task that is not defined at that moment unregisters it: define it as soon as
+// this module is loaded, which the app's entry does before anything else.
+defineBackgroundLocationTask();

@@ -1,0 +1,354 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AxiosError } from 'axios';
+
+import { acknowledgeBookingAlarm, fetchBookingAlarms } from '@/api/alarms';
+import { fetchCheckCallAlarms } from '@/api/checkCalls';
+import { fetchDutyStatus, type DutyStatus } from '@/api/shifts';
+import {
+  hasStartedUpdates,
+  requestBackgroundPermission,
+  startUpdates,
+  stopUpdates,
+} from '@/platform/backgroundLocation';
+import { showToast } from '@/stores/toastStore';
+import { deferred } from '@/test-utils/fakeHttp';
+
+import { handleBackgroundDelivery } from './backgroundLocation';
+import {
+  formatLastPing,
+  refreshTrackingMode,
+  startDutyTracking,
+  stopDutyTracking,
+  subscribeDutyTrackingStatus,
+  toPatrolId,
+  type DutyTrackingStatus,
+} from './dutyTracking';
+import { getCurrentLocation } from './location';
+import { submitDutyLocationPing } from './locationPing';
+import { flushOfflineQueue } from './offlineQueue';
+
+jest.mock('@/api/shifts', () => ({ fetchDutyStatus: jest.fn() }));
+jest.mock('@/api/alarms', () => ({
+  fetchBookingAlarms: jest.fn(),
+  acknowledgeBookingAlarm: jest.fn(),
+}));
+jest.mock('@/api/checkCalls', () => ({ fetchCheckCallAlarms: jest.fn() }));
+jest.mock('@/stores/toastStore', () => ({ showToast: jest.fn() }));
+jest.mock('./location', () => ({ getCurrentLocation: jest.fn() }));
+jest.mock('./locationPing', () => ({ submitDutyLocationPing: jest.fn() }));
+jest.mock('./offlineQueue', () => ({ flushOfflineQueue: jest.fn() }));
+jest.mock('@/platform/backgroundLocation', () => ({
+  isTaskDefined: jest.fn(() => true),
+  defineLocationTask: jest.fn(),
+  requestForegroundPermission: jest.fn(async () => true),
+  requestBackgroundPermission: jest.fn(async () => true),
+  hasStartedUpdates: jest.fn(async () => false),
+  startUpdates: jest.fn(async () => undefined),
+  stopUpdates: jest.fn(async () => undefined),
+}));
+
+const ON_DUTY: DutyStatus = {
+  status: 'on-duty',
+  shift_date: { id: 42, shift_date: '2026-12-23', start_time: '08:00:00', end_time: '20:00:00' },
+  patrol_id: null,
+};
+const POSITION = { latitude: 51.5, longitude: -0.1, accuracy: 5, address: 'Gate 3' };
+
+let statuses: DutyTrackingStatus[] = [];
+let unsubscribe: () => void = () => undefined;
+let backgroundStarted = false;
+
+const pingCount = () => jest.mocked(fetchDutyStatus).mock.calls.length;
+const latest = () => statuses[statuses.length - 1];
+const stored = async (key: string) => AsyncStorage.getItem(key);
+
+async function advance(ms: number) {
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  backgroundStarted = false;
+  jest.mocked(fetchDutyStatus).mockResolvedValue(ON_DUTY);
+  jest.mocked(getCurrentLocation).mockResolvedValue(POSITION);
+  jest.mocked(submitDutyLocationPing).mockResolvedValue(true);
+  jest.mocked(flushOfflineQueue).mockResolvedValue({ sent: 0, remaining: 0 });
+  jest.mocked(fetchBookingAlarms).mockResolvedValue([]);
+  jest.mocked(fetchCheckCallAlarms).mockResolvedValue([]);
+  jest.mocked(acknowledgeBookingAlarm).mockResolvedValue({});
+  jest.mocked(requestBackgroundPermission).mockResolvedValue(true);
+  jest.mocked(hasStartedUpdates).mockImplementation(async () => backgroundStarted);
+  jest.mocked(startUpdates).mockImplementation(async () => {
+    backgroundStarted = true;
+  });
+  jest.mocked(stopUpdates).mockImplementation(async () => {
+    backgroundStarted = false;
+  });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  statuses = [];
+  unsubscribe = subscribeDutyTrackingStatus((status) => statuses.push(status));
+});
+
+afterEach(async () => {
+  unsubscribe();
+  await stopDutyTracking();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('starting and the ping rate', () => {
+  it.each([
+    // background granted, pings during the start, pings after 30 s, after 60 s, after 120 s, mode
+    [true, 1, 1, 2, 3, 'background'],
+    [false, 2, 3, 4, 6, 'foreground'],
+  ])(
+    'background %s: %i pings during the start',
+    async (granted, atStart, at30, at60, at120, mode) => {
+      jest.mocked(requestBackgroundPermission).mockResolvedValue(granted as boolean);
+      await startDutyTracking(42);
+      expect(pingCount()).toBe(atStart);
+      expect(latest()).toMatchObject({ active: true, mode, shiftDateId: 42, lastPingOk: true });
+      expect(await stored('brevane_active_shift_date_id')).toBe('42');
+      expect(flushOfflineQueue).toHaveBeenCalledTimes(1);
+      expect(fetchBookingAlarms).toHaveBeenCalledTimes(1);
+      await advance(30000);
+      expect(pingCount()).toBe(at30);
+      await advance(30000);
+      expect(pingCount()).toBe(at60);
+      expect(fetchBookingAlarms).toHaveBeenCalledTimes(2);
+      await advance(60000);
+      expect(pingCount()).toBe(at120);
+      expect(jest.getTimerCount()).toBe(2);
+    },
+  );
+
+  it('records a background batch as a delivered ping while background updates run', async () => {
+    await startDutyTracking(42);
+    jest.mocked(submitDutyLocationPing).mockResolvedValue(false);
+    jest.setSystemTime(Date.now() + 5000);
+    await handleBackgroundDelivery({ error: null, locations: [{ latitude: 1, longitude: 2 }] });
+    expect(latest()).toMatchObject({ mode: 'background', lastPingOk: true });
+    expect(latest().lastPingAt?.getTime()).toBe(Date.now());
+  });
+
+  it('without an id learns the shift date from the first ping and starts no background updates', async () => {
+    await startDutyTracking();
+    expect(startUpdates).not.toHaveBeenCalled();
+    expect(latest()).toMatchObject({ active: true, mode: 'foreground', shiftDateId: 42 });
+  });
+
+  it('falls back to the foreground timer when the location service refuses to start', async () => {
+    jest
+      .mocked(startUpdates)
+      .mockRejectedValue(new Error('Foreground service permissions were not found'));
+    await startDutyTracking(42);
+    expect(latest().mode).toBe('foreground');
+    await advance(30000);
+    expect(pingCount()).toBe(3);
+  });
+});
+
+describe('stopping', () => {
+  it('a ping that finds the guard off duty stops everything and clears both persisted ids', async () => {
+    jest.mocked(requestBackgroundPermission).mockResolvedValue(false);
+    await startDutyTracking(42);
+    const lastPingAt = latest().lastPingAt;
+    jest
+      .mocked(fetchDutyStatus)
+      .mockResolvedValue({ status: 'off-duty', shift_date: null, patrol_id: null });
+    await advance(30000);
+    expect(latest()).toMatchObject({
+      active: false,
+      mode: 'off',
+      shiftDateId: null,
+      lastPingAt,
+      lastPingOk: true,
+    });
+    expect(jest.getTimerCount()).toBe(0);
+    expect(await stored('brevane_active_shift_date_id')).toBe('null');
+    expect(await stored('brevane_active_patrol_id')).toBe('null');
+    const pings = pingCount();
+    await advance(120000);
+    expect(pingCount()).toBe(pings);
+  });
+
+  it('stops background updates that run', async () => {
+    await startDutyTracking(42);
+    expect(backgroundStarted).toBe(true);
+    await stopDutyTracking();
+    expect(backgroundStarted).toBe(false);
+    expect(latest()).toMatchObject({ mode: 'off', lastPingOk: true });
+  });
+
+  it('a ping in flight at a stop records and persists nothing', async () => {
+    jest.mocked(requestBackgroundPermission).mockResolvedValue(false);
+    await startDutyTracking(42);
+    await advance(0); // the fallback's own first ping
+    const before = latest();
+    const fix = deferred<typeof POSITION>();
+    jest.mocked(getCurrentLocation).mockReturnValue(fix.promise);
+    jest.mocked(fetchDutyStatus).mockResolvedValue({ ...ON_DUTY, patrol_id: 9 });
+    await advance(30000);
+    await stopDutyTracking();
+    fix.resolve(POSITION);
+    await advance(0);
+    expect(submitDutyLocationPing).toHaveBeenCalledTimes(2);
+    expect(latest()).toMatchObject({ active: false, lastPingAt: before.lastPingAt });
+    expect(await stored('brevane_active_shift_date_id')).toBe('null');
+  });
+
+  it('overlapping start, stop and start leave exactly one foreground and one alarm timer', async () => {
+    const slowFix = deferred<typeof POSITION>();
+    jest.mocked(getCurrentLocation).mockReturnValueOnce(slowFix.promise);
+    const first = startDutyTracking(41);
+    const stop = stopDutyTracking();
+    const second = startDutyTracking(42);
+    slowFix.resolve(POSITION);
+    await Promise.all([first, stop, second]);
+    expect(jest.getTimerCount()).toBe(2);
+    expect(latest()).toMatchObject({ active: true, shiftDateId: 42, mode: 'background' });
+    expect(await stored('brevane_active_shift_date_id')).toBe('42');
+    expect(backgroundStarted).toBe(true);
+  });
+
+  it('a stop during a slow background start leaves no updates running', async () => {
+    const permission = deferred<boolean>();
+    jest.mocked(requestBackgroundPermission).mockReturnValueOnce(permission.promise);
+    const start = startDutyTracking(42);
+    await advance(0);
+    const stop = stopDutyTracking();
+    permission.resolve(true);
+    await Promise.all([start, stop]);
+    expect(backgroundStarted).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(latest()).toMatchObject({ active: false, mode: 'off' });
+  });
+});
+
+describe('failed pings', () => {
+  it('with the network down every tick records a failed ping and sends nothing from the foreground', async () => {
+    jest.mocked(requestBackgroundPermission).mockResolvedValue(false);
+    await startDutyTracking(42);
+    await advance(0);
+    jest.mocked(submitDutyLocationPing).mockClear();
+    jest.mocked(fetchDutyStatus).mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK'));
+    await advance(90000);
+    expect(submitDutyLocationPing).not.toHaveBeenCalled();
+    expect(latest()).toMatchObject({ active: true, lastPingOk: false });
+    expect(jest.getTimerCount()).toBe(2);
+  });
+
+  it('a refused location permission records a failed ping and tracking goes on', async () => {
+    jest
+      .mocked(getCurrentLocation)
+      .mockRejectedValue(new Error('Location permission is required for this action.'));
+    await startDutyTracking(42);
+    expect(latest()).toMatchObject({ active: true, lastPingOk: false });
+  });
+
+  it('takes the patrol from the server on every ping', async () => {
+    jest.mocked(fetchDutyStatus).mockResolvedValue({ ...ON_DUTY, patrol_id: 12 });
+    await startDutyTracking(42);
+    expect(latest().patrolId).toBe(12);
+    expect(await stored('brevane_active_patrol_id')).toBe('12');
+    expect(submitDutyLocationPing).toHaveBeenCalledWith(42, POSITION, 12);
+  });
+});
+
+describe('alarm poll', () => {
+  const toasts = () => jest.mocked(showToast).mock.calls.map(([message]) => message);
+
+  it('shows and acknowledges only the first unacknowledged booking reminder', async () => {
+    jest.mocked(fetchBookingAlarms).mockResolvedValue([
+      { id: 1, type: 'book_on_due', acknowledged: true },
+      { id: 2, type: 'book_off_due_soon', acknowledged: 0 },
+      { id: 3, type: 'third_one' },
+    ]);
+    await startDutyTracking(42);
+    await advance(0);
+    expect(toasts()).toEqual(['Booking reminder: book off due soon']);
+    expect(acknowledgeBookingAlarm).toHaveBeenCalledWith(2);
+  });
+
+  it('announces the least overdue check-call, ignoring unreadable minutes', async () => {
+    jest.mocked(fetchCheckCallAlarms).mockResolvedValue([
+      { check_call_id: 1, overdue_minutes: 40 },
+      { check_call_id: 2, overdue_minutes: -7 },
+      { check_call_id: 3, overdue_minutes: 'soon' },
+    ]);
+    await startDutyTracking(42);
+    await advance(0);
+    expect(toasts()).toEqual(['Overdue check-call (7 min late)']);
+  });
+
+  it('repeats the same check-call after more than 5 minutes, and at once in a new 15-minute bucket', async () => {
+    let minutes = 10;
+    jest
+      .mocked(fetchCheckCallAlarms)
+      .mockImplementation(async () => [{ check_call_id: 5, overdue_minutes: minutes }]);
+    await startDutyTracking(42);
+    await advance(0);
+    expect(toasts()).toHaveLength(1);
+    for (let poll = 1; poll <= 5; poll += 1) await advance(60000);
+    expect(toasts()).toHaveLength(1);
+    await advance(60000);
+    expect(toasts()).toHaveLength(2);
+    minutes = 15;
+    await advance(60000);
+    expect(toasts()).toEqual([
+      'Overdue check-call (10 min late)',
+      'Overdue check-call (10 min late)',
+      'Overdue check-call (15 min late)',
+    ]);
+  });
+
+  it('a failing poll is silent and the next one runs', async () => {
+    jest.mocked(fetchBookingAlarms).mockRejectedValueOnce(new Error('500'));
+    await startDutyTracking(42);
+    await advance(60000);
+    expect(fetchBookingAlarms).toHaveBeenCalledTimes(2);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('status', () => {
+  it('refreshTrackingMode while off returns "off" and publishes nothing', async () => {
+    const count = statuses.length;
+    await expect(refreshTrackingMode()).resolves.toBe('off');
+    expect(statuses).toHaveLength(count);
+  });
+
+  it('refreshTrackingMode notices background updates that stopped', async () => {
+    await startDutyTracking(42);
+    backgroundStarted = false;
+    await expect(refreshTrackingMode()).resolves.toBe('foreground');
+    expect(latest()).toMatchObject({ active: true, mode: 'foreground' });
+    expect(jest.getTimerCount()).toBe(2);
+  });
+
+  it.each([
+    [null, 'Waiting for first ping…'],
+    [59, 'Last ping 59s ago'],
+    [60, 'Last ping 1m ago'],
+    [3599, 'Last ping 59m ago'],
+    [-5, 'Last ping 0s ago'],
+  ])('formatLastPing %s s ago', (secondsAgo, text) => {
+    const now = 1_700_000_000_000;
+    expect(
+      formatLastPing(secondsAgo === null ? null : new Date(now - secondsAgo * 1000), now),
+    ).toBe(text);
+  });
+
+  it.each([
+    [12, 12],
+    ['12', 12],
+    [0, null],
+    [-3, null],
+    [null, null],
+    ['twelve', null],
+    [undefined, null],
+  ])('patrol id %p reads as %p', (value, id) => {
+    expect(toPatrolId(value)).toBe(id);
+  });
+});
