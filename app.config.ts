@@ -19,7 +19,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     bundler: 'metro',
   },
-  plugins: [['expo-router', { root: './src/routes' }], 'expo-secure-store'],
+  plugins: [
+    ['expo-router', { root: './src/routes' }],
+    'expo-secure-store',
+    [
+      'expo-location',
+      {
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+        locationWhenInUsePermission:
+          'Brevane records your position when you book on and off, complete check-calls and patrols, or raise an emergency alert.',
+        locationAlwaysAndWhenInUsePermission:
+          'While you are on duty, Brevane shares your location with your control room so they can keep you safe, even when the app is closed.',
+        locationAlwaysPermission:
+          'While you are on duty, Brevane shares your location with your control room so they can keep you safe, even when the app is closed.',
+      },
+    ],
+  ],
   experiments: {
     typedRoutes: false,
   },

@@ -1,3 +1,4 @@
-// The app's own entry: modules with load-time side effects that must exist before any route
-// renders (a headless start never renders the root layout) are imported here, ahead of the router.
+// The app's own entry. Android may start the process only to deliver positions to the background
+// task, and route modules load lazily, so the task must be defined here, before the router.
+import './src/tracking/backgroundLocation';
 import 'expo-router/entry';

@@ -10,11 +10,16 @@ import { createTestQueryClient } from '@/test-utils/renderWithProviders';
 import { AuthLayout } from './AuthLayout';
 import { RootNavigator } from './RootNavigator';
 
+// The sync has its own tests; here it would only add its own push renewals and flushes.
+jest.mock('@/session/useOperationalSync', () => ({ useOperationalSync: jest.fn() }));
 jest.mock('@/notifications/push', () => ({
   ensurePushTokenRegistered: jest.fn(async () => false),
 }));
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function Root() {
   return (
@@ -49,7 +54,10 @@ function bootWith(outcome: Outcome | 'never') {
     () =>
       new Promise<void>((resolve) => {
         finish = () => {
-          useAuthStore.setState({ isBootstrapping: false, isAuthenticated: outcome !== 'never' && outcome.signedIn });
+          useAuthStore.setState({
+            isBootstrapping: false,
+            isAuthenticated: outcome !== 'never' && outcome.signedIn,
+          });
           resolve();
         };
         if (outcome !== 'never') finish();

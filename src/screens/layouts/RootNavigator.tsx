@@ -8,6 +8,7 @@ import { Toast } from '@/components/Toast';
 import { signInGateTarget } from '@/lib/signInGate';
 import { ensurePushTokenRegistered } from '@/notifications/push';
 import { useAuthStore } from '@/session/authStore';
+import { useOperationalSync } from '@/session/useOperationalSync';
 import { colors } from '@/theme';
 
 export function RootNavigator() {
@@ -16,6 +17,8 @@ export function RootNavigator() {
   const segments = useSegments();
   const router = useRouter();
   const firstSegment = segments[0] as string | undefined;
+
+  useOperationalSync();
 
   useEffect(() => {
     setSessionExpiredHandler(() => useAuthStore.getState().handleSessionExpired());

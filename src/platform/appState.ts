@@ -1,0 +1,6 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+export function onAppStateChange(listener: (state: AppStateStatus) => void): () => void {
+  const subscription = AppState.addEventListener('change', listener);
+  return () => subscription.remove();
+}

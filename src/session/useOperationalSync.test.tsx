@@ -1,0 +1,127 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { LIVE_QUERY_ROOTS } from '@/lib/liveQueries';
+import { ensurePushTokenRegistered } from '@/notifications/push';
+import { onAppStateChange } from '@/platform/appState';
+import { deferred } from '@/test-utils/fakeHttp';
+import { flushOfflineQueue, type FlushResult } from '@/tracking/offlineQueue';
+
+import { useAuthStore } from './authStore';
+import { useOperationalSync } from './useOperationalSync';
+
+jest.mock('@/notifications/push', () => ({
+  ensurePushTokenRegistered: jest.fn(async () => false),
+}));
+jest.mock('@/tracking/offlineQueue', () => ({ flushOfflineQueue: jest.fn() }));
+jest.mock('@/platform/appState', () => ({ onAppStateChange: jest.fn() }));
+
+let appStateListener: ((state: string) => void) | null = null;
+let removeListener: jest.Mock;
+let client: QueryClient;
+let invalidated: string[];
+
+function mount() {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  return renderHook(() => useOperationalSync(), { wrapper });
+}
+
+const flushed = (result: FlushResult) => jest.mocked(flushOfflineQueue).mockResolvedValue(result);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  client = new QueryClient();
+  invalidated = [];
+  jest.spyOn(client, 'invalidateQueries').mockImplementation(async (filters) => {
+    invalidated.push(String(filters?.queryKey?.[0]));
+  });
+  removeListener = jest.fn();
+  jest.mocked(onAppStateChange).mockImplementation((listener) => {
+    appStateListener = listener as (state: string) => void;
+    return removeListener;
+  });
+  flushed({ sent: 0, remaining: 0 });
+  useAuthStore.setState({ isAuthenticated: false });
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('useOperationalSync', () => {
+  it('does nothing while signed out', async () => {
+    mount();
+    await act(() => jest.advanceTimersByTimeAsync(90000));
+    expect(invalidated).toEqual([]);
+    expect(flushOfflineQueue).not.toHaveBeenCalled();
+    expect(onAppStateChange).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an empty queue', { sent: 0, remaining: 0 }, [...LIVE_QUERY_ROOTS]],
+    [
+      'a flush that delivered',
+      { sent: 2, remaining: 0 },
+      [...LIVE_QUERY_ROOTS, ...LIVE_QUERY_ROOTS],
+    ],
+  ])(
+    'on sign-in with %s marks the 21 roots stale before the flush, and again after a delivery',
+    async (_label, result, expected) => {
+      flushed(result);
+      useAuthStore.setState({ isAuthenticated: true });
+      mount();
+      expect(invalidated).toEqual([...LIVE_QUERY_ROOTS]);
+      expect(flushOfflineQueue).toHaveBeenCalledTimes(1);
+      expect(ensurePushTokenRegistered).toHaveBeenCalledWith();
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(invalidated).toEqual(expected);
+    },
+  );
+
+  it('a tick marks only the four critical roots stale and flushes', async () => {
+    useAuthStore.setState({ isAuthenticated: true });
+    mount();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    invalidated = [];
+    await act(() => jest.advanceTimersByTimeAsync(45000));
+    expect(invalidated).toEqual([
+      'duty-status',
+      'notifications',
+      'check-call-alarms',
+      'conversations',
+    ]);
+    expect(flushOfflineQueue).toHaveBeenCalledTimes(2);
+  });
+
+  it('each return to the foreground marks everything stale and flushes; a background change does nothing', async () => {
+    useAuthStore.setState({ isAuthenticated: true });
+    mount();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    invalidated = [];
+    const slow = deferred<FlushResult>();
+    jest.mocked(flushOfflineQueue).mockReturnValue(slow.promise);
+    act(() => appStateListener?.('background'));
+    expect(invalidated).toEqual([]);
+    act(() => appStateListener?.('active'));
+    act(() => appStateListener?.('active'));
+    expect(invalidated).toEqual([...LIVE_QUERY_ROOTS, ...LIVE_QUERY_ROOTS]);
+    expect(ensurePushTokenRegistered).toHaveBeenCalledTimes(3);
+    slow.resolve({ sent: 1, remaining: 0 });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(invalidated).toHaveLength(LIVE_QUERY_ROOTS.length * 4);
+  });
+
+  it('signing out stops the timer and the listener; signing in again starts fresh', async () => {
+    useAuthStore.setState({ isAuthenticated: true });
+    mount();
+    act(() => useAuthStore.setState({ isAuthenticated: false }));
+    expect(removeListener).toHaveBeenCalledTimes(1);
+    jest.mocked(flushOfflineQueue).mockClear();
+    await act(() => jest.advanceTimersByTimeAsync(90000));
+    expect(flushOfflineQueue).not.toHaveBeenCalled();
+    act(() => useAuthStore.setState({ isAuthenticated: true }));
+    expect(flushOfflineQueue).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+});

@@ -1,0 +1,50 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
+import {
+  invalidateCriticalLiveQueries,
+  invalidateLiveQueries,
+  LIVE_REFETCH_MS,
+} from '@/lib/liveQueries';
+import { ensurePushTokenRegistered } from '@/notifications/push';
+import { onAppStateChange } from '@/platform/appState';
+import { flushOfflineQueue } from '@/tracking/offlineQueue';
+
+import { useAuthStore } from './authStore';
+
+// While signed in: keeps live data fresh, delivers what waited offline and renews the push
+// registration. None of the steps waits for another; failures are left to the next round.
+export function useOperationalSync(): void {
+  const client = useQueryClient();
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+
+  useEffect(() => {
+    if (!isAuthenticated) return;
+    const flush = () => {
+      void flushOfflineQueue()
+        .then(({ sent }) => {
+          if (sent > 0) invalidateLiveQueries(client);
+        })
+        .catch(() => undefined);
+    };
+    const renewPush = () => void ensurePushTokenRegistered().catch(() => false);
+
+    invalidateLiveQueries(client);
+    renewPush();
+    flush();
+    const timer = setInterval(() => {
+      invalidateCriticalLiveQueries(client);
+      flush();
+    }, LIVE_REFETCH_MS);
+    const removeListener = onAppStateChange((state) => {
+      if (state !== 'active') return;
+      invalidateLiveQueries(client);
+      renewPush();
+      flush();
+    });
+    return () => {
+      clearInterval(timer);
+      removeListener();
+    };
+  }, [client, isAuthenticated]);
+}

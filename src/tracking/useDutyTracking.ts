@@ -1,0 +1,40 @@
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+
+import { fetchDutyStatus } from '@/api/shifts';
+
+import { TRACKING_MODE_REFRESH_MS } from './constants';
+import {
+  refreshTrackingMode,
+  subscribeDutyTrackingStatus,
+  type DutyTrackingStatus,
+} from './dutyTracking';
+
+const OFF_STATUS: DutyTrackingStatus = {
+  active: false,
+  mode: 'off',
+  shiftDateId: null,
+  patrolId: null,
+  lastPingAt: null,
+  lastPingOk: null,
+};
+
+export function useDutyTrackingStatus(): DutyTrackingStatus {
+  const [status, setStatus] = useState<DutyTrackingStatus>(OFF_STATUS);
+  useEffect(() => {
+    const unsubscribe = subscribeDutyTrackingStatus(setStatus);
+    void refreshTrackingMode();
+    const timer = setInterval(() => void refreshTrackingMode(), TRACKING_MODE_REFRESH_MS);
+    return () => {
+      unsubscribe();
+      clearInterval(timer);
+    };
+  }, []);
+  return status;
+}
+
+export const DUTY_STATUS_QUERY_KEY = ['duty-status'] as const;
+
+export function useDutyStatus() {
+  return useQuery({ queryKey: DUTY_STATUS_QUERY_KEY, queryFn: fetchDutyStatus });
+}
