@@ -1,6 +1,5 @@
-import { asList, asObject } from './body';
+import { asList, asObject, idSegment } from './body';
 import { apiClient } from './client';
-import { idSegment } from './shifts';
 
 export type BookingAlarm = {
   id?: number;

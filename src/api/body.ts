@@ -9,3 +9,10 @@ export function asObject(body: unknown): Record<string, unknown> {
 export function asList<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
+
+// Ids reach paths from route parameters; an encoded segment cannot step to another resource.
+export function idSegment(id: number | string): string {
+  const text = String(id).trim();
+  if (!text || text === '.' || text === '..') throw new Error('Invalid id.');
+  return encodeURIComponent(text);
+}

@@ -1,9 +1,8 @@
 import { nowApiMysqlDateTime } from '@/lib/dates';
 import { toApiLocation, type Location } from '@/tracking/location';
 
-import { asList, asObject } from './body';
+import { asList, asObject, idSegment } from './body';
 import { apiClient } from './client';
-import { idSegment } from './shifts';
 
 export type CheckCall = {
   id: number;

@@ -1,7 +1,7 @@
 import { format } from '@/lib/dates';
 
 import { apiClient } from './client';
-import { asList, asObject } from './body';
+import { asList, asObject, idSegment } from './body';
 
 export type ShiftCategory = 'current' | 'upcoming' | 'past';
 export type ShiftListFilter = 'all' | ShiftCategory;
@@ -79,13 +79,6 @@ export const shiftQueryKeys = {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-// Ids reach paths from route parameters; an encoded segment cannot step to another resource.
-export function idSegment(id: number | string): string {
-  const text = String(id).trim();
-  if (!text || text === '.' || text === '..') throw new Error('Invalid id.');
-  return encodeURIComponent(text);
 }
 
 function shiftList(body: Record<string, unknown>): ShiftListAnswer {
