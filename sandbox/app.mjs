@@ -15,6 +15,9 @@ import {
 import { redact } from './redact.mjs';
 import { createRouter } from './router.mjs';
 import { authRoutes } from './routes/auth.mjs';
+import { checkCallRoutes } from './routes/checkCalls.mjs';
+import { locationRoutes } from './routes/location.mjs';
+import { messageRoutes } from './routes/messages.mjs';
 import { profileRoutes } from './routes/profile.mjs';
 import { shiftRoutes } from './routes/shifts.mjs';
 import { DEFAULT_ACCESS_TTL_MS, DEFAULT_REFRESH_TTL_MS } from './sessions.mjs';
@@ -26,7 +29,14 @@ const MAX_BODY_BYTES = 20 * 1024 * 1024;
 // A demo left running for days keeps pinging; the log must not grow without end.
 const MAX_LOGGED_REQUESTS = 10_000;
 
-const API_ROUTES = [...authRoutes, ...profileRoutes, ...shiftRoutes];
+const API_ROUTES = [
+  ...authRoutes,
+  ...profileRoutes,
+  ...shiftRoutes,
+  ...checkCallRoutes,
+  ...locationRoutes,
+  ...messageRoutes,
+];
 
 function envNumber(name, raw) {
   if (raw === undefined || raw === '') return undefined;
@@ -70,7 +80,8 @@ export async function startSandbox(options = {}) {
     },
     error: (line) => write('error', line),
   };
-  const now = Date.now;
+  // A fixed clock lets tests seed the world at a chosen moment.
+  const now = options.now ?? Date.now;
 
   const world = await createWorld({ demoPassword, accessTtlMs, refreshTtlMs, now });
   const sandbox = {
@@ -103,7 +114,12 @@ export async function startSandbox(options = {}) {
     }
   }
 
-  function checkContract(route, raw, contentType, parsed) {
+  function checkContract(route, raw, contentType, parsed, query) {
+    const queryProblems = route.query ? check(route.query, query) : [];
+    return [...queryProblems, ...checkBody(route, raw, contentType, parsed)];
+  }
+
+  function checkBody(route, raw, contentType, parsed) {
     if (!route.body) return [];
     if (raw.length === 0) {
       return [{ field: 'body', problem: 'is missing; a JSON object is expected' }];
@@ -146,7 +162,7 @@ export async function startSandbox(options = {}) {
 
     const found = api.match(method, path.slice('/api'.length) || '/');
     const problems = found?.route
-      ? checkContract(found.route, raw, req.headers['content-type'], parsed)
+      ? checkContract(found.route, raw, req.headers['content-type'], parsed, query)
       : [];
     recordViolations(method, path, problems);
 

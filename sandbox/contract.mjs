@@ -1,3 +1,5 @@
+import { isApiTimestamp } from './dates.mjs';
+
 // Declarative checkers for what the app is allowed to send. A checker is
 // (value, field, problems) => void and pushes { field, problem } for every fault; it never
 // reports the value itself, so passwords and tokens cannot leak into the violation log.
@@ -62,6 +64,46 @@ export function oneOf(...allowed) {
   };
 }
 
+/** A finite number, within the bounds when they are given. */
+export function number({ min, max, integer = false } = {}) {
+  return (value, field, problems) => {
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      problems.push({ field, problem: `must be a number, not ${kindOf(value)}` });
+      return;
+    }
+    if (integer && !Number.isInteger(value)) {
+      problems.push({ field, problem: 'must be a whole number' });
+    }
+    if (min !== undefined && value < min)
+      problems.push({ field, problem: `must be at least ${min}` });
+    if (max !== undefined && value > max)
+      problems.push({ field, problem: `must be at most ${max}` });
+  };
+}
+
+/** Ids: whole numbers above 0, sent as numbers rather than texts. */
+export const positiveInteger = () => number({ integer: true, min: 1 });
+
+/** For fields the app sends as null on purpose (unlike optional fields, which it leaves out). */
+export function nullable(check) {
+  return (value, field, problems) => {
+    if (value !== null) check(value, field, problems);
+  };
+}
+
+export function list(item, { nonEmpty = false } = {}) {
+  return (value, field, problems) => {
+    if (!Array.isArray(value)) {
+      problems.push({ field, problem: `must be a list, not ${kindOf(value)}` });
+      return;
+    }
+    if (nonEmpty && value.length === 0) {
+      problems.push({ field, problem: 'is an empty list; a list without entries is left out' });
+    }
+    value.forEach((entry, index) => item(entry, `${field}.${index}`, problems));
+  };
+}
+
 export function required(check) {
   return { required: true, check };
 }
@@ -79,6 +121,18 @@ export function together(a, b) {
       problems.push({ field: join(prefix, b), problem: `is missing although ${a} is sent` });
     if (hasB && !hasA)
       problems.push({ field: join(prefix, a), problem: `is missing although ${b} is sent` });
+  };
+}
+
+/** Object-level rule: at least one of the fields is sent. */
+export function someOf(...keys) {
+  return (obj, prefix, problems) => {
+    if (!keys.some((key) => key in obj)) {
+      problems.push({
+        field: join(prefix, keys[0]),
+        problem: `is missing; at least one of ${keys.join(', ')} is sent`,
+      });
+    }
   };
 }
 
@@ -145,3 +199,39 @@ export const emailText = () => text({ lowerCase: true });
 export const DEVICE_ID_PATTERN = /^bv-\d+-[0-9a-z]{9}$/;
 export const deviceIdText = () =>
   text({ pattern: DEVICE_ID_PATTERN, patternLabel: 'bv-{ms}-{9 chars of [0-9a-z]}' });
+
+/** A local wall-clock "yyyy-MM-dd HH:mm:ss" that names a real moment. */
+export function apiTimestampText() {
+  const shape = text({
+    pattern: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+    patternLabel: '"yyyy-MM-dd HH:mm:ss"',
+  });
+  return (value, field, problems) => {
+    const before = problems.length;
+    shape(value, field, problems);
+    if (problems.length === before && !isApiTimestamp(value)) {
+      problems.push({ field, problem: 'is not a real date and time' });
+    }
+  };
+}
+
+/** "data:{type};base64,{content}"; `type` limits the media type. */
+export function dataUrlText({ type = /^[a-z]+\/[a-z0-9.+-]+$/i, typeLabel = 'a media type' } = {}) {
+  const shape = text({
+    pattern: /^data:[^;,]+;base64,[A-Za-z0-9+/]+={0,2}$/,
+    patternLabel: '"data:{type};base64,{content}"',
+  });
+  return (value, field, problems) => {
+    const before = problems.length;
+    shape(value, field, problems);
+    if (problems.length > before) return;
+    const mediaType = value.slice('data:'.length, value.indexOf(';'));
+    if (!type.test(mediaType)) problems.push({ field, problem: `is not ${typeLabel}` });
+  };
+}
+
+// Query parameters arrive as texts.
+export const positiveIntegerText = () =>
+  text({ pattern: /^[1-9]\d{0,8}$/, patternLabel: 'a whole number above 0' });
+export const monthText = () =>
+  text({ pattern: /^\d{4}-(0[1-9]|1[0-2])$/, patternLabel: '"yyyy-MM"' });

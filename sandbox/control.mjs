@@ -1,8 +1,28 @@
 import { parseFault } from './faults.mjs';
 import { ok, reply } from './router.mjs';
-import { offDuty } from './world.mjs';
 
 const bad = (message) => reply(400, { message });
+
+const isId = (value) => Number.isInteger(value) && value > 0;
+
+/** → { duty } (null for off duty) or { error }. */
+function parseDuty(world, body) {
+  const usage =
+    'Send { "status": "on-duty", "shift_date_id": <id>, "patrol_id"?: <id or null> } or { "status": "off-duty" }.';
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return { error: usage };
+  const { status, shift_date_id: shiftDateId, patrol_id: patrolId = null, ...rest } = body;
+  const unknown = Object.keys(rest);
+  if (unknown.length) return { error: `Unknown fields: ${unknown.join(', ')}. ${usage}` };
+  if (status === 'off-duty') {
+    return shiftDateId === undefined && patrolId === null ? { duty: null } : { error: usage };
+  }
+  if (status !== 'on-duty' || !isId(shiftDateId)) return { error: usage };
+  if (patrolId !== null && !isId(patrolId)) return { error: 'patrol_id must be an id or null.' };
+  if (!world.shiftOf(world.guard, shiftDateId)) {
+    return { error: `The demo guard has no shift ${shiftDateId}.` };
+  }
+  return { duty: { shiftDateId, patrolId } };
+}
 
 /** Test-only routes under "/__control"; `sandbox` is the running server's state. */
 export function controlRoutes(sandbox) {
@@ -65,10 +85,20 @@ export function controlRoutes(sandbox) {
       method: 'POST',
       path: '/duty',
       handle: ({ body }) => {
-        if (body?.status !== 'off-duty') return bad('Only { "status": "off-duty" } is supported.');
-        sandbox.world.guard.duty = offDuty();
-        return ok(sandbox.world.guard.duty);
+        const { duty, error } = parseDuty(sandbox.world, body);
+        if (error) return bad(error);
+        const { world } = sandbox;
+        const guard = world.guard;
+        guard.duty = duty;
+        if (duty) {
+          const shift = world.shiftOf(guard, duty.shiftDateId);
+          shift.status = 'booked_on';
+          shift.is_assign = 3;
+        }
+        return ok(world.dutyStatus(guard));
       },
     },
+    { method: 'GET', path: '/locations', handle: () => ok(sandbox.world.locations) },
+    { method: 'GET', path: '/messages', handle: () => ok(sandbox.world.messages) },
   ];
 }

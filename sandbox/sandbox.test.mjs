@@ -486,22 +486,6 @@ describe('profile and duty status', () => {
     assert.deepEqual((await api('GET', '/profile', { token })).body, SEEDED_PROFILE);
     assert.equal((await control('GET', '/violations')).length, cases.length);
   });
-
-  test('duty lives in the world, survives nothing but a reset, and the control accepts off-duty only', async () => {
-    const { access_token: token } = await signIn();
-    sandbox.world.guard.duty = { status: 'on-duty', shift_date: { id: 7 }, patrol_id: null };
-    assert.equal((await api('GET', '/shift-status', { token })).body.status, 'on-duty');
-    assert.equal(
-      (await call(sandbox.url, 'POST', '/__control/duty', { body: { status: 'on-duty' } })).status,
-      400,
-    );
-    assert.deepEqual(await control('POST', '/duty', { status: 'off-duty' }), {
-      status: 'off-duty',
-      shift_date: null,
-      patrol_id: null,
-    });
-    assert.equal((await api('GET', '/shift-status', { token })).body.status, 'off-duty');
-  });
 });
 
 describe('CORS', () => {

@@ -1,3 +1,5 @@
+import { apiTimestamp, minutesFrom } from './dates.mjs';
+import { SHIFT_LIST_FIELDS, seedSchedule, shiftCategory } from './schedule.mjs';
 import { hashPassword } from './secrets.mjs';
 import { SessionStore } from './sessions.mjs';
 
@@ -5,9 +7,43 @@ export const DEMO_GUARD_EMAIL = 'guard@brevane.test';
 export const PENDING_DEVICE_EMAIL = 'newdevice@brevane.test';
 export const DEFAULT_DEMO_PASSWORD = 'Brevane-demo-1';
 export const ROLE = 'security_staff';
+export const CONTROL_ROOM_STAFF = { id: 90, name: 'Control Room' };
+// Long demos keep pinging; the lists the control surface shows must not grow without end.
+export const MAX_KEPT_ENTRIES = 10_000;
 
-export function offDuty() {
+/** The duty-status answer of an account that is not booked on. */
+export function offDutyStatus() {
   return { status: 'off-duty', shift_date: null, patrol_id: null };
+}
+
+/** A positive whole id from a path segment; null for anything else ("01", "1.0", "abc"). */
+export function pathId(text) {
+  return typeof text === 'string' && /^[1-9]\d{0,8}$/.test(text) ? Number(text) : null;
+}
+
+export function pick(record, fields) {
+  return structuredClone(
+    Object.fromEntries(fields.filter((f) => f in record).map((f) => [f, record[f]])),
+  );
+}
+
+function seedConversations(nowMs) {
+  const now = new Date(nowMs);
+  return {
+    conversations: [{ id: 1, name: 'Control room', participantIds: [1, CONTROL_ROOM_STAFF.id] }],
+    messages: [
+      {
+        id: 1,
+        conversation_id: 1,
+        sender_id: CONTROL_ROOM_STAFF.id,
+        sender_name: CONTROL_ROOM_STAFF.name,
+        message: 'Morning Alex, Gate 2 at Riverside is closed today. Use the side entrance.',
+        attachment: null,
+        timestamp: apiTimestamp(minutesFrom(now, -95)),
+        read_by: [CONTROL_ROOM_STAFF.id],
+      },
+    ],
+  };
 }
 
 function seedAccounts(passwordHash) {
@@ -33,7 +69,8 @@ function seedAccounts(passwordHash) {
           bank_name: 'Northern Bank',
         },
       },
-      duty: offDuty(),
+      // null while off duty, else { shiftDateId, patrolId }.
+      duty: null,
     },
     {
       id: 2,
@@ -50,7 +87,7 @@ function seedAccounts(passwordHash) {
         emergency_contact: null,
         bank_details: null,
       },
-      duty: offDuty(),
+      duty: null,
     },
   ];
 }
@@ -66,11 +103,21 @@ export class World {
   constructor(seedPasswordHash, sessionOptions) {
     this.#seedPasswordHash = seedPasswordHash;
     this.#sessionOptions = sessionOptions;
+    this.now = sessionOptions.now ?? Date.now;
     this.reset();
   }
 
   reset() {
+    const nowMs = this.now();
     this.accounts = seedAccounts(this.#seedPasswordHash);
+    const { shifts, checkCalls } = seedSchedule(nowMs);
+    this.shifts = shifts;
+    this.checkCalls = checkCalls;
+    const { conversations, messages } = seedConversations(nowMs);
+    this.conversations = conversations;
+    this.messages = messages;
+    /** Every location update received, oldest first. */
+    this.locations = [];
     this.sessions = new SessionStore(this.#sessionOptions);
     /** "accountId:deviceId" of every device that has asked for approval. */
     this.approvalRequests = new Set();
@@ -92,6 +139,44 @@ export class World {
 
   get guard() {
     return this.accountByEmail(DEMO_GUARD_EMAIL);
+  }
+
+  shiftsOf(account) {
+    return this.shifts.filter((s) => s.accountId === account.id);
+  }
+
+  shiftOf(account, id) {
+    return this.shiftsOf(account).find((s) => s.id === id) ?? null;
+  }
+
+  /** A shift as the API shows it, with its category worked out for this moment. */
+  showShift(record, fields) {
+    return pick({ ...record, category: shiftCategory(record, this.now()) }, fields);
+  }
+
+  dutyStatus(account) {
+    const shift = account.duty ? this.shiftOf(account, account.duty.shiftDateId) : null;
+    if (!shift) return offDutyStatus();
+    return {
+      status: 'on-duty',
+      shift_date: this.showShift(shift, SHIFT_LIST_FIELDS),
+      patrol_id: account.duty.patrolId,
+    };
+  }
+
+  isOnDutyFor(account, shiftDateId) {
+    return account.duty !== null && account.duty.shiftDateId === shiftDateId;
+  }
+
+  checkCallsOf(account) {
+    const mine = new Set(this.shiftsOf(account).map((s) => s.id));
+    return this.checkCalls.filter((c) => mine.has(c.shift_date_id));
+  }
+
+  keep(listName, entry) {
+    const entries = this[listName];
+    entries.push(entry);
+    if (entries.length > MAX_KEPT_ENTRIES) entries.shift();
   }
 }
 

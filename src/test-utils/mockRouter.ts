@@ -5,6 +5,7 @@ type Params = Record<string, string | string[] | undefined>;
 export const mockRouter = {
   push: jest.fn(),
   replace: jest.fn(),
+  dismissTo: jest.fn(),
   navigate: jest.fn(),
   back: jest.fn(),
   canGoBack: jest.fn(() => false),

@@ -33,7 +33,7 @@ describe('DevicePendingScreen', () => {
     setMockParams({});
     render(<DevicePendingScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Back to sign in' }));
-    expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/login');
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(auth)/login');
     expect(mockRouter.push).not.toHaveBeenCalled();
   });
 });

@@ -32,7 +32,8 @@ export function DevicePendingScreen() {
       <Button
         label="Back to sign in"
         variant="ghost"
-        onPress={() => router.replace('/(auth)/login')}
+        // Returns to the sign-in screen underneath rather than stacking another one.
+        onPress={() => router.dismissTo('/(auth)/login')}
       />
     </Screen>
   );

@@ -67,6 +67,6 @@ describe('ForgotPasswordScreen', () => {
   it('goes back to sign in from the link', () => {
     render(<ForgotPasswordScreen />);
     fireEvent.press(screen.getByText('Back to sign in'));
-    expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/login');
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(auth)/login');
   });
 });

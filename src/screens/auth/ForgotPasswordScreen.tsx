@@ -60,7 +60,7 @@ export function ForgotPasswordScreen() {
         />
         <Button label="Send code" loading={busy} onPress={() => void sendCode()} />
       </Card>
-      <TextLink label="Back to sign in" onPress={() => router.replace('/(auth)/login')} />
+      <TextLink label="Back to sign in" onPress={() => router.dismissTo('/(auth)/login')} />
     </Screen>
   );
 }

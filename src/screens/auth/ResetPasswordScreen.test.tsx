@@ -59,7 +59,7 @@ describe('ResetPasswordScreen', () => {
     expect(useToastStore.getState()).toMatchObject({ message: toast, type: 'error' });
     expect(reset).not.toHaveBeenCalled();
     const restarts = toast === 'Reset session expired. Start again.';
-    expect(mockRouter.replace.mock.calls).toEqual(restarts ? [['/(auth)/forgot-password']] : []);
+    expect(mockRouter.dismissTo.mock.calls).toEqual(restarts ? [['/(auth)/forgot-password']] : []);
   });
 
   it.each([
@@ -72,7 +72,7 @@ describe('ResetPasswordScreen', () => {
     await fillAndSubmit(' abc12 ', ' abc12 ');
     // Sent exactly as typed: spaces are part of a password.
     expect(reset).toHaveBeenCalledWith('sam@example.com', 'tok-1', ' abc12 ');
-    expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/login');
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(auth)/login');
     expect(useToastStore.getState().message || null).toBe(toast);
   });
 
@@ -87,7 +87,7 @@ describe('ResetPasswordScreen', () => {
       message: 'This reset link is invalid.',
       type: 'error',
     });
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
     expect(screen.getByLabelText('New password')).toHaveDisplayValue('abcdef');
   });
 });

@@ -28,7 +28,7 @@ export function ResetPasswordScreen() {
     if (busy) return;
     if (!email || !resetToken) {
       showToast('Reset session expired. Start again.');
-      router.replace('/(auth)/forgot-password');
+      router.dismissTo('/(auth)/forgot-password');
       return;
     }
     if (password.length < MIN_PASSWORD_LENGTH) {
@@ -43,7 +43,7 @@ export function ResetPasswordScreen() {
     try {
       const answer = await resetPassword(email, resetToken, password);
       showToast(answer.message, 'success');
-      router.replace('/(auth)/login');
+      router.dismissTo('/(auth)/login');
     } catch (failure) {
       showToast(getErrorMessage(failure));
     } finally {

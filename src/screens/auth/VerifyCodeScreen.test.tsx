@@ -37,7 +37,7 @@ describe('VerifyCodeScreen', () => {
       message: 'Missing email. Start again from forgot password.',
       type: 'error',
     });
-    expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/forgot-password');
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(auth)/forgot-password');
     expect(verify).not.toHaveBeenCalled();
   });
 
@@ -88,7 +88,7 @@ describe('VerifyCodeScreen', () => {
     setMockParams({ email: 'sam@example.com' });
     render(<VerifyCodeScreen />);
     fireEvent.press(screen.getByText('Resend code'));
-    expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/forgot-password');
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(auth)/forgot-password');
     expect(verify).not.toHaveBeenCalled();
   });
 });

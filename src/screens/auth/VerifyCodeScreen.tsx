@@ -25,7 +25,7 @@ export function VerifyCodeScreen() {
     if (busy) return;
     if (!email) {
       showToast('Missing email. Start again from forgot password.');
-      router.replace('/(auth)/forgot-password');
+      router.dismissTo('/(auth)/forgot-password');
       return;
     }
     if (!code.trim()) {
@@ -70,7 +70,7 @@ export function VerifyCodeScreen() {
         />
         <Button label="Verify code" loading={busy} onPress={() => void verify()} />
       </Card>
-      <TextLink label="Resend code" onPress={() => router.replace('/(auth)/forgot-password')} />
+      <TextLink label="Resend code" onPress={() => router.dismissTo('/(auth)/forgot-password')} />
     </Screen>
   );
 }

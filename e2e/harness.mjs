@@ -1,0 +1,288 @@
+// One run of the browser journeys: the web export built once, served like a static host, the
+// sandbox back end in this process, and one Chromium that gives every journey a fresh context.
+import { spawn } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { startSandbox } from '../sandbox/app.mjs';
+import { findChromium } from '../scripts/findChromium.mjs';
+import { startStaticServer } from '../scripts/staticServer.mjs';
+
+export const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const EXPORT_DIR = path.join(PROJECT_DIR, 'dist-e2e');
+export const ARTIFACTS_DIR = path.join(PROJECT_DIR, 'e2e', 'artifacts');
+// Fixed because the export bakes the API address in at build time.
+export const API_PORT = Number(process.env.E2E_API_PORT || 18787);
+
+const BUILD_TIMEOUT_MS = 300_000;
+const JOURNEY_TIMEOUT_MS = 90_000;
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function tail(text, lines) {
+  return text.split('\n').slice(-lines).join('\n');
+}
+
+/** Builds the web export that talks to apiBaseUrl; the output also lands in artifacts/web-export.log. */
+export async function buildWebExport({ apiBaseUrl, outDir = EXPORT_DIR }) {
+  await mkdir(ARTIFACTS_DIR, { recursive: true });
+  const logFile = path.join(ARTIFACTS_DIR, 'web-export.log');
+  // Metro's transform cache does not notice a changed EXPO_PUBLIC_API_BASE_URL and would bake in
+  // the address of an earlier build; a cache of its own per address keeps rebuilds fast and right.
+  const cacheDir = path.join(
+    PROJECT_DIR,
+    'node_modules',
+    '.cache',
+    'brevane-e2e',
+    apiBaseUrl.replace(/[^a-z0-9]+/gi, '_'),
+  );
+  await mkdir(cacheDir, { recursive: true });
+  const log = createWriteStream(logFile);
+  let output = '';
+  const code = await new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(PROJECT_DIR, outDir)],
+      {
+        cwd: PROJECT_DIR,
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_OFFLINE: '1',
+          EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+          TMPDIR: cacheDir,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    const keep = (chunk) => {
+      log.write(chunk);
+      output = tail(output + chunk.toString(), 60);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('close', resolve);
+  });
+  await new Promise((resolve) => log.end(resolve));
+  if (code !== 0) {
+    throw new Error(
+      `The web export failed (exit ${code}); full log in ${logFile}\n${tail(output, 40)}`,
+    );
+  }
+  await checkExportTarget(outDir, apiBaseUrl);
+}
+
+/** A reused or freshly built export must talk to the sandbox of this run, not some other server. */
+async function checkExportTarget(outDir, apiBaseUrl) {
+  const bundleDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const bundles = (await readdir(bundleDir)).filter((f) => f.endsWith('.js'));
+  for (const bundle of bundles) {
+    if ((await readFile(path.join(bundleDir, bundle), 'utf8')).includes(apiBaseUrl)) return;
+  }
+  throw new Error(`The web export in ${outDir} does not point at ${apiBaseUrl}; rebuild it.`);
+}
+
+/** Talks to the sandbox's test-only control surface. */
+export class SandboxControl {
+  constructor(baseUrl) {
+    this.baseUrl = baseUrl;
+  }
+
+  async #call(method, route, body) {
+    const res = await fetch(`${this.baseUrl}/__control${route}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok)
+      throw new Error(`sandbox control ${method} ${route} answered ${res.status}: ${text}`);
+    return text ? JSON.parse(text) : null;
+  }
+
+  reset() {
+    return this.#call('POST', '/reset');
+  }
+
+  expireTokens() {
+    return this.#call('POST', '/expire-tokens');
+  }
+
+  addFault(fault) {
+    return this.#call('POST', '/faults', fault);
+  }
+
+  clearFaults() {
+    return this.#call('DELETE', '/faults');
+  }
+
+  /** The API request log, oldest first. */
+  requests() {
+    return this.#call('GET', '/requests');
+  }
+
+  clearRequests() {
+    return this.#call('DELETE', '/requests');
+  }
+
+  violations() {
+    return this.#call('GET', '/violations');
+  }
+
+  async resetCode(email) {
+    return (await this.#call('GET', `/reset-code?email=${encodeURIComponent(email)}`)).code;
+  }
+}
+
+async function startHarness() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROME_PATH or install chromium).');
+
+  const apiBaseUrl = `http://127.0.0.1:${API_PORT}`;
+  if (process.env.E2E_SKIP_BUILD === '1') {
+    await checkExportTarget(EXPORT_DIR, apiBaseUrl);
+  } else {
+    const started = Date.now();
+    await buildWebExport({ apiBaseUrl });
+    console.log(`# web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }
+
+  const closers = [];
+  const close = async () => {
+    for (const fn of closers.reverse()) await fn().catch(() => undefined);
+  };
+  try {
+    const sandbox = await startSandbox({ port: API_PORT, host: '127.0.0.1', quiet: true }).catch(
+      (err) => {
+        throw new Error(
+          `The sandbox could not listen on ${apiBaseUrl} (set E2E_API_PORT to move it): ${err.message}`,
+        );
+      },
+    );
+    closers.push(() => sandbox.close());
+    const site = await startStaticServer({ root: EXPORT_DIR });
+    closers.push(() => site.close());
+    const browser = await chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS });
+    closers.push(() => browser.close());
+    await smokeCheck(browser, site.url);
+    return { appUrl: site.url, control: new SandboxControl(sandbox.url), browser, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
+
+/** A green export is not yet a working page: fail the whole run at once when it draws nothing. */
+async function smokeCheck(browser, appUrl) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  try {
+    await page.goto(appUrl);
+    await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30_000 });
+  } catch (err) {
+    throw new Error(
+      `The web export does not render the sign-in screen: ${err.message}` +
+        (errors.length ? `\npage errors:\n  ${errors.join('\n  ')}` : ''),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+function slug(name) {
+  return name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 80);
+}
+
+/**
+ * Registers the run's set-up and tear-down with the test runner and returns `journey`, which
+ * declares one test: a reset sandbox, a fresh browser context and page, and afterwards the checks
+ * every journey must pass (no uncaught page error, no broken contract).
+ */
+export function setUpJourneys() {
+  let harness = null;
+
+  before(
+    async () => {
+      harness = await startHarness();
+    },
+    { timeout: BUILD_TIMEOUT_MS },
+  );
+
+  after(async () => {
+    await harness?.close();
+  });
+
+  return function journey(name, fn, { timeout = JOURNEY_TIMEOUT_MS } = {}) {
+    test(name, { timeout }, async () => {
+      if (!harness) throw new Error('The e2e harness did not start.');
+      const { browser, control, appUrl } = harness;
+      await control.reset();
+      const context = await browser.newContext({
+        baseURL: appUrl,
+        viewport: { width: 412, height: 915 },
+        serviceWorkers: 'block',
+      });
+      context.setDefaultTimeout(15_000);
+      const page = await context.newPage();
+      const pageErrors = [];
+      const consoleErrors = [];
+      page.on('pageerror', (err) => pageErrors.push(err));
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') consoleErrors.push(msg.text());
+      });
+
+      try {
+        await fn({ page, context, sandbox: control, appUrl });
+        if (pageErrors.length) {
+          throw new Error(
+            `Uncaught error in the page:\n${pageErrors.map((e) => e.stack ?? e.message).join('\n')}`,
+          );
+        }
+        const violations = await control.violations();
+        if (violations.length) {
+          throw new Error(
+            `The app broke the server contract:\n${JSON.stringify(violations, null, 2)}`,
+          );
+        }
+      } catch (err) {
+        await mkdir(ARTIFACTS_DIR, { recursive: true });
+        const shot = path.join(ARTIFACTS_DIR, `${slug(name)}.png`);
+        await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
+        const requestLog = path.join(ARTIFACTS_DIR, `${slug(name)}.requests.json`);
+        const logged = await control.requests().catch((e) => ({ error: e.message }));
+        await writeFile(requestLog, JSON.stringify(logged, null, 2)).catch(() => undefined);
+        const notes = [
+          `screenshot: ${shot}`,
+          `sandbox request log: ${requestLog}`,
+          `page URL: ${page.url()}`,
+          pageErrors.length
+            ? `page errors:\n  ${pageErrors.map((e) => e.message).join('\n  ')}`
+            : '',
+          consoleErrors.length ? `console errors:\n  ${consoleErrors.join('\n  ')}` : '',
+        ].filter(Boolean);
+        err.message = `${err.message}\n${notes.join('\n')}`;
+        throw err;
+      } finally {
+        await context.close();
+      }
+    });
+  };
+}
