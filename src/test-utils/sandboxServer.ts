@@ -18,10 +18,14 @@ export type SandboxProcess = {
 };
 
 export async function startSandboxProcess(): Promise<SandboxProcess> {
-  const child: ChildProcess = spawn(process.execPath, [path.join(__dirname, '../../sandbox/server.mjs')], {
-    env: { ...process.env, SANDBOX_PORT: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [path.join(__dirname, '../../sandbox/server.mjs')],
+    {
+      env: { ...process.env, SANDBOX_PORT: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const url = await new Promise<string>((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`sandbox did not start: ${output}`)), 10000);
@@ -46,7 +50,12 @@ export async function startSandboxProcess(): Promise<SandboxProcess> {
   refreshHttp.defaults.adapter = httpAdapter;
 
   const control = async (method: string, route: string, body?: unknown) => {
-    const response = await nodeAxios.request({ method, url: `${url}/__control${route}`, data: body, adapter: 'http' });
+    const response = await nodeAxios.request({
+      method,
+      url: `${url}/__control${route}`,
+      data: body,
+      adapter: 'http',
+    });
     return response.data;
   };
 
