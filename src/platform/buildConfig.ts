@@ -13,7 +13,3 @@ export function getBuildExtra(): BuildExtra {
 export function getAppVersion(): string | null {
   return Constants.expoConfig?.version ?? null;
 }
-
-export function getBuildServiceProjectId(): string | null {
-  return (Constants.easConfig as { projectId?: string } | null | undefined)?.projectId ?? null;
-}
