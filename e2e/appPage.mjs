@@ -8,6 +8,15 @@ export const DEMO_GUARD = {
   name: 'Alex Morgan',
 };
 export const PENDING_DEVICE = { email: 'newdevice@brevane.test', password: 'Brevane-demo-1' };
+// Booked on for shift 201 with patrol 301 under way before the app ever starts.
+export const ON_DUTY_GUARD = {
+  id: 3,
+  email: 'onduty@brevane.test',
+  password: 'Brevane-demo-1',
+  name: 'Jamie Reid',
+  shiftDateId: 201,
+  patrolId: 301,
+};
 
 const shown = (locator) => locator.filter({ visible: true });
 
@@ -53,11 +62,15 @@ export async function submitSignIn(page, email, password) {
   await button(page, 'Sign in').click();
 }
 
-export async function signInAsDemoGuard(page) {
+export async function signInAs(page, guard) {
   await page.goto('/');
   await expectSignInScreen(page);
-  await submitSignIn(page, DEMO_GUARD.email, DEMO_GUARD.password);
-  await expectHome(page);
+  await submitSignIn(page, guard.email, guard.password);
+  await expectHome(page, guard.name);
+}
+
+export function signInAsDemoGuard(page) {
+  return signInAs(page, DEMO_GUARD);
 }
 
 export async function openMenu(page) {

@@ -141,6 +141,16 @@ export class SandboxControl {
     return this.#call('GET', '/violations');
   }
 
+  /** `{ email?, status: "on-duty", shift_date_id, patrol_id? }` or `{ email?, status: "off-duty" }`. */
+  setDuty(duty) {
+    return this.#call('POST', '/duty', duty);
+  }
+
+  /** Location updates the sandbox accepted, oldest first. */
+  locations() {
+    return this.#call('GET', '/locations');
+  }
+
   async resetCode(email) {
     return (await this.#call('GET', `/reset-code?email=${encodeURIComponent(email)}`)).code;
   }

@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 
 import {
   DEMO_GUARD,
+  ON_DUTY_GUARD,
   PENDING_DEVICE,
   button,
+  eventually,
   expectHome,
   expectProfileForm,
   expectSignInScreen,
@@ -13,6 +15,7 @@ import {
   openMenu,
   openProfileFromMenu,
   requestsTo,
+  signInAs,
   signInAsDemoGuard,
   submitSignIn,
   text,
@@ -294,5 +297,224 @@ journey(
     await page.reload();
     await expectSignInScreen(page);
     assert.deepEqual(await sandbox.requests(), []);
+  },
+);
+
+const HERE = { latitude: 53.7997, longitude: -1.5492, accuracy: 12 };
+const PING_MS = 30_000;
+const SYNC_MS = 45_000;
+const LOCATION_UPDATE = '/api/location/update';
+const DUTY_STATUS = '/api/shift-status';
+const API_TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+const line = (r) => `${r.method} ${r.path} ${r.status ?? r.fault}`;
+const isDelivery = (r) => r.method === 'POST' && r.path === LOCATION_UPDATE && r.status === 200;
+const isStatusCheck = (r) => r.method === 'GET' && r.path === DUTY_STATUS;
+const figures = (text) => console.log(`[e2e figures] ${text}`);
+
+function timestampMs(text) {
+  const [date, time] = text.split(' ');
+  const [y, mo, d] = date.split('-').map(Number);
+  const [h, mi, sec] = time.split(':').map(Number);
+  return new Date(y, mo - 1, d, h, mi, sec).getTime();
+}
+
+async function storedQueue(page) {
+  return page.evaluate(() => localStorage.getItem('brevane_offline_queue'));
+}
+
+/** The requests logged since `mark` once `ready` holds for them and nothing more has come. */
+async function requestsOnceSettled(sandbox, mark, ready, { quietMs = 400 } = {}) {
+  const since = await eventually(async () => {
+    const log = (await sandbox.requests()).slice(mark);
+    assert.ok(ready(log), `still waiting; so far:\n${log.map(line).join('\n')}`);
+    return log;
+  });
+  await new Promise((resolve) => setTimeout(resolve, quietMs));
+  const settled = (await sandbox.requests()).slice(mark);
+  // By method and path: a request caught mid-answer has no status yet.
+  const route = (r) => `${r.method} ${r.path}`;
+  assert.deepEqual(settled.map(route), since.map(route), 'requests kept coming after the step');
+  return settled;
+}
+
+journey(
+  'an on-duty guard is tracked every 30 s, and positions taken offline reach the office later',
+  async ({ page, context, sandbox, appUrl }) => {
+    await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
+    await context.setGeolocation(HERE);
+    // Runs in step with real time until paused, so the sign-in itself goes as usual.
+    await page.clock.install();
+    await signInAs(page, ON_DUTY_GUARD);
+
+    // Sign-in checks the duty status, tracking starts with its own ping, the refused background
+    // updates fall back to a foreground ping at once; the alarm poll acknowledges the reminder.
+    const start = await requestsOnceSettled(
+      sandbox,
+      0,
+      (log) =>
+        log.filter(isDelivery).length >= 2 &&
+        log.some((r) => r.path === '/api/alarms/702/acknowledge'),
+    );
+    assert.equal(start.filter(isDelivery).length, 2, start.map(line).join('\n'));
+    assert.equal(start.filter(isStatusCheck).length, 3, start.map(line).join('\n'));
+    const fakeNow = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(fakeNow + 1000);
+
+    const expectBody = (body, timestamp) =>
+      assert.deepEqual(body, {
+        latitude: HERE.latitude,
+        longitude: HERE.longitude,
+        accuracy: HERE.accuracy,
+        timestamp,
+        on_duty: true,
+        shiftdate_id: ON_DUTY_GUARD.shiftDateId,
+        patrol_id: ON_DUTY_GUARD.patrolId,
+      });
+
+    // Online: every 30 s one duty-status check, then one position.
+    const online = [];
+    for (let step = 0; step < 4; step += 1) {
+      const mark = (await sandbox.requests()).length;
+      await page.clock.runFor(PING_MS);
+      const log = await requestsOnceSettled(sandbox, mark, (l) => l.some(isDelivery));
+      const lines = log.map(line).join('\n');
+      assert.equal(log.filter(isStatusCheck).length, 1, `step ${step + 1}:\n${lines}`);
+      assert.equal(log.filter((r) => r.path === LOCATION_UPDATE).length, 1, lines);
+      const delivery = log.find(isDelivery);
+      assert.ok(log.indexOf(log.find(isStatusCheck)) < log.indexOf(delivery), lines);
+      assert.match(delivery.body.timestamp, API_TIMESTAMP);
+      expectBody(delivery.body, delivery.body.timestamp);
+      online.push({
+        body: delivery.body,
+        others: log.filter((r) => !isStatusCheck(r) && r !== delivery),
+      });
+    }
+    const onlineTimes = online.map((o) => timestampMs(o.body.timestamp));
+    for (let i = 1; i < onlineTimes.length; i += 1) {
+      assert.equal(onlineTimes[i] - onlineTimes[i - 1], PING_MS, 'pings are 30 s apart');
+    }
+    figures(
+      `online: ${online.length} pings in ${(online.length * PING_MS) / 1000} s of app time = ` +
+        `${(online.length / ((online.length * PING_MS) / 60_000)).toFixed(1)} pings per minute; ` +
+        'each 30 s step: 1 GET /api/shift-status then 1 POST /api/location/update',
+    );
+    figures(
+      `online: other requests in those steps: ${
+        online.flatMap((o) => o.others.map(line)).join(', ') || 'none'
+      }`,
+    );
+    figures(
+      `start: ${start.filter(isStatusCheck).length} GET /api/shift-status and ` +
+        `${start.filter(isDelivery).length} POST /api/location/update at sign-in`,
+    );
+
+    // Offline: the position posts fail without an answer and wait in the queue.
+    await sandbox.addFault({ path: LOCATION_UPDATE, drop: true });
+    const offlineMark = (await sandbox.requests()).length;
+    let queue = [];
+    for (let step = 1; step <= 3; step += 1) {
+      await page.clock.runFor(PING_MS);
+      queue = await eventually(async () => {
+        const items = JSON.parse((await storedQueue(page)) ?? '[]');
+        assert.equal(items.length, step);
+        return items;
+      });
+    }
+    const offlineLog = (await sandbox.requests()).slice(offlineMark);
+    assert.equal(offlineLog.filter(isDelivery).length, 0);
+    const recordedAt = queue.map((item) => item.payload.recordedAt);
+    for (const [i, item] of queue.entries()) {
+      assert.equal(item.kind, 'location');
+      assert.match(item.id, /^loc-\d+$/);
+      assert.deepEqual(item.payload, {
+        location: { ...HERE },
+        onDuty: true,
+        shiftDateId: ON_DUTY_GUARD.shiftDateId,
+        patrolId: ON_DUTY_GUARD.patrolId,
+        recordedAt: recordedAt[i],
+      });
+      assert.match(recordedAt[i], API_TIMESTAMP);
+      // Taken on the 30 s beat that went on from the last delivered ping.
+      assert.equal(timestampMs(recordedAt[i]) - onlineTimes.at(-1), (i + 1) * PING_MS);
+    }
+    // Chrome sends a POST again when a reused connection closes without an answer, and the 45 s
+    // sync's flush tries the oldest item too, so the attempts outnumber the pings.
+    const attempts = recordedAt.map(
+      (at) =>
+        offlineLog.filter((r) => r.path === LOCATION_UPDATE && r.body?.timestamp === at).length,
+    );
+    figures(
+      `offline: ${queue.length} pings queued, recordedAt ${recordedAt.join(', ')}; ` +
+        `dropped POST /api/location/update attempts per queued position: ${attempts.join(', ')}; ` +
+        `${offlineLog.filter(isStatusCheck).length} GET /api/shift-status (all answered)`,
+    );
+
+    // Back online: the next operational sync tick delivers the queue, oldest first.
+    await sandbox.clearFaults();
+    const backMark = (await sandbox.requests()).length;
+    let waitedMs = 0;
+    while (!(await sandbox.requests()).slice(backMark).some(isDelivery)) {
+      assert.ok(waitedMs < SYNC_MS, 'no operational sync delivered the queue within 45 s');
+      await page.clock.runFor(1000);
+      waitedMs += 1000;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await eventually(async () => assert.equal(await storedQueue(page), '[]'));
+    const back = await requestsOnceSettled(
+      sandbox,
+      backMark,
+      (log) => log.filter(isDelivery).length >= queue.length,
+    );
+    const delivered = back.filter((r) => r.path === LOCATION_UPDATE);
+    assert.deepEqual(
+      delivered.map((r) => [r.status, r.body.timestamp]),
+      recordedAt.map((at) => [200, at]),
+      `the queued positions arrive in order, stamped when they were taken:\n${back.map(line).join('\n')}`,
+    );
+    for (const r of delivered) expectBody(r.body, r.body.timestamp);
+    assert.equal(back.filter(isStatusCheck).length, 0, 'no ping ran before the sync tick');
+    figures(
+      `back online: delivered ${delivered.length} queued updates ${waitedMs / 1000} s of app time ` +
+        `after the connection came back, in order ${delivered.map((r) => r.body.timestamp).join(', ')}; ` +
+        `queue afterwards ${await storedQueue(page)}`,
+    );
+
+    // Off duty at the office: the next ping finds out and tracking stops for good.
+    await sandbox.setDuty({ email: ON_DUTY_GUARD.email, status: 'off-duty' });
+    const offMark = (await sandbox.requests()).length;
+    await page.clock.runFor(PING_MS);
+    const offStep = await requestsOnceSettled(sandbox, offMark, (log) => log.some(isStatusCheck));
+    assert.equal(offStep.filter(isStatusCheck).length, 1, offStep.map(line).join('\n'));
+    assert.equal(offStep.filter((r) => r.path === LOCATION_UPDATE).length, 0);
+    await eventually(async () =>
+      assert.equal(
+        await page.evaluate(() => localStorage.getItem('brevane_active_shift_date_id')),
+        'null',
+      ),
+    );
+    const afterMark = (await sandbox.requests()).length;
+    const quietMinutes = 4;
+    await page.clock.runFor(quietMinutes * 60_000);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const after = (await sandbox.requests()).slice(afterMark);
+    assert.deepEqual(
+      after
+        .filter(
+          (r) =>
+            r.path === LOCATION_UPDATE || isStatusCheck(r) || r.path.startsWith('/api/alarms/'),
+        )
+        .map(line),
+      [],
+      'no pings, duty checks or alarm polls once tracking stopped',
+    );
+    figures(
+      `off duty: the 30 s step after the change logged ${offStep.map(line).join(', ')}; ` +
+        `in the ${quietMinutes} min after: ${after.map(line).join(', ') || 'no requests at all'}`,
+    );
+
+    const kept = await sandbox.locations();
+    assert.equal(kept.length, 2 + online.length + queue.length);
+    assert.ok(kept.every((l) => l.account_id === ON_DUTY_GUARD.id));
   },
 );

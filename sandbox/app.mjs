@@ -15,9 +15,12 @@ import {
 import { redact } from './redact.mjs';
 import { createRouter } from './router.mjs';
 import { authRoutes } from './routes/auth.mjs';
+import { bookingRoutes } from './routes/booking.mjs';
+import { bookingAlarmRoutes } from './routes/bookingAlarms.mjs';
 import { checkCallRoutes } from './routes/checkCalls.mjs';
 import { locationRoutes } from './routes/location.mjs';
 import { messageRoutes } from './routes/messages.mjs';
+import { patrolRoutes } from './routes/patrols.mjs';
 import { profileRoutes } from './routes/profile.mjs';
 import { shiftRoutes } from './routes/shifts.mjs';
 import { DEFAULT_ACCESS_TTL_MS, DEFAULT_REFRESH_TTL_MS } from './sessions.mjs';
@@ -34,6 +37,9 @@ const API_ROUTES = [
   ...profileRoutes,
   ...shiftRoutes,
   ...checkCallRoutes,
+  ...bookingRoutes,
+  ...patrolRoutes,
+  ...bookingAlarmRoutes,
   ...locationRoutes,
   ...messageRoutes,
 ];
@@ -120,6 +126,9 @@ export async function startSandbox(options = {}) {
   }
 
   function checkBody(route, raw, contentType, parsed) {
+    if (route.noBody) {
+      return raw.length ? [{ field: 'body', problem: 'is sent; this request carries none' }] : [];
+    }
     if (!route.body) return [];
     if (raw.length === 0) {
       return [{ field: 'body', problem: 'is missing; a JSON object is expected' }];

@@ -1,27 +1,39 @@
 import { parseFault } from './faults.mjs';
 import { ok, reply } from './router.mjs';
+import { DEMO_GUARD_EMAIL, displayName } from './world.mjs';
 
 const bad = (message) => reply(400, { message });
 
 const isId = (value) => Number.isInteger(value) && value > 0;
 
-/** → { duty } (null for off duty) or { error }. */
+/** → { account, duty } (duty null for off duty) or { error }. */
 function parseDuty(world, body) {
   const usage =
-    'Send { "status": "on-duty", "shift_date_id": <id>, "patrol_id"?: <id or null> } or { "status": "off-duty" }.';
+    'Send { "email"?: <account e-mail>, "status": "on-duty", "shift_date_id": <id>, "patrol_id"?: <id or null> } or { "email"?: …, "status": "off-duty" }.';
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return { error: usage };
-  const { status, shift_date_id: shiftDateId, patrol_id: patrolId = null, ...rest } = body;
+  const {
+    email = DEMO_GUARD_EMAIL,
+    status,
+    shift_date_id: shiftDateId,
+    patrol_id: patrolId = null,
+    ...rest
+  } = body;
   const unknown = Object.keys(rest);
   if (unknown.length) return { error: `Unknown fields: ${unknown.join(', ')}. ${usage}` };
+  if (typeof email !== 'string') return { error: usage };
+  const account = world.accountByEmail(email.trim());
+  if (!account) return { error: 'No account signs in with that e-mail.' };
   if (status === 'off-duty') {
-    return shiftDateId === undefined && patrolId === null ? { duty: null } : { error: usage };
+    return shiftDateId === undefined && patrolId === null
+      ? { account, duty: null }
+      : { error: usage };
   }
   if (status !== 'on-duty' || !isId(shiftDateId)) return { error: usage };
   if (patrolId !== null && !isId(patrolId)) return { error: 'patrol_id must be an id or null.' };
-  if (!world.shiftOf(world.guard, shiftDateId)) {
-    return { error: `The demo guard has no shift ${shiftDateId}.` };
+  if (!world.shiftOf(account, shiftDateId)) {
+    return { error: `${displayName(account)} has no shift ${shiftDateId}.` };
   }
-  return { duty: { shiftDateId, patrolId } };
+  return { account, duty: { shiftDateId, patrolId } };
 }
 
 /** Test-only routes under "/__control"; `sandbox` is the running server's state. */
@@ -85,17 +97,16 @@ export function controlRoutes(sandbox) {
       method: 'POST',
       path: '/duty',
       handle: ({ body }) => {
-        const { duty, error } = parseDuty(sandbox.world, body);
+        const { account, duty, error } = parseDuty(sandbox.world, body);
         if (error) return bad(error);
         const { world } = sandbox;
-        const guard = world.guard;
-        guard.duty = duty;
+        account.duty = duty;
         if (duty) {
-          const shift = world.shiftOf(guard, duty.shiftDateId);
+          const shift = world.shiftOf(account, duty.shiftDateId);
           shift.status = 'booked_on';
           shift.is_assign = 3;
         }
-        return ok(world.dutyStatus(guard));
+        return ok(world.dutyStatus(account));
       },
     },
     { method: 'GET', path: '/locations', handle: () => ok(sandbox.world.locations) },

@@ -1,4 +1,4 @@
-// A route: { method, path: '/shifts/:id', auth?, body?: checker, handle(ctx) }.
+// A route: { method, path: '/shifts/:id', auth?, query?, body?: checker, noBody?, handle(ctx) }.
 
 function compile(path) {
   const names = [];

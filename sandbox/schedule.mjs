@@ -1,5 +1,5 @@
-// The demo guard's shifts and check-calls, laid out around the moment of seeding so that every
-// status, category and alarm case exists whenever the sandbox starts.
+// The guards' shifts, check-calls and booking reminders, laid out around the moment of seeding so
+// that every status, category and alarm case exists whenever the sandbox starts.
 import {
   HOUR_MS,
   apiDate,
@@ -47,6 +47,20 @@ export const CHECK_CALL_FIELDS = [
   'require_media',
   'completed_at',
 ];
+
+export const PATROL_FIELDS = [
+  'id',
+  'shift_id',
+  'name',
+  'start_time',
+  'status',
+  'checkpoints',
+  'total_checkpoints',
+  'completed_checkpoints',
+  'summary',
+];
+
+export const BOOKING_ALARM_FIELDS = ['id', 'type', 'acknowledged', 'shift_date_id', 'due_at'];
 
 const SITES = {
   riverside: {
@@ -121,6 +135,8 @@ export function seedSchedule(nowMs) {
   const underWayStart = new Date(startOfHour(now).getTime() - 6 * HOUR_MS);
   const laterStart = new Date(startOfHour(now).getTime() + 2 * HOUR_MS);
   const nextMonth = (day, hours) => new Date(now.getFullYear(), now.getMonth() + 1, day, hours);
+  // The current hour: under way, and today's whatever the time.
+  const bookableStart = startOfHour(now);
 
   const shifts = [
     shift(101, underWayStart, 12, {
@@ -187,6 +203,21 @@ export function seedSchedule(nowMs) {
     shift(110, dayAt(now, -2, 7), 8, { ...SITES.canal, status: 'ended', is_assign: 4 }),
     shift(111, dayAt(now, -4, 9), 8, { ...SITES.kirkstall, status: 'no_show' }),
     shift(112, dayAt(now, -9, 8), 8, { ...SITES.northgate, status: 'booked_off', is_assign: 4 }),
+    // Ready to book on now: 113 with every requirement a booking can have, 114 with none.
+    shift(113, bookableStart, 8, {
+      ...SITES.kirkstall,
+      status: 'accepted',
+      is_assign: 2,
+      duties: 'Front desk cover and a walk of the car park every two hours.',
+      trainings: [
+        { id: 6, title: 'Patient privacy on site', acknowledged: false, required: true },
+        { id: 7, title: 'Visitor sign-in procedure', acknowledged: true, required: false },
+      ],
+      briefing_pdf: 'storage/briefings/kirkstall-briefing.pdf',
+      requires_booking_media_for_book_on: true,
+      requires_booking_media_for_book_off: 1,
+    }),
+    shift(114, bookableStart, 8, { ...SITES.northgate, status: 'accepted', is_assign: 2 }),
   ];
 
   const welfare = 'Welfare check-call';
@@ -210,9 +241,94 @@ export function seedSchedule(nowMs) {
     checkCall(508, 102, 'Lock-up photo check', minutesFrom(laterStart, 420), {
       require_media: 1,
     }),
+    // Still to come when seeded, so they raise no alarm before the guard books on.
+    checkCall(509, 113, welfare, minutesFrom(minute, 30)),
+    checkCall(510, 113, 'Car park photo check', minutesFrom(minute, 150), { require_media: 1 }),
+    checkCall(511, 114, welfare, minutesFrom(minute, 45)),
+    checkCall(512, 114, 'Service yard check', minutesFrom(minute, 105), { require_media: true }),
   ];
 
-  return { shifts, checkCalls };
+  const patrols = [
+    {
+      id: 401,
+      shift_id: 114,
+      name: 'Retail centre perimeter',
+      start_time: apiTimestamp(minutesFrom(minute, 20)),
+      status: 'pending',
+      checkpoints: [
+        { id: 411, name: 'Main entrance', required: true },
+        { id: 412, name: 'Service yard gate', required: 1 },
+        { id: 413, name: 'Roof access door', required: false },
+      ],
+      total_checkpoints: 3,
+      completed_checkpoints: 0,
+    },
+  ];
+
+  return { shifts, checkCalls, patrols };
+}
+
+/**
+ * → { shifts, checkCalls, bookingAlarms, patrols } of the guard who is on duty when the sandbox starts:
+ * one shift of today that covers `nowMs`, whatever the hour.
+ */
+export function seedOnDutySchedule(nowMs, accountId) {
+  const now = new Date(nowMs);
+  const minute = startOfMinute(now);
+  // Four hours back, but never into yesterday: the shift must be today's and under way.
+  const start = new Date(
+    Math.max(dayAt(now, 0).getTime(), startOfHour(now).getTime() - 4 * HOUR_MS),
+  );
+  const hours = 12;
+  const end = new Date(start.getTime() + hours * HOUR_MS);
+  const shifts = [
+    shift(201, start, hours, {
+      ...SITES.canal,
+      accountId,
+      status: 'booked_on',
+      is_assign: 3,
+      duties: 'Mobile patrols of the yard and loading bays; keep the alarm panel log.',
+    }),
+  ];
+  const checkCalls = [
+    checkCall(601, 201, 'Welfare check-call', minutesFrom(minute, -25)),
+    checkCall(602, 201, 'Loading bay check', minutesFrom(minute, 15)),
+  ];
+  const bookingAlarms = [
+    {
+      accountId,
+      id: 701,
+      type: 'book_on_reminder',
+      acknowledged: true,
+      shift_date_id: 201,
+      due_at: apiTimestamp(minutesFrom(start, -15)),
+    },
+    {
+      accountId,
+      id: 702,
+      type: 'book_off_reminder',
+      acknowledged: false,
+      shift_date_id: 201,
+      due_at: apiTimestamp(minutesFrom(end, -15)),
+    },
+  ];
+  const patrols = [
+    {
+      id: 301,
+      shift_id: 201,
+      name: 'Yard and loading bays',
+      start_time: apiTimestamp(minutesFrom(minute, -10)),
+      status: 'in_progress',
+      checkpoints: [
+        { id: 311, name: 'Yard gate', required: true },
+        { id: 312, name: 'Loading bay 1', required: true },
+        { id: 313, name: 'Alarm panel', required: false },
+      ],
+      total_checkpoints: 3,
+      completed_checkpoints: 1,
+    },
+  ];
+  return { shifts, checkCalls, bookingAlarms, patrols };
 }
 
 /** The start and end of a shift; an end at or before the start falls on the next day. */

@@ -1,5 +1,10 @@
 import { startSandbox } from './app.mjs';
-import { DEMO_GUARD_EMAIL, DEFAULT_DEMO_PASSWORD, PENDING_DEVICE_EMAIL } from './world.mjs';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEMO_GUARD_EMAIL,
+  ON_DUTY_GUARD_EMAIL,
+  PENDING_DEVICE_EMAIL,
+} from './world.mjs';
 
 let sandbox;
 try {
@@ -20,6 +25,7 @@ console.log(
   [
     `[sandbox] office back end on ${sandbox.url} (API root ${sandbox.url}/api)`,
     `[sandbox] demo guard: ${DEMO_GUARD_EMAIL} / ${password}`,
+    `[sandbox] guard already on duty: ${ON_DUTY_GUARD_EMAIL} (same password)`,
     `[sandbox] device awaiting approval: ${PENDING_DEVICE_EMAIL} (same password; sign-in answers 403)`,
     `[sandbox] password reset codes are printed here, never e-mailed; also GET ${sandbox.url}/__control/reset-code?email=...`,
     `[sandbox] access tokens last ${ttlText} (SANDBOX_ACCESS_TTL_MS); test controls under ${sandbox.url}/__control`,

@@ -114,7 +114,7 @@ async function assertContractCases(cases, send) {
 describe('shift lists', () => {
   test('lists every shift by start, filtered by category, ordered and limited', async () => {
     const all = (await api('GET', '/shifts/all')).body.shift_dates;
-    assert.equal(all.length, 12);
+    assert.equal(all.length, 14);
     const starts = all.map((s) => `${s.shift_date} ${s.start_time}`);
     assert.deepEqual(starts, [...starts].sort());
     for (const s of all) {

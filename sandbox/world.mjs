@@ -1,10 +1,14 @@
 import { apiTimestamp, minutesFrom } from './dates.mjs';
-import { SHIFT_LIST_FIELDS, seedSchedule, shiftCategory } from './schedule.mjs';
+import { SHIFT_LIST_FIELDS, seedOnDutySchedule, seedSchedule, shiftCategory } from './schedule.mjs';
 import { hashPassword } from './secrets.mjs';
 import { SessionStore } from './sessions.mjs';
 
 export const DEMO_GUARD_EMAIL = 'guard@brevane.test';
 export const PENDING_DEVICE_EMAIL = 'newdevice@brevane.test';
+export const ON_DUTY_GUARD_EMAIL = 'onduty@brevane.test';
+export const ON_DUTY_GUARD_ID = 3;
+export const ON_DUTY_SHIFT_ID = 201;
+export const ON_DUTY_PATROL_ID = 301;
 export const DEFAULT_DEMO_PASSWORD = 'Brevane-demo-1';
 export const ROLE = 'security_staff';
 export const CONTROL_ROOM_STAFF = { id: 90, name: 'Control Room' };
@@ -89,6 +93,29 @@ function seedAccounts(passwordHash) {
       },
       duty: null,
     },
+    {
+      id: ON_DUTY_GUARD_ID,
+      email: ON_DUTY_GUARD_EMAIL,
+      passwordHash,
+      devicesNeedApproval: false,
+      profile: {
+        id: ON_DUTY_GUARD_ID,
+        email: ON_DUTY_GUARD_EMAIL,
+        first_name: 'Jamie',
+        last_name: 'Reid',
+        phone: '07700 900789',
+        address: '4 Mill Lane, Leeds LS6 2RT',
+        emergency_contact: { name: 'Chris Reid', phone: '07700 900987', relationship: 'Brother' },
+        bank_details: {
+          account_name: 'J Reid',
+          account_number: '87654321',
+          sort_code: '65-43-21',
+          bank_name: 'Northern Bank',
+        },
+      },
+      // Booked on before the sandbox started, with a patrol under way.
+      duty: { shiftDateId: ON_DUTY_SHIFT_ID, patrolId: ON_DUTY_PATROL_ID },
+    },
   ];
 }
 
@@ -110,9 +137,16 @@ export class World {
   reset() {
     const nowMs = this.now();
     this.accounts = seedAccounts(this.#seedPasswordHash);
-    const { shifts, checkCalls } = seedSchedule(nowMs);
-    this.shifts = shifts;
-    this.checkCalls = checkCalls;
+    const demo = seedSchedule(nowMs);
+    const onDuty = seedOnDutySchedule(nowMs, ON_DUTY_GUARD_ID);
+    this.shifts = [...demo.shifts, ...onDuty.shifts];
+    this.checkCalls = [...demo.checkCalls, ...onDuty.checkCalls];
+    this.bookingAlarms = onDuty.bookingAlarms;
+    this.patrols = [...demo.patrols, ...onDuty.patrols];
+    /** Booking photos received: { shift_date_id, type, count, location, received_at }. */
+    this.bookingMedia = [];
+    /** Documents read before a booking: { shift_date_id, booking, acknowledged_at }. */
+    this.documentAcknowledgements = [];
     const { conversations, messages } = seedConversations(nowMs);
     this.conversations = conversations;
     this.messages = messages;
@@ -171,6 +205,10 @@ export class World {
   checkCallsOf(account) {
     const mine = new Set(this.shiftsOf(account).map((s) => s.id));
     return this.checkCalls.filter((c) => mine.has(c.shift_date_id));
+  }
+
+  bookingAlarmsOf(account) {
+    return this.bookingAlarms.filter((a) => a.accountId === account.id);
   }
 
   keep(listName, entry) {

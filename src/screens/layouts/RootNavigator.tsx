@@ -11,6 +11,13 @@ import { useAuthStore } from '@/session/authStore';
 import { useOperationalSync } from '@/session/useOperationalSync';
 import { colors } from '@/theme';
 
+const DETAIL_HEADER = {
+  headerShown: true,
+  headerStyle: { backgroundColor: colors.primary },
+  headerTintColor: colors.white,
+  headerTitleStyle: { color: colors.white },
+} as const;
+
 export function RootNavigator() {
   const isBootstrapping = useAuthStore((s) => s.isBootstrapping);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
@@ -51,6 +58,9 @@ export function RootNavigator() {
       <Stack screenOptions={{ headerShown: false }}>
         <Stack.Screen name="(auth)" options={{ headerShown: false }} />
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen name="shift/[id]" options={{ ...DETAIL_HEADER, title: 'Shift' }} />
+        <Stack.Screen name="check-call/[id]" options={{ ...DETAIL_HEADER, title: 'Check-call' }} />
+        <Stack.Screen name="patrol/[id]" options={{ ...DETAIL_HEADER, title: 'Patrol' }} />
       </Stack>
       <Toast />
     </View>

@@ -1,0 +1,263 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  acknowledgeShiftDocuments,
+  acknowledgeTraining,
+  bookOffShift,
+  bookOnShift,
+  uploadBookingMedia,
+  type BookingMode,
+} from '@/api/booking';
+import { getErrorMessage } from '@/api/errors';
+import type { ShiftRecord, TrainingItem } from '@/api/shifts';
+import { BottomSheet } from '@/components/BottomSheet';
+import { Button } from '@/components/Button';
+import { CapturedMediaPanel } from '@/components/CapturedMediaPanel';
+import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
+import { hasUnacknowledgedTraining, readFlag } from '@/lib/shifts';
+import { showToast } from '@/stores/toastStore';
+import { colors, spacing } from '@/theme';
+import { startDutyTracking, stopDutyTracking } from '@/tracking/dutyTracking';
+import { getCurrentLocation } from '@/tracking/location';
+
+export type ShiftDutySheetProps = {
+  visible: boolean;
+  mode: BookingMode;
+  shift: ShiftRecord;
+  onClose: () => void;
+  onSuccess: () => void;
+};
+
+function pendingTrainings(shift: ShiftRecord): TrainingItem[] {
+  const trainings: unknown = shift.trainings;
+  if (!Array.isArray(trainings)) return [];
+  return trainings.filter(
+    (item): item is TrainingItem =>
+      item !== null && typeof item === 'object' && !readFlag(item.acknowledged),
+  );
+}
+
+function hasText(value: unknown): boolean {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+function uploadedLine(count: number, booking: string): string {
+  return `${count} ${count === 1 ? 'photo' : 'photos'} uploaded for this ${booking}.`;
+}
+
+export function ShiftDutySheet({ visible, mode, shift, onClose, onSuccess }: ShiftDutySheetProps) {
+  const [documentsConfirmed, setDocumentsConfirmed] = useState(false);
+  const [photosUploaded, setPhotosUploaded] = useState(false);
+  const [photos, setPhotos] = useState<PhotoRecord[]>([]);
+  const [uploadedCount, setUploadedCount] = useState(0);
+
+  const [acknowledging, setAcknowledging] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const [booking, setBooking] = useState(false);
+  // Presses can arrive before the re-render that disables their button.
+  const acknowledgingRef = useRef(false);
+  const uploadingRef = useRef(false);
+  const bookingRef = useRef(false);
+
+  // Each opening has its own values. A request of an earlier opening still ends with its toast
+  // and callbacks, but must not mark photos as uploaded in a later one, which may be another
+  // shift or the other booking.
+  const openingKey = visible ? `${mode}:${shift.id}` : null;
+  const [shownOpening, setShownOpening] = useState<string | null>(null);
+  const [opening, setOpening] = useState(0);
+  const openingRef = useRef(opening);
+  useEffect(() => {
+    openingRef.current = opening;
+  }, [opening]);
+  if (openingKey !== shownOpening) {
+    setShownOpening(openingKey);
+    if (openingKey !== null) {
+      setOpening((current) => current + 1);
+      setDocumentsConfirmed(false);
+      setPhotosUploaded(false);
+      setPhotos([]);
+      setUploadedCount(0);
+    }
+  }
+
+  const isBookOn = mode === 'book_on';
+  const bookingWord = isBookOn ? 'book-on' : 'book-off';
+  const photosRequired = readFlag(
+    isBookOn ? shift.requires_booking_media_for_book_on : shift.requires_booking_media_for_book_off,
+  );
+  const hasDocuments = hasText(shift.briefing_pdf) || hasText(shift.risk_assessment_pdf);
+  const trainings = pendingTrainings(shift);
+
+  const canConfirm =
+    !hasUnacknowledgedTraining(shift) &&
+    (!hasDocuments || documentsConfirmed) &&
+    (!photosRequired || photosUploaded) &&
+    !booking &&
+    !uploading;
+
+  async function acknowledge(item: TrainingItem) {
+    if (acknowledgingRef.current) return;
+    acknowledgingRef.current = true;
+    setAcknowledging(true);
+    try {
+      await acknowledgeTraining(item.id);
+      showToast('Training acknowledged.', 'success');
+      onSuccess();
+    } catch (error) {
+      showToast(getErrorMessage(error), 'error');
+    } finally {
+      acknowledgingRef.current = false;
+      setAcknowledging(false);
+    }
+  }
+
+  async function upload() {
+    if (uploadingRef.current || photos.length === 0) return;
+    const startedIn = opening;
+    const batch = photos;
+    const target = { shiftDateId: shift.id, type: mode };
+    uploadingRef.current = true;
+    setUploading(true);
+    try {
+      const location = await getCurrentLocation();
+      await uploadBookingMedia({ ...target, location, mediaBase64: photosToDataUrls(batch) });
+      if (startedIn === openingRef.current) {
+        setUploadedCount((count) => count + batch.length);
+        setPhotos([]);
+        setPhotosUploaded(true);
+      }
+      showToast(
+        batch.length === 1 ? 'Booking photo uploaded.' : `${batch.length} booking photos uploaded.`,
+        'success',
+      );
+      onSuccess();
+    } catch (error) {
+      showToast(getErrorMessage(error), 'error');
+    } finally {
+      uploadingRef.current = false;
+      setUploading(false);
+    }
+  }
+
+  async function confirm() {
+    if (!canConfirm || bookingRef.current) return;
+    const shiftDateId = shift.id;
+    const bookOn = isBookOn;
+    const sendDocuments = hasDocuments;
+    bookingRef.current = true;
+    setBooking(true);
+    try {
+      const location = await getCurrentLocation();
+      if (sendDocuments) await acknowledgeShiftDocuments(shiftDateId);
+      if (bookOn) {
+        await bookOnShift(shiftDateId, location);
+        await startDutyTracking(shiftDateId);
+      } else {
+        await bookOffShift(shiftDateId, location);
+        await stopDutyTracking();
+      }
+      showToast(bookOn ? 'Booked on successfully.' : 'Booked off successfully.', 'success');
+      onClose();
+      onSuccess();
+    } catch (error) {
+      showToast(getErrorMessage(error), 'error');
+    } finally {
+      bookingRef.current = false;
+      setBooking(false);
+    }
+  }
+
+  return (
+    <BottomSheet visible={visible} title={isBookOn ? 'Book on' : 'Book off'} onClose={onClose}>
+      <View style={styles.content} testID="shift-duty-sheet">
+        <Text style={styles.hint}>
+          {isBookOn
+            ? 'Complete the steps below, then confirm book-on with your GPS location.'
+            : 'Confirm book-off when your shift has ended.'}
+        </Text>
+
+        {trainings.length > 0 ? (
+          <View style={styles.block} testID="duty-sheet-training">
+            <Text style={styles.title} accessibilityRole="header">
+              Training required
+            </Text>
+            {trainings.map((item, index) => (
+              <View key={`${item.id}-${index}`} style={styles.trainingRow}>
+                <Text style={styles.trainingTitle}>{item.title}</Text>
+                <Button
+                  label="Acknowledge"
+                  variant="ghost"
+                  loading={acknowledging}
+                  onPress={() => void acknowledge(item)}
+                  testID={`duty-sheet-acknowledge-${item.id}`}
+                />
+              </View>
+            ))}
+          </View>
+        ) : null}
+
+        {hasDocuments ? (
+          <View style={styles.block} testID="duty-sheet-documents">
+            <Text style={styles.title} accessibilityRole="header">
+              Shift documents
+            </Text>
+            <Text style={styles.text}>
+              Confirm you have read the risk assessment and assignment instructions.
+            </Text>
+            <Button
+              label={documentsConfirmed ? 'Documents confirmed ✓' : 'I have read the documents'}
+              variant={documentsConfirmed ? 'secondary' : 'ghost'}
+              onPress={() => setDocumentsConfirmed(true)}
+              testID="duty-sheet-confirm-documents"
+            />
+          </View>
+        ) : null}
+
+        {photosRequired ? (
+          <View style={styles.block} testID="duty-sheet-photos">
+            <CapturedMediaPanel
+              photos={photos}
+              onPhotosChange={setPhotos}
+              label="Booking photos required"
+              hint={`Take one or more photos with your camera, review them, then upload before ${bookingWord}.`}
+              takePhotoLabel="Take booking photo"
+              showUploadButton
+              uploadLabel={photos.length > 1 ? `Upload ${photos.length} photos` : 'Upload photo'}
+              onUpload={() => void upload()}
+              uploading={uploading}
+              disabled={photosUploaded && photos.length === 0}
+            />
+            {photosUploaded ? (
+              <Text style={styles.uploaded} testID="duty-sheet-uploaded">
+                {uploadedLine(uploadedCount, bookingWord)}
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
+
+        <Button
+          label={isBookOn ? 'Confirm book on' : 'Confirm book off'}
+          variant="primary"
+          loading={booking}
+          disabled={!canConfirm}
+          onPress={() => void confirm()}
+          testID="duty-sheet-confirm"
+        />
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: spacing.md, gap: spacing.md },
+  hint: { fontSize: 15, color: colors.textMuted },
+  block: { gap: spacing.sm },
+  title: { fontSize: 16, fontWeight: '700', color: colors.text },
+  text: { fontSize: 14, color: colors.text },
+  trainingRow: { gap: spacing.xs },
+  trainingTitle: { fontSize: 15, color: colors.text },
+  uploaded: { fontSize: 14, color: colors.success, fontWeight: '600' },
+});
+
+export default ShiftDutySheet;

@@ -1,0 +1,60 @@
+import { capturePhotoFromCamera } from '@/components/capturePhoto';
+import { requestCameraPermission, takePhoto, type CameraPhoto } from '@/platform/camera';
+
+jest.mock('@/platform/camera', () => ({
+  requestCameraPermission: jest.fn(),
+  takePhoto: jest.fn(),
+}));
+
+const permission = jest.mocked(requestCameraPermission);
+const camera = jest.mocked(takePhoto);
+
+const shot = (overrides: Partial<CameraPhoto> = {}): CameraPhoto => ({
+  base64: 'AAEC',
+  mimeType: 'image/jpeg',
+  width: 1600,
+  height: 1200,
+  ...overrides,
+});
+
+describe('capturePhotoFromCamera', () => {
+  beforeEach(() => permission.mockResolvedValue(true));
+
+  it('never opens the camera without permission', async () => {
+    permission.mockResolvedValue(false);
+    await expect(capturePhotoFromCamera()).resolves.toBeNull();
+    expect(camera).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the guard cancelled', null],
+    ['the photo has no Base64', shot({ base64: null })],
+    ['the photo has empty Base64', shot({ base64: '' })],
+  ])('gives nothing when %s', async (_case, answer) => {
+    camera.mockResolvedValue(answer);
+    await expect(capturePhotoFromCamera()).resolves.toBeNull();
+  });
+
+  it('asks for a scaled photo at quality 0.7 and names it', async () => {
+    camera.mockResolvedValue(shot());
+    const photo = await capturePhotoFromCamera();
+    expect(camera).toHaveBeenCalledWith({ quality: 0.7, maxSide: 1600 });
+    expect(photo).toEqual({
+      id: expect.stringMatching(/^photo-\d+-[0-9a-z]{0,7}$/),
+      dataUrl: 'data:image/jpeg;base64,AAEC',
+    });
+  });
+
+  it.each([
+    [null, 'data:image/jpeg;base64,AAEC'],
+    ['image/png', 'data:image/png;base64,AAEC'],
+  ])('labels bytes reported as %p in the data URL', async (mimeType, dataUrl) => {
+    camera.mockResolvedValue(shot({ mimeType }));
+    await expect(capturePhotoFromCamera()).resolves.toMatchObject({ dataUrl });
+  });
+
+  it('lets a camera failure reach the caller', async () => {
+    camera.mockRejectedValue(new Error('camera busy'));
+    await expect(capturePhotoFromCamera()).rejects.toThrow('camera busy');
+  });
+});

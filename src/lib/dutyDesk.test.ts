@@ -1,0 +1,176 @@
+import type { CheckCall, CheckCallAlarm } from '@/api/checkCalls';
+import type { PatrolRecord } from '@/api/patrols';
+
+import { formatScheduledTime } from './checkCalls';
+import {
+  findActivePatrol,
+  isHighlightedStatus,
+  largestOverdueMinutes,
+  overdueAlarms,
+  overdueBannerTitle,
+  patrolScheduleLine,
+  pickNextCheckCall,
+  statusPillLabel,
+  toRecordId,
+  trackingBannerTitle,
+} from './dutyDesk';
+
+function checkCall(id: number, time: string, status = 'pending'): CheckCall {
+  return { id, name: `Check ${id}`, scheduled_time: `2024-01-17 ${time}:00`, status };
+}
+
+function alarm(checkCallId: number | string, overdueMinutes: number | string = 5): CheckCallAlarm {
+  return { check_call_id: checkCallId as number, overdue_minutes: overdueMinutes };
+}
+
+const TEN = checkCall(1, '10:00');
+const ELEVEN = checkCall(2, '11:00');
+
+describe('pickNextCheckCall', () => {
+  it.each<[string, CheckCall[], CheckCallAlarm[], { id: number; overdue: boolean } | null]>([
+    [
+      'an alarm makes its check-call the overdue one',
+      [TEN, ELEVEN],
+      [alarm(2)],
+      { id: 2, overdue: true },
+    ],
+    ['the earliest pending one without alarms', [ELEVEN, TEN], [], { id: 1, overdue: false }],
+    [
+      'the earliest alarmed one among several',
+      [checkCall(3, '12:00'), ELEVEN, TEN],
+      [alarm(3), alarm(2)],
+      { id: 2, overdue: true },
+    ],
+    [
+      'an alarm for a completed check-call is ignored',
+      [checkCall(4, '09:00', 'completed'), ELEVEN],
+      [alarm(4)],
+      { id: 2, overdue: false },
+    ],
+    ['an alarm whose id is written as text', [TEN, ELEVEN], [alarm('2')], { id: 2, overdue: true }],
+    [
+      'equal times keep the server order',
+      [checkCall(5, '10:00'), checkCall(6, '10:00')],
+      [],
+      { id: 5, overdue: false },
+    ],
+    [
+      'an unreadable time goes after readable ones',
+      [{ ...TEN, scheduled_time: 'soon' }, ELEVEN],
+      [],
+      { id: 2, overdue: false },
+    ],
+    [
+      'status compared exactly: Pending is not pending',
+      [checkCall(7, '10:00', 'Pending')],
+      [alarm(7)],
+      null,
+    ],
+    ['nothing without check-calls', [], [alarm(1)], null],
+  ])('%s', (_case, checkCalls, alarms, expected) => {
+    const next = pickNextCheckCall(checkCalls, alarms);
+    expect(next && { id: next.checkCall.id, overdue: next.overdue }).toEqual(expected);
+  });
+});
+
+describe('overdue banner', () => {
+  const PENDING = [TEN, ELEVEN, checkCall(3, '09:00', 'completed')];
+
+  it.each<[string, CheckCallAlarm[], string | null]>([
+    [
+      'counts two and names the largest lateness',
+      [alarm(1, 65), alarm(2, 20)],
+      '2 overdue check-calls (1h 5m late)',
+    ],
+    ['leaves out a duration of 0', [alarm(1, 0)], '1 overdue check-call'],
+    [
+      'reads the magnitude of a negative value',
+      [alarm(1, -90)],
+      '1 overdue check-call (1h 30m late)',
+    ],
+    ['reads numeric text', [alarm(1, '45')], '1 overdue check-call (45 min late)'],
+    [
+      'counts text that is not a number as 0',
+      [alarm(1, 'late'), alarm(2, 'n/a')],
+      '2 overdue check-calls',
+    ],
+    [
+      'ignores alarms of check-calls no longer pending',
+      [alarm(3, 300), alarm(1, 10)],
+      '1 overdue check-call (10 min late)',
+    ],
+    ['is not shown when only finished check-calls have alarms', [alarm(3, 300)], null],
+  ])('%s', (_case, alarms, title) => {
+    const overdue = overdueAlarms(PENDING, alarms);
+    expect(
+      overdue.length > 0
+        ? overdueBannerTitle(overdue.length, largestOverdueMinutes(overdue))
+        : null,
+    ).toBe(title);
+  });
+});
+
+describe('patrols', () => {
+  const START = '2024-01-17 22:00:00';
+  function patrol(id: number, status: string | null, checkpoints = 0): PatrolRecord {
+    return {
+      id,
+      name: `Patrol ${id}`,
+      start_time: START,
+      status,
+      checkpoints: Array.from({ length: checkpoints }, (_, index) => ({
+        id: index,
+        name: `CP ${index}`,
+      })),
+    };
+  }
+
+  it.each([
+    [0, formatScheduledTime(START)],
+    [1, `${formatScheduledTime(START)} · 1 checkpoints`],
+    [3, `${formatScheduledTime(START)} · 3 checkpoints`],
+  ])('schedule line with %i checkpoints', (count, line) => {
+    expect(patrolScheduleLine(patrol(1, 'pending', count))).toBe(line);
+  });
+
+  it('takes the first patrol exactly "in_progress" as the active one', () => {
+    const patrols = [patrol(1, 'In_Progress'), patrol(2, 'in_progress'), patrol(3, 'in_progress')];
+    expect(findActivePatrol(patrols)?.id).toBe(2);
+    expect(findActivePatrol([patrol(4, 'completed'), patrol(5, null)])).toBeNull();
+  });
+});
+
+describe('status pill and tracking banner texts', () => {
+  it.each<[string | null | undefined, string, boolean]>([
+    ['pending', 'Pending', true],
+    ['Pending', 'Pending', true],
+    ['in_progress', 'In Progress', true],
+    ['completed', 'Completed', false],
+    ['not_started_yet', 'Not Started Yet', false],
+    [undefined, 'Unknown', false],
+  ])('status %p reads %p, highlighted %p', (status, label, highlighted) => {
+    expect(statusPillLabel(status)).toBe(label);
+    expect(isHighlightedStatus(status)).toBe(highlighted);
+  });
+
+  it.each([
+    ['background', 'Background GPS active'],
+    ['foreground', 'GPS active (allow \u201CAlways\u201D for background)'],
+    ['off', 'GPS off'],
+  ])('mode %s gives the title %p', (mode, title) => {
+    expect(trackingBannerTitle(mode)).toBe(title);
+  });
+});
+
+describe('toRecordId', () => {
+  it.each<[unknown, number | null]>([
+    [42, 42],
+    ['42', 42],
+    [0, null],
+    [1.5, null],
+    ['abc', null],
+    [true, null],
+  ])('%p gives %p', (value, id) => {
+    expect(toRecordId(value)).toBe(id);
+  });
+});

@@ -1,0 +1,130 @@
+import type { CheckCall, CheckCallAlarm } from '@/api/checkCalls';
+import type { PatrolRecord } from '@/api/patrols';
+import type { TrackingMode } from '@/tracking/dutyTracking';
+
+import { formatOverdueDuration, formatScheduledTime, statusLabel } from './checkCalls';
+import { isValidDate, parseISO } from './dates';
+
+export const CHECK_CALL_ALARM_POLL_MS = 60000;
+
+export const dutyDeskQueryKeys = {
+  checkCalls: (shiftDateId: number) => ['check-calls', shiftDateId] as const,
+  patrols: (shiftDateId: number) => ['patrols', shiftDateId] as const,
+  checkCallAlarms: () => ['check-call-alarms'] as const,
+};
+
+export type NextCheckCall = { checkCall: CheckCall; overdue: boolean };
+
+// Ids arrive as numbers, but an alarm's id written as text still names the same check-call.
+function idKey(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  return null;
+}
+
+export function isPendingCheckCall(checkCall: Pick<CheckCall, 'status'>): boolean {
+  return checkCall.status === 'pending';
+}
+
+export function pendingCheckCalls(checkCalls: readonly CheckCall[]): CheckCall[] {
+  return checkCalls.filter(isPendingCheckCall);
+}
+
+// Unreadable times go last; equal times keep the server's order.
+function byScheduledTime(checkCalls: readonly CheckCall[]): CheckCall[] {
+  return checkCalls
+    .map((checkCall, index) => {
+      const time = parseISO(checkCall.scheduled_time);
+      return { checkCall, index, time: isValidDate(time) ? time.getTime() : Infinity };
+    })
+    .sort((a, b) => (a.time === b.time ? a.index - b.index : a.time < b.time ? -1 : 1))
+    .map((entry) => entry.checkCall);
+}
+
+export function pickNextCheckCall(
+  checkCalls: readonly CheckCall[],
+  alarms: readonly CheckCallAlarm[],
+): NextCheckCall | null {
+  const alarmed = new Set(alarms.map((alarm) => idKey(alarm.check_call_id)));
+  const pending = byScheduledTime(pendingCheckCalls(checkCalls));
+  const overdue = pending.find((checkCall) => alarmed.has(idKey(checkCall.id)));
+  if (overdue) return { checkCall: overdue, overdue: true };
+  return pending.length > 0 ? { checkCall: pending[0], overdue: false } : null;
+}
+
+export function overdueAlarms(
+  checkCalls: readonly CheckCall[],
+  alarms: readonly CheckCallAlarm[],
+): CheckCallAlarm[] {
+  const pendingIds = new Set(pendingCheckCalls(checkCalls).map((checkCall) => idKey(checkCall.id)));
+  return alarms.filter((alarm) => {
+    const key = idKey(alarm.check_call_id);
+    return key !== null && pendingIds.has(key);
+  });
+}
+
+export function overdueMagnitude(value: unknown): number {
+  const minutes =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim()
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(minutes) ? Math.abs(minutes) : 0;
+}
+
+export function largestOverdueMinutes(alarms: readonly CheckCallAlarm[]): number {
+  return alarms.reduce(
+    (largest, alarm) => Math.max(largest, overdueMagnitude(alarm.overdue_minutes)),
+    0,
+  );
+}
+
+export function overdueBannerTitle(count: number, largestMinutes: number): string {
+  const noun = count === 1 ? 'check-call' : 'check-calls';
+  const late = largestMinutes > 0 ? ` (${formatOverdueDuration(largestMinutes)} late)` : '';
+  return `${count} overdue ${noun}${late}`;
+}
+
+export function findActivePatrol(patrols: readonly PatrolRecord[]): PatrolRecord | null {
+  return patrols.find((patrol) => patrol.status === 'in_progress') ?? null;
+}
+
+export function patrolScheduleLine(
+  patrol: Pick<PatrolRecord, 'start_time' | 'checkpoints'>,
+): string {
+  const start = formatScheduledTime(patrol.start_time);
+  const count = Array.isArray(patrol.checkpoints) ? patrol.checkpoints.length : 0;
+  return count > 0 ? `${start} · ${count} checkpoints` : start;
+}
+
+export function statusPillLabel(status: unknown): string {
+  const label = statusLabel(typeof status === 'string' ? status : null);
+  return label.replace(
+    /(^|\s)(\S)/g,
+    (_match, space: string, letter: string) => space + letter.toUpperCase(),
+  );
+}
+
+export function isHighlightedStatus(status: unknown): boolean {
+  if (typeof status !== 'string') return false;
+  const lower = status.toLowerCase();
+  return lower === 'pending' || lower === 'in_progress';
+}
+
+export function trackingBannerTitle(mode: TrackingMode | (string & {})): string {
+  if (mode === 'background') return 'Background GPS active';
+  if (mode === 'foreground') return 'GPS active (allow \u201CAlways\u201D for background)';
+  return 'GPS off';
+}
+
+// Route parameters and server ids alike: only a positive whole number names a record.
+export function toRecordId(value: unknown): number | null {
+  const id =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim()
+        ? Number(value)
+        : NaN;
+  return Number.isInteger(id) && id > 0 ? id : null;
+}

@@ -1,0 +1,133 @@
+import * as ImagePicker from 'expo-image-picker';
+import { ImageManipulator } from 'expo-image-manipulator';
+
+import { requestCameraPermission, takePhoto } from '@/platform/camera';
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+}));
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
+  ImageManipulator: { manipulate: jest.fn() },
+}));
+
+type FakeContext = {
+  resize: jest.Mock<FakeContext, [{ width: number; height: number }]>;
+  renderAsync: jest.Mock<Promise<FakeImage>, []>;
+  release: jest.Mock;
+};
+
+type FakeImage = {
+  width: number;
+  height: number;
+  release: jest.Mock;
+  saveAsync: jest.Mock;
+};
+
+function fakeImage(width: number, height: number, saveError?: Error): FakeImage {
+  return {
+    width,
+    height,
+    release: jest.fn(),
+    saveAsync: jest.fn(async () => {
+      if (saveError) throw saveError;
+      return { uri: 'file:///scaled.jpg', width, height, base64: 'SCALED' };
+    }),
+  };
+}
+
+/** A manipulator whose rendered image follows the last resize, as the native one does. */
+function fakeManipulator(width: number, height: number, saveError?: Error) {
+  let size = { width, height };
+  const rendered: FakeImage[] = [];
+  const context: FakeContext = {
+    resize: jest.fn((target: { width: number; height: number }) => {
+      size = target;
+      return context;
+    }),
+    renderAsync: jest.fn(async () => {
+      const image = fakeImage(size.width, size.height, saveError);
+      rendered.push(image);
+      return image;
+    }),
+    release: jest.fn(),
+  };
+  jest.mocked(ImageManipulator.manipulate).mockReturnValue(context as never);
+  return { context, rendered };
+}
+
+const launch = jest.mocked(ImagePicker.launchCameraAsync);
+const shotAt = (uri: string) =>
+  launch.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri, width: 1, height: 1, mimeType: 'image/jpeg' }],
+  } as never);
+
+describe('camera adapter', () => {
+  it.each([
+    [{ granted: true, status: 'granted' }, true],
+    [{ granted: false, status: 'denied' }, false],
+    [undefined, false],
+  ])('reads permission %p as %p', async (answer, granted) => {
+    jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockResolvedValue(answer as never);
+    await expect(requestCameraPermission()).resolves.toBe(granted);
+  });
+
+  it.each([
+    ['a cancelled camera', { canceled: true, assets: null }],
+    ['no answer', undefined],
+    ['an empty asset list', { canceled: false, assets: [] }],
+  ])('gives nothing for %s', async (_case, answer) => {
+    launch.mockResolvedValue(answer as never);
+    await expect(takePhoto({ quality: 0.7, maxSide: 1600 })).resolves.toBeNull();
+    expect(ImageManipulator.manipulate).not.toHaveBeenCalled();
+  });
+
+  it('opens the camera for one unedited still at the given quality', async () => {
+    shotAt('file:///shot.jpg');
+    fakeManipulator(800, 600);
+    await takePhoto({ quality: 0.7, maxSide: 1600 });
+    expect(launch).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'], quality: 0.7, allowsEditing: false }),
+    );
+  });
+
+  it.each([
+    ['scales a landscape photo', 4032, 3024, { width: 1600, height: 1200 }],
+    ['scales a portrait photo', 3024, 4032, { width: 1200, height: 1600 }],
+    ['keeps the size of a small photo', 800, 600, null],
+  ])(
+    '%s, judged by its decoded size, and encodes a JPEG',
+    async (_case, width, height, resizedTo) => {
+      shotAt('file:///shot.jpg');
+      const { context, rendered } = fakeManipulator(width, height);
+
+      const photo = await takePhoto({ quality: 0.7, maxSide: 1600 });
+
+      expect(ImageManipulator.manipulate).toHaveBeenCalledWith('file:///shot.jpg');
+      if (resizedTo) expect(context.resize).toHaveBeenCalledWith(resizedTo);
+      else expect(context.resize).not.toHaveBeenCalled();
+      const saved = rendered[rendered.length - 1];
+      expect(saved.saveAsync).toHaveBeenCalledWith({ format: 'jpeg', compress: 0.7, base64: true });
+      expect(photo).toEqual({
+        base64: 'SCALED',
+        mimeType: 'image/jpeg',
+        ...(resizedTo ?? { width, height }),
+      });
+      rendered.forEach((image) => expect(image.release).toHaveBeenCalled());
+      expect(context.release).toHaveBeenCalled();
+    },
+  );
+
+  it('frees the native images when encoding fails', async () => {
+    shotAt('file:///shot.jpg');
+    const { context, rendered } = fakeManipulator(4032, 3024, new Error('disk full'));
+
+    await expect(takePhoto({ quality: 0.7, maxSide: 1600 })).rejects.toThrow('disk full');
+    rendered.forEach((image) => expect(image.release).toHaveBeenCalled());
+    expect(rendered).toHaveLength(2);
+    expect(context.release).toHaveBeenCalled();
+  });
+});

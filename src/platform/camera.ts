@@ -1,0 +1,68 @@
+import * as ImagePicker from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+import { scaledPhotoSize } from '@/lib/photos';
+
+export type PhotoOptions = {
+  /** JPEG quality from 0 to 1, for the shot and for the scaled copy. */
+  quality: number;
+  /** Longest side of the scaled copy, in pixels. */
+  maxSide: number;
+};
+
+export type CameraPhoto = {
+  /** Standard Base64 without the data-URL prefix; null when the encoder gave none. */
+  base64: string | null;
+  /** Type of the encoded bytes; null when not reported. */
+  mimeType: string | null;
+  width: number;
+  height: number;
+};
+
+export async function requestCameraPermission(): Promise<boolean> {
+  const answer = await ImagePicker.requestCameraPermissionsAsync();
+  return !!answer && (answer.granted === true || answer.status === 'granted');
+}
+
+/** Takes one still with the system camera and scales it down; null when the guard cancelled. */
+export async function takePhoto({ quality, maxSide }: PhotoOptions): Promise<CameraPhoto | null> {
+  const result = await ImagePicker.launchCameraAsync({
+    mediaTypes: ['images'],
+    quality,
+    allowsEditing: false,
+    // The scaled copy is encoded again below, so the full-size Base64 would only cost memory.
+    base64: false,
+    exif: false,
+    cameraType: ImagePicker.CameraType.back,
+  });
+  const asset = result && !result.canceled ? result.assets?.[0] : undefined;
+  if (!asset?.uri) return null;
+
+  const context = ImageManipulator.manipulate(asset.uri);
+  try {
+    // Measured on the decoded bitmap: the picker's width and height may predate the EXIF rotation.
+    let image = await context.renderAsync();
+    const target = scaledPhotoSize(image.width, image.height, maxSide);
+    if (target.width !== image.width || target.height !== image.height) {
+      image.release();
+      image = await context.resize(target).renderAsync();
+    }
+    try {
+      const saved = await image.saveAsync({
+        format: SaveFormat.JPEG,
+        compress: quality,
+        base64: true,
+      });
+      return {
+        base64: saved.base64 || null,
+        mimeType: 'image/jpeg',
+        width: saved.width,
+        height: saved.height,
+      };
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}

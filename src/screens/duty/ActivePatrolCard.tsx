@@ -1,0 +1,46 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { PatrolRecord } from '@/api/patrols';
+import { colors, radius, spacing } from '@/theme';
+
+import { patrolRoute } from './routes';
+
+export type ActivePatrolCardProps = {
+  patrol: PatrolRecord;
+  shiftId: number;
+};
+
+export function ActivePatrolCard({ patrol, shiftId }: ActivePatrolCardProps) {
+  const router = useRouter();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Active patrol: ${patrol.name}`}
+      onPress={() => router.push(patrolRoute(patrol.id, shiftId))}
+      testID="duty-active-patrol"
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <Text style={styles.heading}>Active patrol</Text>
+      <Text style={styles.name}>{patrol.name}</Text>
+      <Text style={styles.hint}>Tap to scan checkpoints or upload photos</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: 2,
+    borderColor: colors.primary,
+    backgroundColor: colors.white,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  pressed: { opacity: 0.85 },
+  heading: { fontSize: 14, fontWeight: '700', color: colors.primary },
+  name: { fontSize: 17, fontWeight: '700', color: colors.text, marginTop: spacing.xs },
+  hint: { fontSize: 13, color: colors.textMuted, marginTop: spacing.xs },
+});
+
+export default ActivePatrolCard;

@@ -1,0 +1,223 @@
+import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { fetchCheckCallAlarms, fetchCheckCalls } from '@/api/checkCalls';
+import { fetchPatrolRoutes } from '@/api/patrols';
+import { fetchShiftDetail, shiftQueryKeys } from '@/api/shifts';
+import { ShiftDutySheet } from '@/components/ShiftDutySheet';
+import {
+  CHECK_CALL_ALARM_POLL_MS,
+  dutyDeskQueryKeys,
+  findActivePatrol,
+  largestOverdueMinutes,
+  overdueAlarms,
+  pendingCheckCalls,
+  pickNextCheckCall,
+  toRecordId,
+} from '@/lib/dutyDesk';
+import { invalidateLiveQueries } from '@/lib/liveQueries';
+import { colors, spacing } from '@/theme';
+import { useDutyStatus } from '@/tracking/useDutyTracking';
+
+import { ActivePatrolCard } from './ActivePatrolCard';
+import { CheckCallRow } from './CheckCallRow';
+import { DutyShiftCard } from './DutyShiftCard';
+import { NextCheckCallCard } from './NextCheckCallCard';
+import { OffDutyCard } from './OffDutyCard';
+import { OverdueBanner } from './OverdueBanner';
+import { PatrolRow } from './PatrolRow';
+import { TrackingBanner } from './TrackingBanner';
+
+export function DutyScreen() {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [pulling, setPulling] = useState(false);
+  // Hidden tabs stay mounted behind other screens; the alarms are polled only while this one shows.
+  const [focused, setFocused] = useState(true);
+  useFocusEffect(
+    useCallback(() => {
+      setFocused(true);
+      return () => setFocused(false);
+    }, []),
+  );
+
+  const dutyQuery = useDutyStatus();
+  const duty = dutyQuery.data;
+  const onDuty = duty?.status === 'on-duty';
+  const activeShift =
+    onDuty && duty.shift_date && typeof duty.shift_date === 'object' ? duty.shift_date : null;
+  const shiftId = activeShift ? toRecordId(activeShift.id) : null;
+
+  const shiftQuery = useQuery({
+    queryKey: shiftQueryKeys.detail(shiftId ?? 0),
+    queryFn: shiftId !== null ? () => fetchShiftDetail(shiftId) : skipToken,
+  });
+  const checkCallsQuery = useQuery({
+    queryKey: dutyDeskQueryKeys.checkCalls(shiftId ?? 0),
+    queryFn: shiftId !== null ? () => fetchCheckCalls(shiftId) : skipToken,
+  });
+  const patrolsQuery = useQuery({
+    queryKey: dutyDeskQueryKeys.patrols(shiftId ?? 0),
+    queryFn: shiftId !== null ? () => fetchPatrolRoutes(shiftId) : skipToken,
+  });
+  const alarmsQuery = useQuery({
+    queryKey: dutyDeskQueryKeys.checkCallAlarms(),
+    queryFn: onDuty ? fetchCheckCallAlarms : skipToken,
+    refetchInterval: onDuty && focused ? CHECK_CALL_ALARM_POLL_MS : false,
+  });
+
+  const onRefresh = useCallback(async () => {
+    setPulling(true);
+    const refetches: Promise<unknown>[] = [dutyQuery.refetch()];
+    if (shiftId !== null) {
+      refetches.push(shiftQuery.refetch(), checkCallsQuery.refetch(), patrolsQuery.refetch());
+    }
+    if (onDuty) refetches.push(alarmsQuery.refetch());
+    try {
+      await Promise.all(refetches);
+    } finally {
+      setPulling(false);
+    }
+  }, [dutyQuery, shiftQuery, checkCallsQuery, patrolsQuery, alarmsQuery, shiftId, onDuty]);
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={pulling}
+      onRefresh={() => void onRefresh()}
+      tintColor={colors.accent}
+      colors={[colors.accent]}
+    />
+  );
+
+  if (!activeShift || shiftId === null) {
+    return (
+      <ScrollView
+        style={styles.root}
+        contentContainerStyle={styles.content}
+        refreshControl={refreshControl}
+        testID="duty-screen"
+      >
+        <OffDutyCard />
+      </ScrollView>
+    );
+  }
+
+  const firstLoad = [shiftQuery, checkCallsQuery, patrolsQuery, alarmsQuery].some(
+    (query) => query.isLoading,
+  );
+  if (firstLoad) {
+    return (
+      <View style={[styles.root, styles.centre]} testID="duty-screen">
+        <ActivityIndicator size="large" color={colors.accent} testID="duty-loading" />
+      </View>
+    );
+  }
+
+  // A failed list reads as an empty one: this screen shows no error text, pulling down retries.
+  const checkCalls = checkCallsQuery.data ?? [];
+  const patrols = patrolsQuery.data ?? [];
+  const alarms = alarmsQuery.data ?? [];
+  const shiftDetail = shiftQuery.data;
+
+  const pendingCount = pendingCheckCalls(checkCalls).length;
+  const overdue = overdueAlarms(checkCalls, alarms);
+  const next = pickNextCheckCall(checkCalls, alarms);
+  const activePatrol = findActivePatrol(patrols);
+
+  return (
+    <View style={styles.root}>
+      <ScrollView
+        style={styles.root}
+        contentContainerStyle={styles.content}
+        refreshControl={refreshControl}
+        testID="duty-screen"
+      >
+        <TrackingBanner />
+        <DutyShiftCard
+          shift={activeShift}
+          canBookOff={!!shiftDetail}
+          onOpenDetails={() =>
+            router.push({ pathname: '/shift/[id]', params: { id: String(shiftId) } })
+          }
+          onBookOff={() => setSheetOpen(true)}
+        />
+        <NextCheckCallCard next={next} shiftId={shiftId} />
+        <OverdueBanner count={overdue.length} largestMinutes={largestOverdueMinutes(overdue)} />
+        {activePatrol ? <ActivePatrolCard patrol={activePatrol} shiftId={shiftId} /> : null}
+
+        <View style={styles.sectionHeader}>
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            Check-calls
+          </Text>
+          {pendingCount > 0 ? (
+            <Text style={styles.sectionCount} testID="duty-pending-count">
+              {pendingCount} pending
+            </Text>
+          ) : null}
+        </View>
+        {checkCalls.length > 0 ? (
+          checkCalls.map((checkCall, index) => (
+            <CheckCallRow
+              key={`${checkCall.id}-${index}`}
+              checkCall={checkCall}
+              shiftId={shiftId}
+            />
+          ))
+        ) : (
+          <Text style={styles.empty}>No check-calls for this shift.</Text>
+        )}
+
+        <View style={styles.sectionHeader}>
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            Patrols
+          </Text>
+        </View>
+        {patrols.length > 0 ? (
+          patrols.map((patrol, index) => (
+            <PatrolRow key={`${patrol.id}-${index}`} patrol={patrol} shiftId={shiftId} />
+          ))
+        ) : (
+          <Text style={styles.empty}>No patrols for this shift.</Text>
+        )}
+      </ScrollView>
+
+      {shiftDetail ? (
+        <ShiftDutySheet
+          visible={sheetOpen}
+          mode="book_off"
+          shift={shiftDetail}
+          onClose={() => setSheetOpen(false)}
+          onSuccess={() => invalidateLiveQueries(queryClient)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.surface },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: spacing.md, paddingBottom: spacing.xl, flexGrow: 1 },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  sectionTitle: { fontSize: 17, fontWeight: '700', color: colors.primary },
+  sectionCount: { fontSize: 14, fontWeight: '600', color: colors.warning },
+  empty: { fontSize: 14, color: colors.textMuted, marginBottom: spacing.sm },
+});
+
+export default DutyScreen;

@@ -1,0 +1,68 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Card } from '@/components/Card';
+import { formatScheduledTime } from '@/lib/checkCalls';
+import type { NextCheckCall } from '@/lib/dutyDesk';
+import { colors, radius, spacing } from '@/theme';
+
+import { checkCallRoute } from './routes';
+
+export type NextCheckCallCardProps = {
+  next: NextCheckCall | null;
+  shiftId: number;
+};
+
+export function NextCheckCallCard({ next, shiftId }: NextCheckCallCardProps) {
+  const router = useRouter();
+  if (!next) {
+    return (
+      <Card testID="duty-check-calls-complete">
+        <Text style={styles.heading}>All check-calls complete</Text>
+        <Text style={styles.hint}>No pending welfare checks for this shift.</Text>
+      </Card>
+    );
+  }
+  const { checkCall, overdue } = next;
+  const heading = overdue ? 'Overdue check-call' : 'Next check-call';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${heading}: ${checkCall.name}`}
+      onPress={() => router.push(checkCallRoute(checkCall.id, shiftId))}
+      testID="duty-next-check-call"
+      style={({ pressed }) => [
+        styles.card,
+        overdue ? styles.overdue : styles.upcoming,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.heading, overdue ? styles.overdueHeading : styles.upcomingHeading]}>
+        {heading}
+      </Text>
+      <Text style={styles.name}>{checkCall.name}</Text>
+      <Text style={styles.due}>Due {formatScheduledTime(checkCall.scheduled_time)}</Text>
+      <Text style={styles.hint}>Tap to complete with photo + GPS</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: 2,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  overdue: { borderColor: colors.danger, backgroundColor: '#FDECEA' },
+  upcoming: { borderColor: colors.accent, backgroundColor: colors.white },
+  pressed: { opacity: 0.85 },
+  heading: { fontSize: 14, fontWeight: '700', color: colors.text },
+  overdueHeading: { color: colors.danger },
+  upcomingHeading: { color: colors.accent },
+  name: { fontSize: 17, fontWeight: '700', color: colors.text, marginTop: spacing.xs },
+  due: { fontSize: 14, color: colors.text, marginTop: 2 },
+  hint: { fontSize: 13, color: colors.textMuted, marginTop: spacing.xs },
+});
+
+export default NextCheckCallCard;

@@ -1,0 +1,40 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { overdueBannerTitle } from '@/lib/dutyDesk';
+import { colors, radius, spacing } from '@/theme';
+
+export type OverdueBannerProps = {
+  count: number;
+  largestMinutes: number;
+};
+
+export function OverdueBanner({ count, largestMinutes }: OverdueBannerProps) {
+  if (count <= 0) return null;
+  return (
+    <View style={styles.banner} testID="duty-overdue-banner" accessibilityRole="alert">
+      <Ionicons name="alert-circle" size={22} color={colors.white} />
+      <View style={styles.text}>
+        <Text style={styles.title}>{overdueBannerTitle(count, largestMinutes)}</Text>
+        <Text style={styles.body}>Complete them as soon as possible.</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.danger,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  text: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '700', color: colors.white },
+  body: { fontSize: 13, color: colors.white, marginTop: 2 },
+});
+
+export default OverdueBanner;

@@ -1,0 +1,37 @@
+import { useRouter } from 'expo-router';
+import { Pressable, Text, View } from 'react-native';
+
+import type { PatrolRecord } from '@/api/patrols';
+import { patrolScheduleLine } from '@/lib/dutyDesk';
+
+import { patrolRoute } from './routes';
+import { rowStyles as styles } from './rowStyles';
+import { StatusPill } from './StatusPill';
+
+export type PatrolRowProps = {
+  patrol: PatrolRecord;
+  /** Lets the patrol screen find the patrol in its shift's list. */
+  shiftId?: number;
+};
+
+export function PatrolRow({ patrol, shiftId }: PatrolRowProps) {
+  const router = useRouter();
+  const schedule = patrolScheduleLine(patrol);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${patrol.name}, ${schedule}`}
+      onPress={() => router.push(patrolRoute(patrol.id, shiftId))}
+      testID={`patrol-row-${patrol.id}`}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.text}>
+        <Text style={styles.name}>{patrol.name}</Text>
+        <Text style={styles.time}>{schedule}</Text>
+      </View>
+      <StatusPill status={patrol.status} />
+    </Pressable>
+  );
+}
+
+export default PatrolRow;

@@ -1,0 +1,53 @@
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { ShiftRecord } from '@/api/shifts';
+import { CategoryBadge } from '@/components/CategoryBadge';
+import { formatShiftDate } from '@/lib/shifts';
+import { colors, radius, spacing } from '@/theme';
+
+export type ShiftCardProps = {
+  shift: ShiftRecord;
+};
+
+function presentText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+export function ShiftCard({ shift }: ShiftCardProps) {
+  const site = presentText(shift.site_name) || 'Site';
+  const when = formatShiftDate(shift.shift_date, shift.start_time, shift.end_time);
+  const address = presentText(shift.site_address);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${site}, ${when}`}
+      onPress={() => router.push({ pathname: '/shift/[id]', params: { id: String(shift.id) } })}
+      testID={`shift-card-${shift.id}`}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <CategoryBadge category={shift.category} />
+      <Text style={styles.site}>{site}</Text>
+      <Text style={styles.when}>{when}</Text>
+      {address ? <Text style={styles.address}>{address}</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  pressed: { opacity: 0.85 },
+  site: { fontSize: 17, fontWeight: '700', color: colors.text },
+  when: { fontSize: 14, color: colors.text, marginTop: 2 },
+  address: { fontSize: 13, color: colors.textMuted, marginTop: spacing.xs },
+});
+
+export default ShiftCard;
