@@ -24,7 +24,11 @@ function nodeTestFiles(dir) {
 const steps = [
   { name: 'unit and screen tests', command: 'npx', args: ['jest', '--ci'] },
   // Local-midnight and 24-hour-step mistakes only show in some zones.
-  { name: 'date rules in four time zones', command: process.execPath, args: [path.join('scripts', 'testTimeZones.mjs')] },
+  {
+    name: 'date rules in four time zones',
+    command: process.execPath,
+    args: [path.join('scripts', 'testTimeZones.mjs')],
+  },
   {
     name: 'sandbox and script tests',
     command: process.execPath,

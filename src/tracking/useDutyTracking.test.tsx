@@ -1,6 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { refreshTrackingMode, subscribeDutyTrackingStatus, type DutyTrackingStatus } from './dutyTracking';
+import {
+  refreshTrackingMode,
+  subscribeDutyTrackingStatus,
+  type DutyTrackingStatus,
+} from './dutyTracking';
 import { useDutyTrackingStatus } from './useDutyTracking';
 
 jest.mock('./dutyTracking', () => ({
