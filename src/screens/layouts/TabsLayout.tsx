@@ -23,7 +23,11 @@ function tabIcon(filled: IconName, outline: IconName) {
 }
 
 // Reached only by path (menu, home, notifications); the tab bar never shows them.
-const HIDDEN_TABS: { name: string; title: string }[] = [{ name: 'profile', title: 'Profile' }];
+const HIDDEN_TABS: { name: string; title: string }[] = [
+  { name: 'shifts', title: 'Shifts' },
+  { name: 'profile', title: 'Profile' },
+  { name: 'duty', title: 'On duty' },
+];
 
 export function TabsLayout() {
   return (

@@ -1,0 +1,45 @@
+import { renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { TabsLayout } from './TabsLayout';
+
+jest.mock('@/components/BackToMenuButton', () => ({ BackToMenuButton: () => null }));
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const screenFor = (name: string) => () => <Text>{`${name} screen`}</Text>;
+
+describe('tab area', () => {
+  it('shows only Home and Menu in the tab bar; the other areas open by path with their titles', async () => {
+    const { Slot } = require('expo-router');
+    renderRouter(
+      {
+        _layout: () => (
+          <SafeAreaProvider initialMetrics={METRICS}>
+            <Slot />
+          </SafeAreaProvider>
+        ),
+        '(tabs)/_layout': TabsLayout,
+        '(tabs)/index': screenFor('home'),
+        '(tabs)/menu': screenFor('menu'),
+        '(tabs)/shifts': screenFor('shifts'),
+        '(tabs)/profile': screenFor('profile'),
+        '(tabs)/duty': screenFor('duty'),
+      },
+      { initialUrl: '/duty' },
+    );
+    expect(await screen.findByText('duty screen')).toBeTruthy();
+    expect(screen.getByText('On duty')).toBeTruthy();
+    const tabButtons = screen
+      .getAllByRole('button')
+      .filter((button) => button.props.accessibilityState?.selected !== undefined);
+    const labels = tabButtons.map((button) => button.props.accessibilityLabel ?? '');
+    expect(labels.join('|')).toMatch(/Home/);
+    expect(labels.join('|')).toMatch(/Menu/);
+    expect(labels.join('|')).not.toMatch(/shifts|duty|profile|Shifts|Profile/);
+  });
+});
