@@ -111,6 +111,9 @@ describe('booking on and off', () => {
       ['on-duty', 114, null],
     );
     assertAnswer(await ping(114), 200, 'Location updated.');
+    // Off duty he is chased for every overdue check-call; on duty only for the shift he works.
+    const alarms = (await api('GET', '/alarms/check-calls')).body.active_alarms;
+    assert.ok(alarms.every((alarm) => alarm.shift_date_id === 114));
 
     const { body } = await api('GET', '/shifts/114/patrols');
     assert.deepEqual(

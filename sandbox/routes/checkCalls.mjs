@@ -79,9 +79,12 @@ function complete({ world, account, params, body, now }) {
 function alarms({ world, account, now }) {
   const nowMs = now();
   const shifts = new Map(world.shiftsOf(account).map((s) => [s.id, s]));
+  // On duty, the office chases the shift being worked; another shift's leftovers are not his now.
+  const onShift = account.duty?.shiftDateId ?? null;
   const active = world
     .checkCallsOf(account)
     .filter((c) => c.status === 'pending')
+    .filter((c) => onShift === null || c.shift_date_id === onShift)
     .map((call) => ({ call, due: parseApiTimestamp(call.scheduled_time)?.getTime() }))
     .filter(({ due }) => due !== undefined && due < nowMs)
     .sort((a, b) => a.due - b.due)

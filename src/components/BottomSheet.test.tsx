@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Modal, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomSheet } from '@/components/BottomSheet';
+import { Toast } from '@/components/Toast';
+import { showToast, useToastStore } from '@/stores/toastStore';
 
 function renderWithInsets(ui: ReactElement, bottom = 0) {
   const metrics = {
@@ -115,5 +117,25 @@ describe('BottomSheet', () => {
       maxHeight: Math.round(1334 * 0.78),
       paddingBottom: space,
     });
+  });
+});
+
+describe('toast above an open sheet', () => {
+  it('is drawn inside the open sheet, once, and back on the screens after it closes', async () => {
+    const ui = (visible: boolean) => (
+      <>
+        <Toast />
+        {sheet(visible)}
+      </>
+    );
+    const view = renderWithInsets(ui(true));
+    act(() => showToast('Booking photo uploaded.', 'success'));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(within(screen.UNSAFE_getByType(Modal)).getByRole('alert')).toBeTruthy();
+    view.rerender(ui(false));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(useToastStore.getState().modalLayers).toBe(0);
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    act(() => useToastStore.getState().hide());
   });
 });

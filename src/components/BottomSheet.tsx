@@ -15,7 +15,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { enterModalLayer } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
+
+import { Toast } from './Toast';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -97,6 +100,10 @@ export function BottomSheet({ visible, title, onClose, children }: BottomSheetPr
     [progress, drag, windowHeight],
   );
 
+  useEffect(() => {
+    if (rendered) return enterModalLayer();
+  }, [rendered]);
+
   if (!rendered) return null;
 
   return (
@@ -174,6 +181,7 @@ export function BottomSheet({ visible, title, onClose, children }: BottomSheetPr
             </ScrollView>
           </Animated.View>
         </KeyboardAvoidingView>
+        <Toast inModalLayer />
       </View>
     </Modal>
   );

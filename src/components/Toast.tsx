@@ -9,12 +9,18 @@ const fills: Record<ToastType, string> = {
   info: colors.primary,
 };
 
-export function Toast() {
+export type ToastProps = {
+  // Set by a modal layer that draws its own toast; the screens' toast then steps aside.
+  inModalLayer?: boolean;
+};
+
+export function Toast({ inModalLayer = false }: ToastProps) {
   const message = useToastStore((s) => s.message);
   const type = useToastStore((s) => s.type);
   const hide = useToastStore((s) => s.hide);
+  const coveredByModal = useToastStore((s) => s.modalLayers > 0);
 
-  if (!message) return null;
+  if (!message || (coveredByModal && !inModalLayer)) return null;
 
   return (
     <View pointerEvents="box-none" style={styles.layer}>

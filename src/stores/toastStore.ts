@@ -7,6 +7,9 @@ export const TOAST_DURATION_MS = 4500;
 type ToastState = {
   message: string | null;
   type: ToastType;
+  // Modal layers (bottom sheets) open above the screens; the toast must be drawn inside the
+  // topmost one, or it would sit under the sheet's dimmed backdrop.
+  modalLayers: number;
   show: (message: string | null | undefined, type?: ToastType) => void;
   hide: () => void;
 };
@@ -23,6 +26,7 @@ function cancelHideTimer() {
 export const useToastStore = create<ToastState>()((set) => ({
   message: null,
   type: 'error',
+  modalLayers: 0,
   show: (message, type = 'error') => {
     cancelHideTimer();
     // Callers pass server `message` fields straight through; anything but text must not reach a <Text>.
@@ -40,4 +44,14 @@ export const useToastStore = create<ToastState>()((set) => ({
 
 export function showToast(message: string | null | undefined, type: ToastType = 'error'): void {
   useToastStore.getState().show(message, type);
+}
+
+export function enterModalLayer(): () => void {
+  useToastStore.setState((state) => ({ modalLayers: state.modalLayers + 1 }));
+  let left = false;
+  return () => {
+    if (left) return;
+    left = true;
+    useToastStore.setState((state) => ({ modalLayers: Math.max(0, state.modalLayers - 1) }));
+  };
 }
