@@ -18,7 +18,7 @@ export const ON_DUTY_GUARD = {
   patrolId: 301,
 };
 
-const shown = (locator) => locator.filter({ visible: true });
+export const shown = (locator) => locator.filter({ visible: true });
 
 export const field = (page, label) => shown(page.getByLabel(label, { exact: true }));
 export const button = (page, name) => shown(page.getByRole('button', { name, exact: true }));
@@ -92,4 +92,40 @@ export async function expectProfileForm(page) {
 /** The API requests the sandbox logged for one method and path, oldest first. */
 export async function requestsTo(sandbox, method, path) {
   return (await sandbox.requests()).filter((r) => r.method === method && r.path === path);
+}
+
+/**
+ * Takes one photo with the "camera": in a browser the take-photo button opens a file input with
+ * `capture`, which a phone answers with its camera app and the test with a picture of its own.
+ */
+export async function takePhoto(page, buttonLabel, picture) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    button(page, buttonLabel).click(),
+  ]);
+  await chooser.setFiles(picture);
+}
+
+/**
+ * Starts keeping every toast the page shows, in order, with the page clock's time. A toast can be
+ * replaced by the next one before a lookup sees it; this record keeps both. Call before `goto`.
+ */
+export async function recordToasts(page) {
+  await page.addInitScript(() => {
+    const seen = [];
+    window.__brevaneToasts = seen;
+    let last = '';
+    new MutationObserver(() => {
+      const now = [...document.querySelectorAll('[role="alert"]')]
+        .map((el) => el.textContent ?? '')
+        .join('\n');
+      if (now !== last && now !== '') seen.push({ text: now, at: Date.now() });
+      last = now;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** The toasts shown since `recordToasts`, oldest first: `{ text, at }`. */
+export function toastsShown(page) {
+  return page.evaluate(() => window.__brevaneToasts ?? []);
 }

@@ -14,14 +14,19 @@ import {
   heading,
   openMenu,
   openProfileFromMenu,
+  recordToasts,
   requestsTo,
   signInAs,
+  shown,
   signInAsDemoGuard,
   submitSignIn,
+  takePhoto,
   text,
   toast,
+  toastsShown,
 } from './appPage.mjs';
 import { setUpJourneys } from './harness.mjs';
+import { pngImage } from './pngImage.mjs';
 
 const journey = setUpJourneys();
 
@@ -516,5 +521,270 @@ journey(
     const kept = await sandbox.locations();
     assert.equal(kept.length, 2 + online.length + queue.length);
     assert.ok(kept.every((l) => l.account_id === ON_DUTY_GUARD.id));
+  },
+);
+
+const BOOKABLE = { id: 113, site: 'Kirkstall Medical Centre', trainingId: 6 };
+// The browser has no reverse geocoding, so the address is the coordinates' own text.
+const BOOKED_AT = { ...HERE, address: '53.79970, -1.54920' };
+const JPEG_DATA_URL = /^data:image\/jpeg;base64,\[\d+ chars\]$/;
+
+const cameraPicture = (name, seed) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: pngImage({ seed }),
+});
+const route = (r) => `${r.method} ${r.path}`;
+// What the sheet itself sends; reads and the tracking that follows are looked at apart.
+const isBookingStep = (r) => r.method === 'POST' && r.path !== LOCATION_UPDATE;
+
+function expectBookingMedia(request, type, count) {
+  assert.equal(request.status, 200);
+  const { media_files: media, ...rest } = request.body;
+  assert.deepEqual(rest, { shift_date_id: BOOKABLE.id, type, location: BOOKED_AT });
+  assert.equal(media.length, count);
+  // Re-encoded by the page as the camera would hand it over, whatever the picture was.
+  for (const file of media) assert.match(file, JPEG_DATA_URL);
+}
+
+function expectDocumentsRead(request) {
+  assert.equal(request.status, 200);
+  const { acknowledgment_timestamp: at, ...rest } = request.body;
+  assert.deepEqual(rest, { risk_assessment_read: true, assignment_instructions_read: true });
+  assert.match(at, API_TIMESTAMP);
+}
+
+/** The sheet's photo block: photos taken one by one, then uploaded as one batch. */
+async function takeAndUploadBookingPhotos(page, booking, pictures) {
+  await text(
+    page,
+    `Take one or more photos with your camera, review them, then upload before ${booking}.`,
+  ).waitFor();
+  for (const [i, picture] of pictures.entries()) {
+    await takePhoto(page, i === 0 ? 'Take booking photo' : 'Take another photo', picture);
+    await shown(page.getByRole('img', { name: `Photo ${i + 1}` })).waitFor();
+  }
+  const n = pictures.length;
+  await button(page, n === 1 ? 'Upload photo' : `Upload ${n} photos`).click();
+  await toast(
+    page,
+    n === 1 ? 'Booking photo uploaded.' : `${n} booking photos uploaded.`,
+  ).waitFor();
+  await text(page, `${n} ${n === 1 ? 'photo' : 'photos'} uploaded for this ${booking}.`).waitFor();
+}
+
+/** The toast shown for `words` after `since`, and what replaced it, from the page's record. */
+async function toastLife(page, words, since) {
+  const toasts = (await toastsShown(page)).slice(since);
+  const at = toasts.findIndex((t) => t.text === words);
+  assert.ok(at >= 0, `no toast "${words}"; shown: ${toasts.map((t) => t.text).join(' | ')}`);
+  const next = toasts[at + 1];
+  return next
+    ? `"${words}" shown for ${next.at - toasts[at].at} ms, then replaced by "${next.text}"`
+    : `"${words}" shown until it hid`;
+}
+
+journey(
+  'the road of one book-on: shift list, training, documents and photos, the duty desk, book-off',
+  async ({ page, context, sandbox, appUrl }) => {
+    await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
+    await context.setGeolocation(HERE);
+    await recordToasts(page);
+    // Runs in step with real time until paused after book-off.
+    await page.clock.install();
+    await signInAsDemoGuard(page);
+
+    await openMenu(page);
+    await button(page, 'Shifts').click();
+    await eventually(() => assert.equal(pathOf(page), '/shifts'));
+    await heading(page, 'Shifts').waitFor();
+    const card = shown(page.getByTestId(`shift-card-${BOOKABLE.id}`));
+    await card.getByText(BOOKABLE.site, { exact: true }).waitFor();
+    await card.click();
+
+    await heading(page, 'Shift detail').waitFor();
+    assert.equal(pathOf(page), `/shift/${BOOKABLE.id}`);
+    await text(page, 'Ready to book on').waitFor();
+    const openedOn = (await sandbox.requests()).length;
+    await button(page, 'Book on').click();
+
+    // The sheet, in its order: training, documents, photos, confirm.
+    await heading(page, 'Book on').waitFor();
+    await text(
+      page,
+      'Complete the steps below, then confirm book-on with your GPS location.',
+    ).waitFor();
+    await text(page, 'Training required').waitFor();
+    await text(page, 'Patient privacy on site').waitFor();
+    await text(page, 'Shift documents').waitFor();
+    await text(page, 'Booking photos required').waitFor();
+    const confirmOn = button(page, 'Confirm book on');
+    assert.ok(await confirmOn.isDisabled(), 'confirm waits for every requirement');
+
+    await button(page, 'Acknowledge').click();
+    await toast(page, 'Training acknowledged.').waitFor();
+    // It counts once the refreshed shift no longer lists the item.
+    await text(page, 'Training required').waitFor({ state: 'hidden' });
+    await button(page, 'I have read the documents').click();
+    await button(page, 'Documents confirmed ✓').waitFor();
+    assert.ok(await confirmOn.isDisabled(), 'the photos are still missing');
+
+    await takeAndUploadBookingPhotos(page, 'book-on', [
+      cameraPicture('book-on-1.png', 1),
+      cameraPicture('book-on-2.png', 2),
+    ]);
+    const toastsBeforeOn = (await toastsShown(page)).length;
+    await confirmOn.click();
+    await heading(page, 'Book on').waitFor({ state: 'hidden' });
+    await text(page, 'You are on duty').waitFor();
+
+    // The start of tracking pings twice: its own ping, then the foreground fallback's first, as a
+    // browser refuses background updates.
+    const onLog = await requestsOnceSettled(
+      sandbox,
+      openedOn,
+      (log) => log.filter(isDelivery).length >= 2,
+    );
+    const onLines = onLog.map(line).join('\n');
+    const onSteps = onLog.filter(isBookingStep);
+    assert.deepEqual(
+      onSteps.map(line),
+      [
+        `POST /api/training/${BOOKABLE.trainingId}/acknowledge 200`,
+        'POST /api/booking-media 200',
+        `POST /api/shifts/${BOOKABLE.id}/acknowledge-documents 200`,
+        `POST /api/shifts/${BOOKABLE.id}/book-on 200`,
+      ],
+      onLines,
+    );
+    const [training, media, documents, bookOn] = onSteps;
+    assert.deepEqual(Object.keys(training.body), ['acknowledged_at']);
+    assert.match(training.body.acknowledged_at, API_TIMESTAMP);
+    expectBookingMedia(media, 'book_on', 2);
+    expectDocumentsRead(documents);
+    assert.deepEqual(bookOn.body, { location: BOOKED_AT });
+
+    const bookOnAt = onLog.indexOf(bookOn);
+    const afterBookOn = onLog.slice(bookOnAt + 1);
+    assert.ok(!onLog.slice(0, bookOnAt).some((r) => r.path === LOCATION_UPDATE), onLines);
+    const firstStatus = afterBookOn.find(isStatusCheck);
+    const deliveries = afterBookOn.filter(isDelivery);
+    const firstAlarmPoll = afterBookOn.find((r) => r.path === '/api/alarms/booking');
+    assert.ok(firstStatus && firstAlarmPoll, onLines);
+    assert.ok(
+      onLog.indexOf(firstStatus) < onLog.indexOf(deliveries[0]) &&
+        onLog.indexOf(deliveries[0]) < onLog.indexOf(firstAlarmPoll),
+      `tracking starts with a duty check, a position, then the alarm poll:\n${onLines}`,
+    );
+    assert.equal(deliveries.length, 2, onLines);
+    for (const delivery of deliveries) {
+      const { timestamp, ...rest } = delivery.body;
+      assert.match(timestamp, API_TIMESTAMP);
+      assert.deepEqual(rest, {
+        latitude: HERE.latitude,
+        longitude: HERE.longitude,
+        accuracy: HERE.accuracy,
+        on_duty: true,
+        shiftdate_id: BOOKABLE.id,
+        patrol_id: null,
+      });
+    }
+    const onToast = await toastLife(page, 'Booked on successfully.', toastsBeforeOn);
+    figures(
+      `book-on: ${onSteps.map(route).join(' → ')} → ${route(firstStatus)} → ` +
+        `${route(deliveries[0])}; ${deliveries.length} positions at the start of tracking`,
+    );
+    figures(
+      `book-on: everything the sheet and the start of tracking sent: ${onLog.map(line).join(', ')}`,
+    );
+    figures(`book-on toast: ${onToast}`);
+
+    await button(page, 'Open duty desk').click();
+    await eventually(() => assert.equal(pathOf(page), '/duty'));
+    await heading(page, 'On duty').waitFor();
+    const desk = shown(page.getByTestId('duty-shift-card'));
+    await desk.getByText('On duty now', { exact: true }).waitFor();
+    await desk.getByText(BOOKABLE.site, { exact: true }).waitFor();
+    await text(page, 'GPS active (allow “Always” for background)').waitFor();
+    await text(page, '2 pending').waitFor();
+    for (const [id, name] of [
+      [509, 'Welfare check-call'],
+      [510, 'Car park photo check'],
+    ]) {
+      await shown(page.getByTestId(`check-call-row-${id}`))
+        .getByText(name, { exact: true })
+        .waitFor();
+    }
+
+    const openedOff = (await sandbox.requests()).length;
+    await button(page, 'Book off').click();
+    await heading(page, 'Book off').waitFor();
+    await text(page, 'Confirm book-off when your shift has ended.').waitFor();
+    assert.equal(await text(page, 'Training required').count(), 0);
+    const confirmOff = button(page, 'Confirm book off');
+    // Documents and photos are asked for again: they count for one booking each.
+    await button(page, 'I have read the documents').click();
+    assert.ok(await confirmOff.isDisabled(), 'the book-off photos are still missing');
+    await takeAndUploadBookingPhotos(page, 'book-off', [cameraPicture('book-off-1.png', 3)]);
+    const toastsBeforeOff = (await toastsShown(page)).length;
+    await confirmOff.click();
+    await toast(page, 'Booked off successfully.').waitFor();
+    await heading(page, 'You are off duty').waitFor();
+    assert.equal(pathOf(page), '/duty');
+
+    const offLog = await requestsOnceSettled(sandbox, openedOff, (log) =>
+      log.some((r) => r.path === `/api/shifts/${BOOKABLE.id}/book-off`),
+    );
+    const offLines = offLog.map(line).join('\n');
+    const offSteps = offLog.filter(isBookingStep);
+    assert.deepEqual(
+      offSteps.map(line),
+      [
+        'POST /api/booking-media 200',
+        `POST /api/shifts/${BOOKABLE.id}/acknowledge-documents 200`,
+        `POST /api/shifts/${BOOKABLE.id}/book-off 200`,
+      ],
+      offLines,
+    );
+    expectBookingMedia(offSteps[0], 'book_off', 1);
+    expectDocumentsRead(offSteps[1]);
+    assert.deepEqual(offSteps[2].body, { location: BOOKED_AT });
+    const afterBookOff = offLog.slice(offLog.indexOf(offSteps[2]) + 1);
+    assert.ok(!afterBookOff.some((r) => r.path === LOCATION_UPDATE), offLines);
+    const offToast = await toastLife(page, 'Booked off successfully.', toastsBeforeOff);
+    await eventually(async () =>
+      assert.equal(
+        await page.evaluate(() => localStorage.getItem('brevane_active_shift_date_id')),
+        'null',
+      ),
+    );
+
+    // Off duty, the timers are gone: time moves on and no position goes out.
+    const quietMark = (await sandbox.requests()).length;
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const quietSteps = 3;
+    for (let step = 0; step < quietSteps; step += 1) {
+      await page.clock.runFor(PING_MS);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+    const quiet = (await sandbox.requests()).slice(quietMark);
+    assert.deepEqual(
+      quiet
+        .filter((r) => r.path === LOCATION_UPDATE || r.path.startsWith('/api/alarms/'))
+        .map(line),
+      [],
+      'no positions and no alarm polls after book-off',
+    );
+    await heading(page, 'You are off duty').waitFor();
+
+    const kept = await sandbox.locations();
+    assert.ok(kept.length >= 2, 'the positions of the duty reached the office');
+    assert.ok(kept.every((l) => l.account_id === 1 && l.shiftdate_id === BOOKABLE.id));
+    figures(`book-off: ${offSteps.map(route).join(' → ')}; toast: ${offToast}`);
+    figures(
+      `after book-off, ${quietSteps} × 30 s of app time: ` +
+        `${quiet.map(line).join(', ') || 'no requests at all'}; ` +
+        `${kept.length} positions kept for the duty in all`,
+    );
   },
 );
