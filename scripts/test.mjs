@@ -43,6 +43,11 @@ const steps = [
     args: ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
     env: { CI: '1', EXPO_OFFLINE: '1' },
   },
+  {
+    name: 'Android release manifest',
+    command: process.execPath,
+    args: [path.join('scripts', 'checkAndroidRelease.mjs')],
+  },
 ];
 
 let current = null;
