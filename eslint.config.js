@@ -27,7 +27,15 @@ const PLATFORM_MODULES = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'node_modules/*',
+      'coverage/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -40,6 +48,13 @@ module.exports = defineConfig([
             {
               group: PLATFORM_MODULES,
               message: 'Import the adapter in src/platform/ instead of the platform module.',
+            },
+          ],
+          // The package's index pulls every icon set and its font into both bundles.
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: 'Import one icon set, e.g. @expo/vector-icons/Ionicons.',
             },
           ],
         },

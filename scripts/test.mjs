@@ -22,6 +22,8 @@ function nodeTestFiles(dir) {
 }
 
 const steps = [
+  { name: 'typecheck', command: 'npx', args: ['tsc', '--noEmit'] },
+  { name: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
   { name: 'unit and screen tests', command: 'npx', args: ['jest', '--ci'] },
   // Local-midnight and 24-hour-step mistakes only show in some zones.
   {

@@ -95,3 +95,14 @@ export function statusTone(status?: string | null): StatusTone {
   if (typeof status !== 'string') return 'neutral';
   return TONES[status.toLowerCase()] ?? 'neutral';
 }
+
+// How late an alarm's check-call is, in minutes: its sign is ignored, text that is not a number is 0.
+export function overdueMagnitude(value: unknown): number {
+  const minutes =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim()
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(minutes) ? Math.abs(minutes) : 0;
+}

@@ -2,7 +2,12 @@ import type { CheckCall, CheckCallAlarm } from '@/api/checkCalls';
 import type { PatrolRecord } from '@/api/patrols';
 import type { TrackingMode } from '@/tracking/dutyTracking';
 
-import { formatOverdueDuration, formatScheduledTime, statusLabel } from './checkCalls';
+import {
+  formatOverdueDuration,
+  formatScheduledTime,
+  overdueMagnitude,
+  statusLabel,
+} from './checkCalls';
 import { isValidDate, parseISO } from './dates';
 
 export const CHECK_CALL_ALARM_POLL_MS = 60000;
@@ -61,16 +66,6 @@ export function overdueAlarms(
     const key = idKey(alarm.check_call_id);
     return key !== null && pendingIds.has(key);
   });
-}
-
-export function overdueMagnitude(value: unknown): number {
-  const minutes =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim()
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(minutes) ? Math.abs(minutes) : 0;
 }
 
 export function largestOverdueMinutes(alarms: readonly CheckCallAlarm[]): number {

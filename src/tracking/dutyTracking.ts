@@ -1,7 +1,7 @@
 import { acknowledgeBookingAlarm, fetchBookingAlarms } from '@/api/alarms';
 import { fetchCheckCallAlarms } from '@/api/checkCalls';
 import { fetchDutyStatus } from '@/api/shifts';
-import { formatOverdueDuration } from '@/lib/checkCalls';
+import { formatOverdueDuration, overdueMagnitude } from '@/lib/checkCalls';
 import { showToast } from '@/stores/toastStore';
 
 import {
@@ -159,16 +159,6 @@ async function pingLocationForeground(gen: number): Promise<void> {
     if (isCurrent(gen)) markPing(false);
     console.warn('[tracking] ping failed', error instanceof Error ? error.message : error);
   }
-}
-
-function overdueMagnitude(value: unknown): number {
-  const minutes =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim()
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(minutes) ? Math.abs(minutes) : 0;
 }
 
 async function pollAlarms(gen: number): Promise<void> {

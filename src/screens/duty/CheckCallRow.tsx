@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { CheckCall } from '@/api/checkCalls';
 import { formatScheduledTime } from '@/lib/checkCalls';
 
-import { rowStyles as styles } from './rowStyles';
+import { rowStyles as styles } from '@/components/rowStyles';
 import { checkCallRoute } from './routes';
 import { StatusPill } from './StatusPill';
 
@@ -24,9 +24,9 @@ export function CheckCallRow({ checkCall, shiftId }: CheckCallRowProps) {
       testID={`check-call-row-${checkCall.id}`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={styles.text}>
+      <View style={styles.texts}>
         <Text style={styles.name}>{checkCall.name}</Text>
-        <Text style={styles.time}>{due}</Text>
+        <Text style={styles.detail}>{due}</Text>
       </View>
       <StatusPill status={checkCall.status} />
     </Pressable>

@@ -5,7 +5,7 @@ import type { PatrolRecord } from '@/api/patrols';
 import { patrolScheduleLine } from '@/lib/dutyDesk';
 
 import { patrolRoute } from './routes';
-import { rowStyles as styles } from './rowStyles';
+import { rowStyles as styles } from '@/components/rowStyles';
 import { StatusPill } from './StatusPill';
 
 export type PatrolRowProps = {
@@ -25,9 +25,9 @@ export function PatrolRow({ patrol, shiftId }: PatrolRowProps) {
       testID={`patrol-row-${patrol.id}`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={styles.text}>
+      <View style={styles.texts}>
         <Text style={styles.name}>{patrol.name}</Text>
-        <Text style={styles.time}>{schedule}</Text>
+        <Text style={styles.detail}>{schedule}</Text>
       </View>
       <StatusPill status={patrol.status} />
     </Pressable>

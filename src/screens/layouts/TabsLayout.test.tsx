@@ -11,7 +11,11 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-const screenFor = (name: string) => () => <Text>{`${name} screen`}</Text>;
+function screenFor(name: string) {
+  return function TabScreen() {
+    return <Text>{`${name} screen`}</Text>;
+  };
+}
 
 describe('tab area', () => {
   it('shows only Home and Menu in the tab bar; the other areas open by path with their titles', async () => {

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { CheckCall } from '@/api/checkCalls';
 import { formatScheduledTime } from '@/lib/checkCalls';
 
-import { rowStyles } from './rowStyles';
+import { rowStyles } from '@/components/rowStyles';
 import { StatusPill } from './StatusPill';
 
 export type CheckCallRowProps = {

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { PatrolRecord } from '@/api/patrols';
 import { formatScheduledTime } from '@/lib/checkCalls';
 
-import { rowStyles } from './rowStyles';
+import { rowStyles } from '@/components/rowStyles';
 import { StatusPill } from './StatusPill';
 
 export type PatrolRowProps = {

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { colors, radius, spacing } from '@/theme';
 
+// Rows of check-calls and patrols, on the shift detail and the duty desk alike.
 export const rowStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -15,7 +16,7 @@ export const rowStyles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   pressed: { opacity: 0.85 },
-  text: { flex: 1 },
-  name: { fontSize: 15, fontWeight: '600', color: colors.text },
-  time: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  texts: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '600', color: colors.text },
+  detail: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
 });

@@ -1,0 +1,183 @@
+// `npm run bench`: the figures that show what the app costs — bundle sizes, start-up time on a
+// slow phone's CPU, the requests of ten minutes on duty against their schedule, and the bytes of
+// one evidence photo. Offline: the exports build from node_modules, the back end is the sandbox
+// in this process, and the browser is the system's Chromium.
+//
+//   node scripts/bench.mjs [--json] [--skip-android] [--reuse] [--runs N] [--minutes N] [--step-ms N]
+//
+// --reuse keeps the exports an earlier run left in dist-bench/ (a quick look at the browser
+// figures); the size figures are then those of that build, not of the tree as it stands.
+import { readFile, readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { chromium } from 'playwright-core';
+
+import { SandboxControl } from '../e2e/harness.mjs';
+import { startSandbox } from '../sandbox/app.mjs';
+import { measureDutyNetwork, measureStartUp } from './bench/browser.mjs';
+import { measureAndroidExport, measureWebExport, runExport } from './bench/exports.mjs';
+import { measurePhotoPayload } from './bench/photo.mjs';
+import { formatReport } from './bench/report.mjs';
+import { findChromium } from './findChromium.mjs';
+import { startStaticServer } from './staticServer.mjs';
+
+const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SCRATCH_DIR = path.join(PROJECT_DIR, 'dist-bench');
+const CACHE_DIR = path.join(PROJECT_DIR, 'node_modules', '.cache', 'brevane-bench');
+// Apart from the journeys' port, so both can run at once; the export bakes it in.
+const API_PORT = Number(process.env.BENCH_API_PORT || 18797);
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const { values: options } = parseArgs({
+  options: {
+    json: { type: 'boolean', default: false },
+    'skip-android': { type: 'boolean', default: false },
+    reuse: { type: 'boolean', default: false },
+    runs: { type: 'string', default: '5' },
+    minutes: { type: 'string', default: '10' },
+    'step-ms': { type: 'string', default: '1000' },
+  },
+});
+
+function wholeNumber(name, raw) {
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`--${name} must be a whole number above 0`);
+  return value;
+}
+
+const progress = (line) => {
+  if (!options.json) process.stderr.write(`· ${line}\n`);
+};
+
+async function timed(label, work) {
+  const started = Date.now();
+  progress(`${label}…`);
+  const result = await work();
+  progress(`${label}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return result;
+}
+
+async function exists(file) {
+  try {
+    await readFile(file);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function webExportTargets(dir, apiOrigin) {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  const bundles = (await readdir(jsDir).catch(() => [])).filter((f) => f.endsWith('.js'));
+  for (const bundle of bundles) {
+    if ((await readFile(path.join(jsDir, bundle), 'utf8')).includes(apiOrigin)) return true;
+  }
+  return false;
+}
+
+async function buildOrReuse(platform, dir, build) {
+  if (options.reuse && (await exists(path.join(dir, 'metadata.json')))) {
+    progress(`${platform} export: reusing ${path.relative(PROJECT_DIR, dir)}`);
+    return;
+  }
+  await timed(`${platform} export`, build);
+}
+
+async function main() {
+  const runs = wholeNumber('runs', options.runs);
+  const minutes = wholeNumber('minutes', options.minutes);
+  const stepMs = wholeNumber('step-ms', options['step-ms']);
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROME_PATH or install chromium).');
+
+  const apiOrigin = `http://127.0.0.1:${API_PORT}`;
+  const logDir = path.join(SCRATCH_DIR, 'logs');
+  const results = { startedAt: new Date().toISOString() };
+
+  const webDir = path.join(SCRATCH_DIR, 'web');
+  await buildOrReuse('web', webDir, () =>
+    runExport({
+      projectDir: PROJECT_DIR,
+      platform: 'web',
+      outDir: webDir,
+      cacheDir: path.join(CACHE_DIR, `web-${API_PORT}`),
+      env: { EXPO_PUBLIC_API_BASE_URL: apiOrigin },
+      logFile: path.join(logDir, 'web-export.log'),
+      sourceMaps: true,
+    }),
+  );
+  // A reused export must talk to this run's sandbox, or every browser figure is of a dead page.
+  if (!(await webExportTargets(webDir, apiOrigin))) {
+    throw new Error(
+      `The web export in ${webDir} does not point at ${apiOrigin}; run without --reuse.`,
+    );
+  }
+  results.web = await measureWebExport(webDir);
+
+  if (!options['skip-android']) {
+    const androidDir = path.join(SCRATCH_DIR, 'android');
+    await buildOrReuse('android', androidDir, () =>
+      runExport({
+        projectDir: PROJECT_DIR,
+        platform: 'android',
+        outDir: androidDir,
+        cacheDir: path.join(CACHE_DIR, 'android'),
+        logFile: path.join(logDir, 'android-export.log'),
+      }),
+    );
+    results.android = await measureAndroidExport(androidDir);
+  }
+
+  const closers = [];
+  try {
+    const sandbox = await startSandbox({ port: API_PORT, host: '127.0.0.1', quiet: true }).catch(
+      (err) => {
+        throw new Error(
+          `The sandbox could not listen on ${apiOrigin} (set BENCH_API_PORT to move it): ${err.message}`,
+        );
+      },
+    );
+    closers.push(() => sandbox.close());
+    const control = new SandboxControl(sandbox.url);
+    const site = await startStaticServer({ root: webDir });
+    closers.push(() => site.close());
+    const browser = await chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS });
+    closers.push(() => browser.close());
+
+    results.startUp = await timed(`start-up, ${runs} runs`, () =>
+      measureStartUp({ browser, appUrl: site.url, control, runs, cpuSlowdown: 4 }),
+    );
+    results.duty = await timed(`${minutes} min on the duty screen`, () =>
+      measureDutyNetwork({ browser, appUrl: site.url, apiOrigin, control, minutes, stepMs }),
+    );
+    const violations = await control.violations();
+    if (violations.length) {
+      throw new Error(`The app broke the server contract:\n${JSON.stringify(violations, null, 2)}`);
+    }
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => undefined);
+  }
+
+  results.photo = await timed('photo payload', () => measurePhotoPayload(PROJECT_DIR));
+
+  if (options.json) console.log(JSON.stringify(results, null, 2));
+  else console.log(formatReport(results));
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

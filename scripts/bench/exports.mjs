@@ -1,0 +1,168 @@
+// Production exports for the size figures: built offline into scratch folders, then weighed.
+import { spawn } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
+import { mkdir, readFile, readdir, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { bytesByPackage, largest } from './sourceMap.mjs';
+
+function tail(text, lines) {
+  return text.split('\n').slice(-lines).join('\n');
+}
+
+/**
+ * Runs `expo export` for one platform into outDir. Metro's transform cache does not notice a
+ * changed EXPO_PUBLIC_ variable, so each build setting gets a cache folder of its own.
+ */
+export async function runExport({
+  projectDir,
+  platform,
+  outDir,
+  cacheDir,
+  env = {},
+  logFile,
+  sourceMaps = false,
+}) {
+  await rm(outDir, { recursive: true, force: true });
+  await mkdir(cacheDir, { recursive: true });
+  await mkdir(path.dirname(logFile), { recursive: true });
+  const log = createWriteStream(logFile);
+  let output = '';
+  const code = await new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      [
+        'expo',
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        outDir,
+        ...(sourceMaps ? ['--source-maps'] : []),
+      ],
+      {
+        cwd: projectDir,
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cacheDir, ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    const keep = (chunk) => {
+      log.write(chunk);
+      output = tail(output + chunk.toString(), 60);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('close', resolve);
+  });
+  await new Promise((resolve) => log.end(resolve));
+  if (code !== 0) {
+    throw new Error(
+      `The ${platform} export failed (exit ${code}); full log in ${logFile}\n${tail(output, 30)}`,
+    );
+  }
+}
+
+// `--source-maps` only appends these comment lines; the figures are those of a build without them.
+export function withoutMapComments(text) {
+  return text.replace(/(?:\n\/\/# (?:sourceMappingURL|debugId)=[^\n]*)+\n?$/, '');
+}
+
+async function filesUnder(dir) {
+  const found = [];
+  const walk = async (current) => {
+    let entries;
+    try {
+      entries = await readdir(current, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      const full = path.join(current, entry.name);
+      if (entry.isDirectory()) await walk(full);
+      else found.push({ file: full, bytes: (await stat(full)).size });
+    }
+  };
+  await walk(dir);
+  return found;
+}
+
+const FONT = /\.(ttf|otf|woff2?)$/i;
+
+function assetFigures(files, root) {
+  const fonts = files
+    .filter((f) => FONT.test(f.file))
+    .map((f) => ({
+      name: path.basename(f.file).replace(/\.[0-9a-f]{32}(?=\.)/, ''),
+      bytes: f.bytes,
+    }))
+    .sort((a, b) => b.bytes - a.bytes);
+  return {
+    count: files.length,
+    bytes: files.reduce((sum, f) => sum + f.bytes, 0),
+    fontBytes: fonts.reduce((sum, f) => sum + f.bytes, 0),
+    fonts,
+    root,
+  };
+}
+
+async function breakdown(file, code) {
+  try {
+    const map = JSON.parse(await readFile(`${file}.map`, 'utf8'));
+    return largest(bytesByPackage(code, map), 12);
+  } catch {
+    return [];
+  }
+}
+
+/** Entry script (the one index.html loads), lazy chunks and assets of a web export. */
+export async function measureWebExport(outDir) {
+  const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
+  const src = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  if (src.length === 0) throw new Error(`No script in ${outDir}/index.html`);
+  const entryFile = path.join(outDir, src[0].replace(/^\//, ''));
+  const jsDir = path.dirname(entryFile);
+  const weigh = async (file) => {
+    const code = withoutMapComments(await readFile(file, 'utf8'));
+    return {
+      file: path.relative(outDir, file),
+      rawBytes: Buffer.byteLength(code, 'utf8'),
+      gzipBytes: gzipSync(code, { level: 9 }).length,
+      code,
+    };
+  };
+  const { code, ...entry } = await weigh(entryFile);
+  const chunks = [];
+  for (const name of (await readdir(jsDir)).filter((f) => f.endsWith('.js')).sort()) {
+    const file = path.join(jsDir, name);
+    if (file === entryFile) continue;
+    const { code: _code, ...chunk } = await weigh(file);
+    chunks.push(chunk);
+  }
+  const assets = (await filesUnder(path.join(outDir, 'assets'))).filter(
+    (f) => !f.file.endsWith('.map'),
+  );
+  return {
+    entry,
+    chunks,
+    assets: assetFigures(assets, 'assets'),
+    largestPackages: await breakdown(entryFile, code),
+  };
+}
+
+/** The Hermes bytecode bundle and the assets of an Android export. */
+export async function measureAndroidExport(outDir) {
+  const metadata = JSON.parse(await readFile(path.join(outDir, 'metadata.json'), 'utf8'));
+  const bundle = metadata.fileMetadata?.android?.bundle;
+  if (!bundle) throw new Error(`No Android bundle named in ${outDir}/metadata.json`);
+  const bundleBytes = (await stat(path.join(outDir, bundle))).size;
+  // Android assets carry no extension on disk; the metadata names their type.
+  const assets = await Promise.all(
+    (metadata.fileMetadata.android.assets ?? []).map(async (asset) => ({
+      file: `${asset.path}.${asset.ext}`,
+      bytes: (await stat(path.join(outDir, asset.path))).size,
+    })),
+  );
+  return { bundle: { file: bundle, bytes: bundleBytes }, assets: assetFigures(assets, 'assets') };
+}
