@@ -1,7 +1,5 @@
 // One run of the browser journeys: the web export built once, served like a static host, the
 // sandbox back end in this process, and one Chromium that gives every journey a fresh context.
-import { spawn } from 'node:child_process';
-import { createWriteStream } from 'node:fs';
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -10,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { startSandbox } from '../sandbox/app.mjs';
+import { runExport } from '../scripts/expoExport.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 
@@ -30,57 +29,24 @@ const BROWSER_ARGS = [
   '--disable-sync',
 ];
 
-function tail(text, lines) {
-  return text.split('\n').slice(-lines).join('\n');
-}
-
 /** Builds the web export that talks to apiBaseUrl; the output also lands in artifacts/web-export.log. */
 export async function buildWebExport({ apiBaseUrl, outDir = EXPORT_DIR }) {
-  await mkdir(ARTIFACTS_DIR, { recursive: true });
-  const logFile = path.join(ARTIFACTS_DIR, 'web-export.log');
-  // Metro's transform cache does not notice a changed EXPO_PUBLIC_API_BASE_URL and would bake in
-  // the address of an earlier build; a cache of its own per address keeps rebuilds fast and right.
-  const cacheDir = path.join(
-    PROJECT_DIR,
-    'node_modules',
-    '.cache',
-    'brevane-e2e',
-    apiBaseUrl.replace(/[^a-z0-9]+/gi, '_'),
-  );
-  await mkdir(cacheDir, { recursive: true });
-  const log = createWriteStream(logFile);
-  let output = '';
-  const code = await new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(PROJECT_DIR, outDir)],
-      {
-        cwd: PROJECT_DIR,
-        env: {
-          ...process.env,
-          CI: '1',
-          EXPO_OFFLINE: '1',
-          EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-          TMPDIR: cacheDir,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    const keep = (chunk) => {
-      log.write(chunk);
-      output = tail(output + chunk.toString(), 60);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.on('error', reject);
-    child.on('close', resolve);
+  await runExport({
+    projectDir: PROJECT_DIR,
+    platform: 'web',
+    outDir,
+    // Metro's transform cache does not notice a changed EXPO_PUBLIC_API_BASE_URL and would bake
+    // in the address of an earlier build; a cache of its own per address keeps rebuilds right.
+    cacheDir: path.join(
+      PROJECT_DIR,
+      'node_modules',
+      '.cache',
+      'brevane-e2e',
+      apiBaseUrl.replace(/[^a-z0-9]+/gi, '_'),
+    ),
+    env: { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+    logFile: path.join(ARTIFACTS_DIR, 'web-export.log'),
   });
-  await new Promise((resolve) => log.end(resolve));
-  if (code !== 0) {
-    throw new Error(
-      `The web export failed (exit ${code}); full log in ${logFile}\n${tail(output, 40)}`,
-    );
-  }
   await checkExportTarget(outDir, apiBaseUrl);
 }
 
