@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { startSandbox } from './app.mjs';
+import { PASSWORD, call, signIn as signInAt } from './testClient.mjs';
 import { apiDate, parseApiTimestamp } from './dates.mjs';
 
-const PASSWORD = 'Brevane-demo-1';
 const INVALID = 'The given data was invalid.';
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD=';
 const AT = { latitude: 53.8092, longitude: -1.5723, accuracy: 7, address: 'Abbey Road, Leeds' };
@@ -16,41 +16,7 @@ const READ = {
 let sandbox;
 let token;
 
-async function call(base, method, path, { body, auth } = {}) {
-  const res = await fetch(base + path, {
-    method,
-    headers: {
-      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-      ...(auth ? { Authorization: `Bearer ${auth}` } : {}),
-    },
-    body: body !== undefined ? JSON.stringify(body) : undefined,
-  });
-  const text = await res.text();
-  let parsed = text;
-  try {
-    parsed = text ? JSON.parse(text) : undefined;
-  } catch {
-    // kept as text
-  }
-  return { status: res.status, body: parsed };
-}
-
-async function signIn(base) {
-  const res = await call(base, 'POST', '/api/auth/login', {
-    body: {
-      email: 'guard@brevane.test',
-      password: PASSWORD,
-      device_info: {
-        device_id: 'bv-1700000000000-k3j9x0a2b',
-        device_name: 'Pixel 8',
-        os: 'Android 14',
-        app_version: '1.0.0',
-      },
-    },
-  });
-  assert.equal(res.status, 200);
-  return res.body.access_token;
-}
+const signIn = async (base) => (await signInAt(base)).access_token;
 
 const start = (now) =>
   startSandbox({ port: 0, demoPassword: PASSWORD, quiet: true, logger: () => {}, now });

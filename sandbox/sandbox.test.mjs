@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { startSandbox } from './app.mjs';
+import { DEVICE_ID, GUARD, PASSWORD, call, loginBody, signIn as signInAt } from './testClient.mjs';
 
-const PASSWORD = 'Brevane-demo-1';
-const GUARD = 'guard@brevane.test';
+const signIn = (base = sandbox.url, overrides) => signInAt(base, overrides);
+
 const PENDING = 'newdevice@brevane.test';
-const DEVICE_ID = 'bv-1700000000000-k3j9x0a2b';
 const INVALID = 'The given data was invalid.';
 
 let sandbox;
@@ -25,49 +25,9 @@ beforeEach(async () => {
   logLines.length = 0;
 });
 
-async function call(base, method, path, { body, raw, token, headers = {} } = {}) {
-  const res = await fetch(base + path, {
-    method,
-    headers: {
-      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      ...headers,
-    },
-    body: raw ?? (body !== undefined ? JSON.stringify(body) : undefined),
-  });
-  const text = await res.text();
-  let parsed = text;
-  try {
-    parsed = text ? JSON.parse(text) : undefined;
-  } catch {
-    // kept as text
-  }
-  return { status: res.status, body: parsed, headers: res.headers };
-}
-
 const api = (method, path, options) => call(sandbox.url, method, `/api${path}`, options);
 const control = async (method, path, body) =>
   (await call(sandbox.url, method, `/__control${path}`, { body })).body;
-
-function loginBody(overrides = {}) {
-  return {
-    email: GUARD,
-    password: PASSWORD,
-    device_info: {
-      device_id: DEVICE_ID,
-      device_name: 'Pixel 8',
-      os: 'Android 14',
-      app_version: '1.0.0',
-    },
-    ...overrides,
-  };
-}
-
-async function signIn(base = sandbox.url, overrides) {
-  const res = await call(base, 'POST', '/api/auth/login', { body: loginBody(overrides) });
-  assert.equal(res.status, 200, JSON.stringify(res.body));
-  return res.body;
-}
 
 async function assertNoViolations() {
   assert.deepEqual(await control('GET', '/violations'), []);
@@ -110,7 +70,7 @@ describe('sign-in', () => {
     assert.notEqual(plain.access_token, withPush.access_token);
     assert.equal(plain.push_token_stored, false);
     assert.equal(withPush.push_token_stored, true);
-    assert.equal((await api('GET', '/profile', { token: withPush.access_token })).status, 200);
+    assert.equal((await api('GET', '/profile', { auth: withPush.access_token })).status, 200);
     await assertNoViolations();
   });
 
@@ -235,9 +195,9 @@ describe('tokens', () => {
     });
     try {
       const { access_token: access, refresh_token: refresh } = await signIn(short.url);
-      assert.equal((await call(short.url, 'GET', '/api/profile', { token: access })).status, 200);
+      assert.equal((await call(short.url, 'GET', '/api/profile', { auth: access })).status, 200);
       await sleep(400);
-      const stale = await call(short.url, 'GET', '/api/profile', { token: access });
+      const stale = await call(short.url, 'GET', '/api/profile', { auth: access });
       assert.equal(stale.status, 401);
       assert.deepEqual(stale.body, { message: 'Unauthenticated.' });
       const renewed = await call(short.url, 'POST', '/api/auth/refresh-token', {
@@ -245,7 +205,7 @@ describe('tokens', () => {
       });
       assert.equal(renewed.status, 200);
       assert.equal(
-        (await call(short.url, 'GET', '/api/profile', { token: renewed.body.access_token })).status,
+        (await call(short.url, 'GET', '/api/profile', { auth: renewed.body.access_token })).status,
         200,
       );
     } finally {
@@ -256,7 +216,7 @@ describe('tokens', () => {
   test('expire-tokens stales access tokens; refresh rotates both and retires the old pair', async () => {
     const first = await signIn();
     await control('POST', '/expire-tokens');
-    assert.equal((await api('GET', '/shift-status', { token: first.access_token })).status, 401);
+    assert.equal((await api('GET', '/shift-status', { auth: first.access_token })).status, 401);
 
     const rotated = await api('POST', '/auth/refresh-token', {
       body: { refresh_token: first.refresh_token },
@@ -264,14 +224,14 @@ describe('tokens', () => {
     assert.equal(rotated.status, 200);
     assert.deepEqual(Object.keys(rotated.body).sort(), ['access_token', 'refresh_token']);
     assert.notEqual(rotated.body.refresh_token, first.refresh_token);
-    assert.equal((await api('GET', '/profile', { token: rotated.body.access_token })).status, 200);
+    assert.equal((await api('GET', '/profile', { auth: rotated.body.access_token })).status, 200);
 
     const reused = await api('POST', '/auth/refresh-token', {
       body: { refresh_token: first.refresh_token },
     });
     assert.equal(reused.status, 401);
     assert.deepEqual(reused.body, { message: 'Refresh token is invalid or expired.' });
-    assert.equal((await api('GET', '/profile', { token: first.access_token })).status, 401);
+    assert.equal((await api('GET', '/profile', { auth: first.access_token })).status, 401);
     await assertNoViolations();
   });
 
@@ -301,31 +261,27 @@ describe('tokens', () => {
       const mine = await signIn();
       const other = await signIn();
       const res = await api('POST', '/auth/logout', {
-        token: c.bearer ? mine.access_token : undefined,
+        auth: c.bearer ? mine.access_token : undefined,
         body: {
           device_info: { device_id: DEVICE_ID },
           ...(c.refresh ? { refresh_token: mine.refresh_token } : {}),
         },
       });
       assert.deepEqual([res.status, res.body], [200, { message: 'Logged out.' }], c.name);
-      assert.equal(
-        (await api('GET', '/profile', { token: mine.access_token })).status,
-        401,
-        c.name,
-      );
+      assert.equal((await api('GET', '/profile', { auth: mine.access_token })).status, 401, c.name);
       const refreshed = await api('POST', '/auth/refresh-token', {
         body: { refresh_token: mine.refresh_token },
       });
       assert.equal(refreshed.status, 401, c.name);
       assert.equal(
-        (await api('GET', '/profile', { token: other.access_token })).status,
+        (await api('GET', '/profile', { auth: other.access_token })).status,
         200,
         c.name,
       );
     }
     const survivor = await signIn();
     await api('POST', '/auth/logout', { body: { device_info: { device_id: DEVICE_ID } } });
-    assert.equal((await api('GET', '/profile', { token: survivor.access_token })).status, 200);
+    assert.equal((await api('GET', '/profile', { auth: survivor.access_token })).status, 200);
     await assertNoViolations();
   });
 });
@@ -374,7 +330,7 @@ describe('password reset', () => {
 
     assert.equal((await api('POST', '/auth/login', { body: loginBody() })).status, 401);
     await signIn(sandbox.url, { password: ' new pass 1' });
-    assert.equal((await api('GET', '/profile', { token: session.access_token })).status, 401);
+    assert.equal((await api('GET', '/profile', { auth: session.access_token })).status, 401);
     await assertNoViolations();
   });
 
@@ -407,8 +363,8 @@ describe('password reset', () => {
 describe('profile and duty status', () => {
   test('reads the seeded profile and the off-duty status', async () => {
     const { access_token: token } = await signIn();
-    assert.deepEqual((await api('GET', '/profile', { token })).body, SEEDED_PROFILE);
-    assert.deepEqual((await api('GET', '/shift-status', { token })).body, {
+    assert.deepEqual((await api('GET', '/profile', { auth: token })).body, SEEDED_PROFILE);
+    assert.deepEqual((await api('GET', '/shift-status', { auth: token })).body, {
       status: 'off-duty',
       shift_date: null,
       patrol_id: null,
@@ -418,7 +374,7 @@ describe('profile and duty status', () => {
   test('a save replaces the profile: left-out fields become null, records are replaced', async () => {
     const { access_token: token } = await signIn();
     const res = await api('PUT', '/profile', {
-      token,
+      auth: token,
       body: {
         email: 'alex.morgan@brevane.test',
         first_name: 'Alexander',
@@ -441,7 +397,7 @@ describe('profile and duty status', () => {
       [res.status, res.body],
       [200, { message: 'Profile updated successfully.', profile: expected }],
     );
-    assert.deepEqual((await api('GET', '/profile', { token })).body, expected);
+    assert.deepEqual((await api('GET', '/profile', { auth: token })).body, expected);
     // The sign-in e-mail belongs to the account, so a changed or cleared contact e-mail cannot lock the guard out.
     await signIn();
     await assertNoViolations();
@@ -450,7 +406,7 @@ describe('profile and duty status', () => {
   test('refuses an e-mail that is not an address and keeps the stored profile', async () => {
     const { access_token: token } = await signIn();
     const res = await api('PUT', '/profile', {
-      token,
+      auth: token,
       body: { email: 'not-an-email', first_name: 'X', emergency_contact: {}, bank_details: {} },
     });
     assert.equal(res.status, 422);
@@ -458,7 +414,7 @@ describe('profile and duty status', () => {
       message: INVALID,
       errors: { email: ['The email must be a valid email address.'] },
     });
-    assert.deepEqual((await api('GET', '/profile', { token })).body, SEEDED_PROFILE);
+    assert.deepEqual((await api('GET', '/profile', { auth: token })).body, SEEDED_PROFILE);
     await assertNoViolations();
   });
 
@@ -476,14 +432,14 @@ describe('profile and duty status', () => {
       [{ ...base, bank_details: { sort_code: '' } }, 'bank_details.sort_code'],
     ];
     for (const [body, field] of cases) {
-      const res = await api('PUT', '/profile', { token, body });
+      const res = await api('PUT', '/profile', { auth: token, body });
       assert.equal(res.status, 422, field);
       assert.ok(
         res.body.errors[field]?.[0].startsWith('contract: '),
         `${field}: ${JSON.stringify(res.body)}`,
       );
     }
-    assert.deepEqual((await api('GET', '/profile', { token })).body, SEEDED_PROFILE);
+    assert.deepEqual((await api('GET', '/profile', { auth: token })).body, SEEDED_PROFILE);
     assert.equal((await control('GET', '/violations')).length, cases.length);
   });
 });
@@ -543,9 +499,9 @@ describe('faults', () => {
     });
 
     const seen = [];
-    for (let i = 0; i < 3; i += 1) seen.push((await api('GET', '/profile', { token })).status);
+    for (let i = 0; i < 3; i += 1) seen.push((await api('GET', '/profile', { auth: token })).status);
     assert.deepEqual(seen, [500, 500, 200]);
-    assert.equal((await api('GET', '/shift-status', { token })).status, 200);
+    assert.equal((await api('GET', '/shift-status', { auth: token })).status, 200);
     const broken = await api('POST', '/auth/refresh-token', { body: { refresh_token: 'x' } });
     assert.deepEqual([broken.status, broken.body], [200, '<html>oops</html>']);
 
@@ -560,7 +516,7 @@ describe('faults', () => {
     const { access_token: token } = await signIn();
     await control('POST', '/faults', { path: '/api/shift-status', delayMs: 150, times: 1 });
     const started = Date.now();
-    const res = await api('GET', '/shift-status', { token });
+    const res = await api('GET', '/shift-status', { auth: token });
     assert.equal(res.status, 200);
     assert.ok(Date.now() - started >= 140);
   });
@@ -588,7 +544,7 @@ describe('faults', () => {
 describe('request log and secrecy', () => {
   test('logs requests with secrets redacted and never writes a password or token anywhere', async () => {
     const { access_token: access, refresh_token: refresh } = await signIn();
-    await api('GET', '/profile', { token: access });
+    await api('GET', '/profile', { auth: access });
     const rotated = (await api('POST', '/auth/refresh-token', { body: { refresh_token: refresh } }))
       .body;
     await api('POST', '/auth/forgot-password', { body: { email: GUARD } });
@@ -640,7 +596,7 @@ describe('reset', () => {
   test('brings back the seeded world and clears tokens, faults, logs and violations', async () => {
     const { access_token: token } = await signIn();
     await api('PUT', '/profile', {
-      token,
+      auth: token,
       body: { first_name: 'Changed', emergency_contact: {}, bank_details: {} },
     });
     await api('POST', '/auth/login', { body: loginBody({ email: ' x' }) });
@@ -652,12 +608,12 @@ describe('reset', () => {
     assert.deepEqual(await control('GET', '/violations'), []);
     assert.deepEqual(await control('GET', '/requests'), []);
     assert.deepEqual(await control('GET', '/faults'), []);
-    assert.equal((await api('GET', '/profile', { token })).status, 401);
+    assert.equal((await api('GET', '/profile', { auth: token })).status, 401);
     const fresh = await signIn();
     assert.deepEqual(
-      (await api('GET', '/profile', { token: fresh.access_token })).body,
+      (await api('GET', '/profile', { auth: fresh.access_token })).body,
       SEEDED_PROFILE,
     );
-    assert.equal((await api('GET', '/shift-status', { token: fresh.access_token })).status, 200);
+    assert.equal((await api('GET', '/shift-status', { auth: fresh.access_token })).status, 200);
   });
 });

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { startSandbox } from './app.mjs';
+import { PASSWORD, call, signIn } from './testClient.mjs';
 import { apiDate, apiMonth, parseApiTimestamp } from './dates.mjs';
 
-const PASSWORD = 'Brevane-demo-1';
 const INVALID = 'The given data was invalid.';
 const API_TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD=';
@@ -42,43 +42,6 @@ beforeEach(async () => {
   await control('POST', '/reset');
   token = (await signIn(sandbox.url)).access_token;
 });
-
-async function call(base, method, path, { body, raw, auth, headers = {} } = {}) {
-  const res = await fetch(base + path, {
-    method,
-    headers: {
-      ...(body !== undefined || raw !== undefined ? { 'Content-Type': 'application/json' } : {}),
-      ...(auth ? { Authorization: `Bearer ${auth}` } : {}),
-      ...headers,
-    },
-    body: raw ?? (body !== undefined ? JSON.stringify(body) : undefined),
-  });
-  const text = await res.text();
-  let parsed = text;
-  try {
-    parsed = text ? JSON.parse(text) : undefined;
-  } catch {
-    // kept as text
-  }
-  return { status: res.status, body: parsed };
-}
-
-async function signIn(base) {
-  const res = await call(base, 'POST', '/api/auth/login', {
-    body: {
-      email: 'guard@brevane.test',
-      password: PASSWORD,
-      device_info: {
-        device_id: 'bv-1700000000000-k3j9x0a2b',
-        device_name: 'Pixel 8',
-        os: 'Android 14',
-        app_version: '1.0.0',
-      },
-    },
-  });
-  assert.equal(res.status, 200);
-  return res.body;
-}
 
 const api = (method, path, options = {}) =>
   call(sandbox.url, method, `/api${path}`, { auth: token, ...options });

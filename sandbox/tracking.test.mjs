@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { startSandbox } from './app.mjs';
+import { GUARD, PASSWORD, call, signIn as signInAt } from './testClient.mjs';
 import { apiDate, parseApiTimestamp } from './dates.mjs';
 import { shiftSpan } from './schedule.mjs';
 
-const PASSWORD = 'Brevane-demo-1';
-const GUARD = 'guard@brevane.test';
 const ON_DUTY = 'onduty@brevane.test';
 const INVALID = 'The given data was invalid.';
 
@@ -17,42 +16,7 @@ before(async () => {
 after(() => sandbox.close());
 beforeEach(() => control('POST', '/reset'));
 
-async function call(base, method, path, { body, raw, auth, headers = {} } = {}) {
-  const res = await fetch(base + path, {
-    method,
-    headers: {
-      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-      ...(auth ? { Authorization: `Bearer ${auth}` } : {}),
-      ...headers,
-    },
-    body: raw ?? (body !== undefined ? JSON.stringify(body) : undefined),
-  });
-  const text = await res.text();
-  let parsed = text;
-  try {
-    parsed = text ? JSON.parse(text) : undefined;
-  } catch {
-    // kept as text
-  }
-  return { status: res.status, body: parsed };
-}
-
-async function signIn(email, base = sandbox.url) {
-  const res = await call(base, 'POST', '/api/auth/login', {
-    body: {
-      email,
-      password: PASSWORD,
-      device_info: {
-        device_id: 'bv-1700000000000-k3j9x0a2b',
-        device_name: 'Pixel 8',
-        os: 'Android 14',
-        app_version: '1.0.0',
-      },
-    },
-  });
-  assert.equal(res.status, 200, JSON.stringify(res.body));
-  return res.body;
-}
+const signIn = (email, base = sandbox.url) => signInAt(base, { email });
 
 /** A request function bound to one signed-in account. */
 async function as(email, base = sandbox.url) {
