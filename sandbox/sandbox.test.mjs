@@ -499,7 +499,8 @@ describe('faults', () => {
     });
 
     const seen = [];
-    for (let i = 0; i < 3; i += 1) seen.push((await api('GET', '/profile', { auth: token })).status);
+    for (let i = 0; i < 3; i += 1)
+      seen.push((await api('GET', '/profile', { auth: token })).status);
     assert.deepEqual(seen, [500, 500, 200]);
     assert.equal((await api('GET', '/shift-status', { auth: token })).status, 200);
     const broken = await api('POST', '/auth/refresh-token', { body: { refresh_token: 'x' } });
