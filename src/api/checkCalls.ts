@@ -4,6 +4,11 @@ import { toApiLocation, type Location } from '@/tracking/location';
 import { asList, asObject, idSegment } from './body';
 import { apiClient } from './client';
 
+export const checkCallQueryKeys = {
+  list: (shiftDateId: number) => ['check-calls', shiftDateId] as const,
+  alarms: () => ['check-call-alarms'] as const,
+};
+
 export type CheckCall = {
   id: number;
   name: string;

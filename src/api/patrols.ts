@@ -1,6 +1,10 @@
 import { asList, asObject, idSegment } from './body';
 import { apiClient } from './client';
 
+export const patrolQueryKeys = {
+  list: (shiftDateId: number) => ['patrols', shiftDateId] as const,
+};
+
 export type PatrolStatus = 'pending' | 'in_progress' | 'completed' | (string & {});
 
 export type PatrolCheckpoint = {

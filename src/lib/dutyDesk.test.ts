@@ -11,7 +11,6 @@ import {
   patrolScheduleLine,
   pickNextCheckCall,
   statusPillLabel,
-  toRecordId,
   trackingBannerTitle,
 } from './dutyDesk';
 
@@ -159,18 +158,5 @@ describe('status pill and tracking banner texts', () => {
     ['off', 'GPS off'],
   ])('mode %s gives the title %p', (mode, title) => {
     expect(trackingBannerTitle(mode)).toBe(title);
-  });
-});
-
-describe('toRecordId', () => {
-  it.each<[unknown, number | null]>([
-    [42, 42],
-    ['42', 42],
-    [0, null],
-    [1.5, null],
-    ['abc', null],
-    [true, null],
-  ])('%p gives %p', (value, id) => {
-    expect(toRecordId(value)).toBe(id);
   });
 });

@@ -12,12 +12,6 @@ import { isValidDate, parseISO } from './dates';
 
 export const CHECK_CALL_ALARM_POLL_MS = 60000;
 
-export const dutyDeskQueryKeys = {
-  checkCalls: (shiftDateId: number) => ['check-calls', shiftDateId] as const,
-  patrols: (shiftDateId: number) => ['patrols', shiftDateId] as const,
-  checkCallAlarms: () => ['check-call-alarms'] as const,
-};
-
 export type NextCheckCall = { checkCall: CheckCall; overdue: boolean };
 
 // Ids arrive as numbers, but an alarm's id written as text still names the same check-call.
@@ -111,15 +105,4 @@ export function trackingBannerTitle(mode: TrackingMode | (string & {})): string 
   if (mode === 'background') return 'Background GPS active';
   if (mode === 'foreground') return 'GPS active (allow \u201CAlways\u201D for background)';
   return 'GPS off';
-}
-
-// Route parameters and server ids alike: only a positive whole number names a record.
-export function toRecordId(value: unknown): number | null {
-  const id =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim()
-        ? Number(value)
-        : NaN;
-  return Number.isInteger(id) && id > 0 ? id : null;
 }

@@ -5,7 +5,7 @@ import { Button } from '@/components/Button';
 import { Screen } from '@/components/Screen';
 import { colors, radius, spacing } from '@/theme';
 
-import { paramText } from './params';
+import { paramText } from '@/lib/routeParams';
 
 const DEFAULT_MESSAGE =
   'Your login was detected from a new device. An admin must approve it before you can sign in.';

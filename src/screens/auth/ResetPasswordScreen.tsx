@@ -10,7 +10,7 @@ import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
 import { showToast } from '@/stores/toastStore';
 
-import { paramText } from './params';
+import { paramText } from '@/lib/routeParams';
 
 const MIN_PASSWORD_LENGTH = 6;
 

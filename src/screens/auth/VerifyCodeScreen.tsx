@@ -12,7 +12,7 @@ import { TextLink } from '@/components/TextLink';
 import { showToast } from '@/stores/toastStore';
 import { spacing } from '@/theme';
 
-import { paramText } from './params';
+import { paramText } from '@/lib/routeParams';
 
 export function VerifyCodeScreen() {
   const router = useRouter();

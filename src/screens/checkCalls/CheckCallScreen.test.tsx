@@ -19,7 +19,10 @@ jest.mock('expo-router', () => {
     },
   };
 });
-jest.mock('@/api/checkCalls', () => ({ fetchCheckCalls: jest.fn() }));
+jest.mock('@/api/checkCalls', () => ({
+  ...jest.requireActual('@/api/checkCalls'),
+  fetchCheckCalls: jest.fn(),
+}));
 
 const checkCalls = jest.mocked(fetchCheckCalls);
 

@@ -2,21 +2,20 @@ import { skipToken, useQuery } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { fetchCheckCalls } from '@/api/checkCalls';
+import { checkCallQueryKeys, fetchCheckCalls } from '@/api/checkCalls';
 import { Card } from '@/components/Card';
 import { formatScheduledTime } from '@/lib/checkCalls';
-import { dutyDeskQueryKeys } from '@/lib/dutyDesk';
-import { recordIdParam } from '@/screens/duty/params';
+import { paramId } from '@/lib/routeParams';
 import { StatusPill } from '@/screens/duty/StatusPill';
 import { colors, spacing } from '@/theme';
 
 export function CheckCallScreen() {
   const params = useLocalSearchParams<{ id?: string; shiftDateId?: string }>();
-  const id = recordIdParam(params.id);
-  const shiftDateId = recordIdParam(params.shiftDateId);
+  const id = paramId(params.id);
+  const shiftDateId = paramId(params.shiftDateId);
 
   const { data, isLoading } = useQuery({
-    queryKey: dutyDeskQueryKeys.checkCalls(shiftDateId ?? 0),
+    queryKey: checkCallQueryKeys.list(shiftDateId ?? 0),
     queryFn: shiftDateId !== null ? () => fetchCheckCalls(shiftDateId) : skipToken,
   });
   const checkCall = id !== null ? data?.find((item) => Number(item.id) === id) : undefined;

@@ -21,10 +21,14 @@ jest.mock('@/api/shifts', () => ({
   fetchShiftDetail: jest.fn(),
 }));
 jest.mock('@/api/checkCalls', () => ({
+  ...jest.requireActual('@/api/checkCalls'),
   fetchCheckCalls: jest.fn(),
   fetchCheckCallAlarms: jest.fn(),
 }));
-jest.mock('@/api/patrols', () => ({ fetchPatrolRoutes: jest.fn() }));
+jest.mock('@/api/patrols', () => ({
+  ...jest.requireActual('@/api/patrols'),
+  fetchPatrolRoutes: jest.fn(),
+}));
 jest.mock('@/tracking/useDutyTracking', () => ({
   ...jest.requireActual('@/tracking/useDutyTracking'),
   useDutyTrackingStatus: jest.fn(),

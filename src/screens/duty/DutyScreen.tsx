@@ -10,20 +10,19 @@ import {
   View,
 } from 'react-native';
 
-import { fetchCheckCallAlarms, fetchCheckCalls } from '@/api/checkCalls';
-import { fetchPatrolRoutes } from '@/api/patrols';
+import { checkCallQueryKeys, fetchCheckCallAlarms, fetchCheckCalls } from '@/api/checkCalls';
+import { fetchPatrolRoutes, patrolQueryKeys } from '@/api/patrols';
 import { fetchShiftDetail, shiftQueryKeys } from '@/api/shifts';
 import { ShiftDutySheet } from '@/components/ShiftDutySheet';
 import {
   CHECK_CALL_ALARM_POLL_MS,
-  dutyDeskQueryKeys,
   findActivePatrol,
   largestOverdueMinutes,
   overdueAlarms,
   pendingCheckCalls,
   pickNextCheckCall,
-  toRecordId,
 } from '@/lib/dutyDesk';
+import { toRecordId } from '@/lib/routeParams';
 import { invalidateLiveQueries } from '@/lib/liveQueries';
 import { colors, spacing } from '@/theme';
 import { useDutyStatus } from '@/tracking/useDutyTracking';
@@ -63,15 +62,15 @@ export function DutyScreen() {
     queryFn: shiftId !== null ? () => fetchShiftDetail(shiftId) : skipToken,
   });
   const checkCallsQuery = useQuery({
-    queryKey: dutyDeskQueryKeys.checkCalls(shiftId ?? 0),
+    queryKey: checkCallQueryKeys.list(shiftId ?? 0),
     queryFn: shiftId !== null ? () => fetchCheckCalls(shiftId) : skipToken,
   });
   const patrolsQuery = useQuery({
-    queryKey: dutyDeskQueryKeys.patrols(shiftId ?? 0),
+    queryKey: patrolQueryKeys.list(shiftId ?? 0),
     queryFn: shiftId !== null ? () => fetchPatrolRoutes(shiftId) : skipToken,
   });
   const alarmsQuery = useQuery({
-    queryKey: dutyDeskQueryKeys.checkCallAlarms(),
+    queryKey: checkCallQueryKeys.alarms(),
     queryFn: onDuty ? fetchCheckCallAlarms : skipToken,
     refetchInterval: onDuty && focused ? CHECK_CALL_ALARM_POLL_MS : false,
   });

@@ -43,6 +43,9 @@ const routes = {
   '(tabs)/index': () => <Text>home screen</Text>,
   '(tabs)/menu': () => <Text>menu screen</Text>,
   'shift/[id]': () => <Text>shift screen</Text>,
+  'check-call/[id]': () => <Text>check-call screen</Text>,
+  'patrol/[id]': () => <Text>patrol screen</Text>,
+  '+not-found': () => <Text>not found</Text>,
 };
 
 type Outcome = { signedIn: boolean };

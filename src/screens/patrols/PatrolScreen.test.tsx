@@ -17,7 +17,10 @@ jest.mock('expo-router', () => {
     },
   };
 });
-jest.mock('@/api/patrols', () => ({ fetchPatrolRoutes: jest.fn() }));
+jest.mock('@/api/patrols', () => ({
+  ...jest.requireActual('@/api/patrols'),
+  fetchPatrolRoutes: jest.fn(),
+}));
 
 const patrolRoutes = jest.mocked(fetchPatrolRoutes);
 

@@ -2,21 +2,20 @@ import { skipToken, useQuery } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { fetchPatrolRoutes } from '@/api/patrols';
+import { fetchPatrolRoutes, patrolQueryKeys } from '@/api/patrols';
 import { Card } from '@/components/Card';
-import { dutyDeskQueryKeys } from '@/lib/dutyDesk';
-import { recordIdParam } from '@/screens/duty/params';
+import { paramId } from '@/lib/routeParams';
 import { StatusPill } from '@/screens/duty/StatusPill';
 import { colors, spacing } from '@/theme';
 
 export function PatrolScreen() {
   const params = useLocalSearchParams<{ id?: string; shiftDateId?: string }>();
-  const id = recordIdParam(params.id);
-  const shiftDateId = recordIdParam(params.shiftDateId);
+  const id = paramId(params.id);
+  const shiftDateId = paramId(params.shiftDateId);
 
   // Without its shift date the patrol cannot be looked up; it is named by its id instead.
   const { data, isLoading } = useQuery({
-    queryKey: dutyDeskQueryKeys.patrols(shiftDateId ?? 0),
+    queryKey: patrolQueryKeys.list(shiftDateId ?? 0),
     queryFn: shiftDateId !== null && id !== null ? () => fetchPatrolRoutes(shiftDateId) : skipToken,
   });
   const patrol = id !== null ? data?.find((item) => Number(item.id) === id) : undefined;

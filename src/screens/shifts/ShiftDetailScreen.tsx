@@ -4,9 +4,9 @@ import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BookingMode } from '@/api/booking';
-import { fetchCheckCalls } from '@/api/checkCalls';
+import { checkCallQueryKeys, fetchCheckCalls } from '@/api/checkCalls';
 import { getErrorMessage } from '@/api/errors';
-import { fetchPatrolRoutes } from '@/api/patrols';
+import { fetchPatrolRoutes, patrolQueryKeys } from '@/api/patrols';
 import {
   fetchShiftDetail,
   respondToShift,
@@ -29,19 +29,13 @@ import {
 } from '@/lib/shifts';
 import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
+import { paramId } from '@/lib/routeParams';
 
 import { CheckCallRow } from './CheckCallRow';
 import { DeclineShiftSheet } from './DeclineShiftSheet';
 import { PatrolRow } from './PatrolRow';
 import { ShiftDetailsSheet } from './ShiftDetailsSheet';
 import { capitaliseWords } from './StatusPill';
-
-// Route parameters are text; a blank one would read as 0, which is not an id either.
-export function readShiftId(param: string | string[] | undefined): number {
-  const text = Array.isArray(param) ? param[0] : param;
-  if (typeof text !== 'string' || text.trim() === '') return NaN;
-  return Number(text);
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -93,8 +87,9 @@ function Section<T>({
 
 export function ShiftDetailScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
-  const id = readShiftId(params.id);
-  const validId = Number.isFinite(id);
+  const routeId = paramId(params.id);
+  const validId = routeId !== null;
+  const id = routeId ?? 0;
   const queryClient = useQueryClient();
 
   const shiftQuery = useQuery({
@@ -103,12 +98,12 @@ export function ShiftDetailScreen() {
     enabled: validId,
   });
   const checkCallsQuery = useQuery({
-    queryKey: ['check-calls', id],
+    queryKey: checkCallQueryKeys.list(id),
     queryFn: () => fetchCheckCalls(id),
     enabled: validId,
   });
   const patrolsQuery = useQuery({
-    queryKey: ['patrols', id],
+    queryKey: patrolQueryKeys.list(id),
     queryFn: () => fetchPatrolRoutes(id),
     enabled: validId,
   });
