@@ -1,0 +1,20 @@
+import { QueryClient, focusManager, onlineManager } from '@tanstack/react-query';
+import { Platform } from 'react-native';
+
+import { QUERY_DEFAULTS } from '@/lib/queryDefaults';
+import { onAppStateChange } from '@/platform/appState';
+import { onConnectivityChange } from '@/platform/network';
+
+export function createServerCache(): QueryClient {
+  return new QueryClient({ defaultOptions: { queries: { ...QUERY_DEFAULTS } } });
+}
+
+// Tells the cache when the network comes back (stale queries refetch, paused ones resume instead
+// of failing while offline) and, on a phone, when the app returns to the foreground; browsers
+// report focus through page visibility already.
+export function connectServerCacheToPlatform(): void {
+  onlineManager.setEventListener((setOnline) => onConnectivityChange(setOnline));
+  if (Platform.OS !== 'web') {
+    onAppStateChange((state) => focusManager.setFocused(state === 'active'));
+  }
+}
