@@ -12,7 +12,3 @@ export function getApiBaseUrl(): string {
 export function getApiRoot(): string {
   return `${getApiBaseUrl()}/api`;
 }
-
-export function getAppEnv(): string {
-  return getBuildExtra().APP_ENV ?? 'preview';
-}

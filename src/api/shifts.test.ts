@@ -2,12 +2,14 @@ import { apiClient } from '@/api/client';
 import { createFakeAdapter, type FakeHandler, type RecordedRequest } from '@/test-utils/fakeHttp';
 
 import {
+  activeDutyShift,
   fetchShiftCalendar,
   fetchShiftCount,
   fetchShiftDetail,
   fetchShifts,
   fetchWorkHours,
   respondToShift,
+  type DutyStatus,
 } from './shifts';
 
 let requests: RecordedRequest[];
@@ -143,5 +145,21 @@ describe('fetchWorkHours', () => {
     expect(sent()).toBe('/work-hours');
     serve(() => ({ status: 200, data: 'oops' }));
     await expect(fetchWorkHours()).resolves.toEqual({});
+  });
+});
+
+describe('activeDutyShift', () => {
+  const shift = { id: 42, shift_date: '2026-12-23', start_time: '08:00:00', end_time: '20:00:00' };
+  it.each<[string, unknown, number | null]>([
+    ['on duty with a shift', { status: 'on-duty', shift_date: shift }, 42],
+    ['an id sent as numeric text', { status: 'on-duty', shift_date: { ...shift, id: '42' } }, 42],
+    ['on duty without a shift', { status: 'on-duty', shift_date: null }, null],
+    ['a shift without a usable id', { status: 'on-duty', shift_date: { ...shift, id: 'x' } }, null],
+    ['a shift that is not a record', { status: 'on-duty', shift_date: 42 }, null],
+    ['another status', { status: 'off-duty', shift_date: shift }, null],
+    ['the status in capitals', { status: 'On-Duty', shift_date: shift }, null],
+    ['no answer', undefined, null],
+  ])('%s', (_label, status, id) => {
+    expect(activeDutyShift(status as DutyStatus)?.id ?? null).toBe(id);
   });
 });

@@ -1,4 +1,5 @@
 import { format } from '@/lib/dates';
+import { toRecordId } from '@/lib/routeParams';
 
 import { apiClient } from './client';
 import { asList, asObject, idSegment } from './body';
@@ -99,8 +100,15 @@ export async function fetchDutyStatus(): Promise<DutyStatus> {
   return asObject(response.data) as DutyStatus;
 }
 
-export function isOnDuty(status: DutyStatus | null | undefined): boolean {
-  return status?.status === 'on-duty' && !!status.shift_date;
+// The shift the guard is on duty for: only a status of exactly "on-duty" that names a shift with
+// a usable id counts (an id sent as numeric text is read as its number); anything else means off
+// duty.
+export function activeDutyShift(status: DutyStatus | null | undefined): ShiftRecord | null {
+  if (status?.status !== 'on-duty') return null;
+  const shift = status.shift_date;
+  if (!shift || typeof shift !== 'object') return null;
+  const id = toRecordId(shift.id);
+  return id === null ? null : { ...shift, id };
 }
 
 // A month is either a date inside it or its "yyyy-MM" text.

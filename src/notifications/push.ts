@@ -38,7 +38,3 @@ export async function ensurePushTokenRegistered(
 export function clearRegisteredPushTokenCache(): void {
   registeredToken = null;
 }
-
-export function getRegisteredPushToken(): string | null {
-  return registeredToken;
-}

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import { fetchProfile, login, logout, type SessionUser } from '@/api/auth';
-import { fetchDutyStatus } from '@/api/shifts';
+import { activeDutyShift, fetchDutyStatus } from '@/api/shifts';
 import { tokenStorage } from '@/api/tokenStorage';
 import { clearRegisteredPushTokenCache, ensurePushTokenRegistered } from '@/notifications/push';
 import { startDutyTracking, stopDutyTracking } from '@/tracking/dutyTracking';
@@ -26,10 +26,8 @@ export async function onAuthenticated({ awaitPush }: { awaitPush: boolean }): Pr
   const push = ensurePushTokenRegistered({ showErrors: true }).catch(() => false);
   if (awaitPush) await push;
   try {
-    const duty = await fetchDutyStatus();
-    if (duty.status === 'on-duty' && duty.shift_date) {
-      void startDutyTracking(duty.shift_date.id).catch(warnOnly('[auth] start tracking failed'));
-    }
+    const shift = activeDutyShift(await fetchDutyStatus());
+    if (shift) void startDutyTracking(shift.id).catch(warnOnly('[auth] start tracking failed'));
   } catch (error) {
     // Tracking then starts at the next book-on, sign-in or app start.
     warnOnly('[auth] duty status check failed')(error);

@@ -27,7 +27,10 @@ import { getCurrentLocation } from './location';
 import { submitDutyLocationPing } from './locationPing';
 import { flushOfflineQueue } from './offlineQueue';
 
-jest.mock('@/api/shifts', () => ({ fetchDutyStatus: jest.fn() }));
+jest.mock('@/api/shifts', () => ({
+  ...jest.requireActual('@/api/shifts'),
+  fetchDutyStatus: jest.fn(),
+}));
 jest.mock('@/api/alarms', () => ({
   fetchBookingAlarms: jest.fn(),
   acknowledgeBookingAlarm: jest.fn(),

@@ -1,6 +1,6 @@
 import { acknowledgeBookingAlarm, fetchBookingAlarms } from '@/api/alarms';
 import { fetchCheckCallAlarms } from '@/api/checkCalls';
-import { fetchDutyStatus } from '@/api/shifts';
+import { activeDutyShift, fetchDutyStatus } from '@/api/shifts';
 import { formatOverdueDuration, overdueMagnitude } from '@/lib/checkCalls';
 import { showToast } from '@/stores/toastStore';
 
@@ -140,12 +140,13 @@ async function pingLocationForeground(gen: number): Promise<void> {
   try {
     const duty = await fetchDutyStatus();
     if (!isCurrent(gen)) return;
-    if (duty.status !== 'on-duty' || !duty.shift_date) {
+    const shift = activeDutyShift(duty);
+    if (!shift) {
       nextGeneration();
       await serialise(stopNow);
       return;
     }
-    const serverShiftDateId = duty.shift_date.id;
+    const serverShiftDateId = shift.id;
     await persistActiveShiftDateId(serverShiftDateId);
     if (!isCurrent(gen)) return;
     shiftDateId = serverShiftDateId;

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
-import { fetchDutyStatus } from '@/api/shifts';
+import { fetchDutyStatus, shiftQueryKeys } from '@/api/shifts';
 
 import { TRACKING_MODE_REFRESH_MS } from './constants';
 import {
@@ -33,8 +33,6 @@ export function useDutyTrackingStatus(): DutyTrackingStatus {
   return status;
 }
 
-export const DUTY_STATUS_QUERY_KEY = ['duty-status'] as const;
-
 export function useDutyStatus() {
-  return useQuery({ queryKey: DUTY_STATUS_QUERY_KEY, queryFn: fetchDutyStatus });
+  return useQuery({ queryKey: shiftQueryKeys.dutyStatus(), queryFn: fetchDutyStatus });
 }

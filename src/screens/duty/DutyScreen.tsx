@@ -12,7 +12,7 @@ import {
 
 import { checkCallQueryKeys, fetchCheckCallAlarms, fetchCheckCalls } from '@/api/checkCalls';
 import { fetchPatrolRoutes, patrolQueryKeys } from '@/api/patrols';
-import { fetchShiftDetail, shiftQueryKeys } from '@/api/shifts';
+import { activeDutyShift, fetchShiftDetail, shiftQueryKeys } from '@/api/shifts';
 import { ShiftDutySheet } from '@/components/ShiftDutySheet';
 import {
   CHECK_CALL_ALARM_POLL_MS,
@@ -22,7 +22,6 @@ import {
   pendingCheckCalls,
   pickNextCheckCall,
 } from '@/lib/dutyDesk';
-import { toRecordId } from '@/lib/routeParams';
 import { invalidateLiveQueries } from '@/lib/liveQueries';
 import { colors, spacing } from '@/theme';
 import { useDutyStatus } from '@/tracking/useDutyTracking';
@@ -53,9 +52,8 @@ export function DutyScreen() {
   const dutyQuery = useDutyStatus();
   const duty = dutyQuery.data;
   const onDuty = duty?.status === 'on-duty';
-  const activeShift =
-    onDuty && duty.shift_date && typeof duty.shift_date === 'object' ? duty.shift_date : null;
-  const shiftId = activeShift ? toRecordId(activeShift.id) : null;
+  const activeShift = activeDutyShift(duty);
+  const shiftId = activeShift?.id ?? null;
 
   const shiftQuery = useQuery({
     queryKey: shiftQueryKeys.detail(shiftId ?? 0),
