@@ -31,6 +31,8 @@ export async function ensurePushTokenRegistered(
 ): Promise<boolean> {
   const result = await obtainPushToken({ showErrors: options.showErrors ?? false });
   if (!result) return false;
+  // A token already registered in this process needs no second registration.
+  if (result.token === registeredToken) return true;
   registeredToken = result.token;
   return true;
 }
