@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -12,6 +12,7 @@ import {
 
 import { Button } from '@/components/Button';
 import { capturePhotoFromCamera } from '@/components/capturePhoto';
+import { useBusyAction } from './useBusyAction';
 import type { PhotoRecord } from '@/lib/photos';
 import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
@@ -51,9 +52,8 @@ export function CapturedMediaPanel({
   showUploadButton = false,
   disabled = false,
 }: CapturedMediaPanelProps) {
-  const [capturing, setCapturing] = useState(false);
-  // State alone lets a second tap in the same frame open the camera twice.
-  const capturingRef = useRef(false);
+  // A second tap in the same frame must not open the camera twice.
+  const { busy: capturing, run: runCapture } = useBusyAction();
   // The camera stays open for a while; the host's list may change meanwhile.
   const latestPhotos = useRef(photos);
   useEffect(() => {
@@ -63,25 +63,22 @@ export function CapturedMediaPanel({
   const isFull = photos.length >= maxPhotos;
   const locked = disabled || uploading;
 
-  const takePhoto = async () => {
-    if (locked || capturingRef.current || isFull) return;
-    capturingRef.current = true;
-    setCapturing(true);
-    try {
-      const photo = await capturePhotoFromCamera();
-      const current = latestPhotos.current;
-      if (photo) {
-        if (maxPhotos === 1) onPhotosChange([photo]);
-        else if (current.length < maxPhotos) onPhotosChange([...current, photo]);
-      } else if (current.length === 0) {
-        showToast('Camera permission is required.', 'error');
+  const takePhoto = () => {
+    if (locked || isFull) return;
+    return runCapture(async () => {
+      try {
+        const photo = await capturePhotoFromCamera();
+        const current = latestPhotos.current;
+        if (photo) {
+          if (maxPhotos === 1) onPhotosChange([photo]);
+          else if (current.length < maxPhotos) onPhotosChange([...current, photo]);
+        } else if (current.length === 0) {
+          showToast('Camera permission is required.', 'error');
+        }
+      } catch (error) {
+        console.warn('[camera] capture failed:', error instanceof Error ? error.message : error);
       }
-    } catch (error) {
-      console.warn('[camera] capture failed:', error instanceof Error ? error.message : error);
-    } finally {
-      capturingRef.current = false;
-      setCapturing(false);
-    }
+    });
   };
 
   const removePhoto = (id: string) => {

@@ -12,6 +12,7 @@ import {
 import { getErrorMessage } from '@/api/errors';
 import type { ShiftRecord, TrainingItem } from '@/api/shifts';
 import { BottomSheet } from '@/components/BottomSheet';
+import { useBusyAction } from '@/components/useBusyAction';
 import { Button } from '@/components/Button';
 import { CapturedMediaPanel } from '@/components/CapturedMediaPanel';
 import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
@@ -52,13 +53,9 @@ export function ShiftDutySheet({ visible, mode, shift, onClose, onSuccess }: Shi
   const [photos, setPhotos] = useState<PhotoRecord[]>([]);
   const [uploadedCount, setUploadedCount] = useState(0);
 
-  const [acknowledging, setAcknowledging] = useState(false);
-  const [uploading, setUploading] = useState(false);
-  const [booking, setBooking] = useState(false);
-  // Presses can arrive before the re-render that disables their button.
-  const acknowledgingRef = useRef(false);
-  const uploadingRef = useRef(false);
-  const bookingRef = useRef(false);
+  const { busy: acknowledging, run: runAcknowledge } = useBusyAction();
+  const { busy: uploading, run: runUpload } = useBusyAction();
+  const { busy: booking, run: runBooking } = useBusyAction();
 
   // Each opening has its own values. A request of an earlier opening still ends with its toast
   // and callbacks, but must not mark photos as uploaded in a later one, which may be another
@@ -96,77 +93,68 @@ export function ShiftDutySheet({ visible, mode, shift, onClose, onSuccess }: Shi
     !booking &&
     !uploading;
 
-  async function acknowledge(item: TrainingItem) {
-    if (acknowledgingRef.current) return;
-    acknowledgingRef.current = true;
-    setAcknowledging(true);
-    try {
-      await acknowledgeTraining(item.id);
-      showToast('Training acknowledged.', 'success');
-      onSuccess();
-    } catch (error) {
-      showToast(getErrorMessage(error), 'error');
-    } finally {
-      acknowledgingRef.current = false;
-      setAcknowledging(false);
-    }
-  }
+  const acknowledge = (item: TrainingItem) =>
+    runAcknowledge(async () => {
+      try {
+        await acknowledgeTraining(item.id);
+        showToast('Training acknowledged.', 'success');
+        onSuccess();
+      } catch (error) {
+        showToast(getErrorMessage(error), 'error');
+      }
+    });
 
-  async function upload() {
-    if (uploadingRef.current || photos.length === 0) return;
+  const upload = () => {
+    if (photos.length === 0) return;
     const startedIn = opening;
     const batch = photos;
     const target = { shiftDateId: shift.id, type: mode };
-    uploadingRef.current = true;
-    setUploading(true);
-    try {
-      const location = await getCurrentLocation();
-      await uploadBookingMedia({ ...target, location, mediaBase64: photosToDataUrls(batch) });
-      if (startedIn === openingRef.current) {
-        setUploadedCount((count) => count + batch.length);
-        setPhotos([]);
-        setPhotosUploaded(true);
+    return runUpload(async () => {
+      try {
+        const location = await getCurrentLocation();
+        await uploadBookingMedia({ ...target, location, mediaBase64: photosToDataUrls(batch) });
+        if (startedIn === openingRef.current) {
+          setUploadedCount((count) => count + batch.length);
+          setPhotos([]);
+          setPhotosUploaded(true);
+        }
+        showToast(
+          batch.length === 1
+            ? 'Booking photo uploaded.'
+            : `${batch.length} booking photos uploaded.`,
+          'success',
+        );
+        onSuccess();
+      } catch (error) {
+        showToast(getErrorMessage(error), 'error');
       }
-      showToast(
-        batch.length === 1 ? 'Booking photo uploaded.' : `${batch.length} booking photos uploaded.`,
-        'success',
-      );
-      onSuccess();
-    } catch (error) {
-      showToast(getErrorMessage(error), 'error');
-    } finally {
-      uploadingRef.current = false;
-      setUploading(false);
-    }
-  }
+    });
+  };
 
-  async function confirm() {
-    if (!canConfirm || bookingRef.current) return;
+  const confirm = () => {
+    if (!canConfirm) return;
     const shiftDateId = shift.id;
     const bookOn = isBookOn;
     const sendDocuments = hasDocuments;
-    bookingRef.current = true;
-    setBooking(true);
-    try {
-      const location = await getCurrentLocation();
-      if (sendDocuments) await acknowledgeShiftDocuments(shiftDateId);
-      if (bookOn) {
-        await bookOnShift(shiftDateId, location);
-        await startDutyTracking(shiftDateId);
-      } else {
-        await bookOffShift(shiftDateId, location);
-        await stopDutyTracking();
+    return runBooking(async () => {
+      try {
+        const location = await getCurrentLocation();
+        if (sendDocuments) await acknowledgeShiftDocuments(shiftDateId);
+        if (bookOn) {
+          await bookOnShift(shiftDateId, location);
+          await startDutyTracking(shiftDateId);
+        } else {
+          await bookOffShift(shiftDateId, location);
+          await stopDutyTracking();
+        }
+        showToast(bookOn ? 'Booked on successfully.' : 'Booked off successfully.', 'success');
+        onClose();
+        onSuccess();
+      } catch (error) {
+        showToast(getErrorMessage(error), 'error');
       }
-      showToast(bookOn ? 'Booked on successfully.' : 'Booked off successfully.', 'success');
-      onClose();
-      onSuccess();
-    } catch (error) {
-      showToast(getErrorMessage(error), 'error');
-    } finally {
-      bookingRef.current = false;
-      setBooking(false);
-    }
-  }
+    });
+  };
 
   return (
     <BottomSheet visible={visible} title={isBookOn ? 'Book on' : 'Book off'} onClose={onClose}>

@@ -8,12 +8,13 @@ import { Card } from '@/components/Card';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
 import { TextLink } from '@/components/TextLink';
+import { useBusyAction } from '@/components/useBusyAction';
 import { showToast } from '@/stores/toastStore';
 
 export function ForgotPasswordScreen() {
   const router = useRouter();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
 
   const sendCode = async () => {
     if (busy) return;
@@ -21,19 +22,18 @@ export function ForgotPasswordScreen() {
       showToast('Enter your email address.');
       return;
     }
-    setBusy(true);
-    try {
-      const answer = await requestPasswordReset(email);
-      showToast(answer.message, 'success');
-      router.push({
-        pathname: '/(auth)/verify-code',
-        params: { email: email.trim().toLowerCase() },
-      });
-    } catch (failure) {
-      showToast(getErrorMessage(failure));
-    } finally {
-      setBusy(false);
-    }
+    await run(async () => {
+      try {
+        const answer = await requestPasswordReset(email);
+        showToast(answer.message, 'success');
+        router.push({
+          pathname: '/(auth)/verify-code',
+          params: { email: email.trim().toLowerCase() },
+        });
+      } catch (failure) {
+        showToast(getErrorMessage(failure));
+      }
+    });
   };
 
   return (

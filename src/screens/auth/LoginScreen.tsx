@@ -18,6 +18,7 @@ import { Card } from '@/components/Card';
 import { Logo } from '@/components/Logo';
 import { TextField } from '@/components/TextField';
 import { TextLink } from '@/components/TextLink';
+import { useBusyAction } from '@/components/useBusyAction';
 import { warmNotificationPermissions } from '@/notifications/push';
 import { useAuthStore } from '@/session/authStore';
 import { colors, spacing } from '@/theme';
@@ -27,7 +28,7 @@ export function LoginScreen() {
   const signIn = useAuthStore((s) => s.signIn);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const [error, setError] = useState<string | null>(null);
   const passwordRef = useRef<TextInput>(null);
 
@@ -42,23 +43,22 @@ export function LoginScreen() {
       setError('Enter your email and password.');
       return;
     }
-    setBusy(true);
-    try {
-      await signIn(email, password);
-    } catch (failure) {
-      const body = isHttpErrorWithStatus(failure, 403) ? parseLoginError(failure) : null;
-      if (body?.requires_approval === true) {
-        const params: Record<string, string> = {
-          alreadyRequested: body.already_requested === true ? '1' : '0',
-        };
-        if (typeof body.message === 'string' && body.message) params.message = body.message;
-        router.push({ pathname: '/(auth)/device-pending', params });
-      } else {
-        setError(getErrorMessage(failure));
+    await run(async () => {
+      try {
+        await signIn(email, password);
+      } catch (failure) {
+        const body = isHttpErrorWithStatus(failure, 403) ? parseLoginError(failure) : null;
+        if (body?.requires_approval === true) {
+          const params: Record<string, string> = {
+            alreadyRequested: body.already_requested === true ? '1' : '0',
+          };
+          if (typeof body.message === 'string' && body.message) params.message = body.message;
+          router.push({ pathname: '/(auth)/device-pending', params });
+        } else {
+          setError(getErrorMessage(failure));
+        }
       }
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (

@@ -8,6 +8,7 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
+import { useBusyAction } from '@/components/useBusyAction';
 import { showToast } from '@/stores/toastStore';
 
 import { paramText } from '@/lib/routeParams';
@@ -21,7 +22,7 @@ export function ResetPasswordScreen() {
   const resetToken = paramText(params.resetToken);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const confirmRef = useRef<TextInput>(null);
 
   const submit = async () => {
@@ -39,16 +40,15 @@ export function ResetPasswordScreen() {
       showToast('Passwords do not match.');
       return;
     }
-    setBusy(true);
-    try {
-      const answer = await resetPassword(email, resetToken, password);
-      showToast(answer.message, 'success');
-      router.dismissTo('/(auth)/login');
-    } catch (failure) {
-      showToast(getErrorMessage(failure));
-    } finally {
-      setBusy(false);
-    }
+    await run(async () => {
+      try {
+        const answer = await resetPassword(email, resetToken, password);
+        showToast(answer.message, 'success');
+        router.dismissTo('/(auth)/login');
+      } catch (failure) {
+        showToast(getErrorMessage(failure));
+      }
+    });
   };
 
   return (

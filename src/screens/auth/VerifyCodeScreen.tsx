@@ -9,6 +9,7 @@ import { Card } from '@/components/Card';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
 import { TextLink } from '@/components/TextLink';
+import { useBusyAction } from '@/components/useBusyAction';
 import { showToast } from '@/stores/toastStore';
 import { spacing } from '@/theme';
 
@@ -19,7 +20,7 @@ export function VerifyCodeScreen() {
   const params = useLocalSearchParams<{ email?: string }>();
   const email = paramText(params.email);
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
 
   const verify = async () => {
     if (busy) return;
@@ -32,17 +33,16 @@ export function VerifyCodeScreen() {
       showToast('Enter the code from your email.');
       return;
     }
-    setBusy(true);
-    try {
-      const answer = await verifyPasswordResetCode(email, code);
-      showToast(answer.message, 'success');
-      const resetToken = typeof answer.reset_token === 'string' ? answer.reset_token : '';
-      router.push({ pathname: '/(auth)/reset-password', params: { email, resetToken } });
-    } catch (failure) {
-      showToast(getErrorMessage(failure));
-    } finally {
-      setBusy(false);
-    }
+    await run(async () => {
+      try {
+        const answer = await verifyPasswordResetCode(email, code);
+        showToast(answer.message, 'success');
+        const resetToken = typeof answer.reset_token === 'string' ? answer.reset_token : '';
+        router.push({ pathname: '/(auth)/reset-password', params: { email, resetToken } });
+      } catch (failure) {
+        showToast(getErrorMessage(failure));
+      }
+    });
   };
 
   return (

@@ -17,6 +17,7 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { ListQueryShell } from '@/components/ListQueryShell';
 import { TextField } from '@/components/TextField';
+import { useBusyAction } from '@/components/useBusyAction';
 import {
   emptyForm,
   formToPayload,
@@ -93,7 +94,7 @@ export function ProfileScreen() {
   const { data, refetch } = query;
 
   const [form, setForm] = useState<ProfileForm>(emptyForm);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run: runSave } = useBusyAction();
   const filledFrom = useRef<string | null>(null);
 
   useFocusEffect(
@@ -115,28 +116,26 @@ export function ProfileScreen() {
   const setField = (field: ProfileField) => (value: string) =>
     setForm((current) => ({ ...current, [field]: value }));
 
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      const answer = await updateGuardProfile(formToPayload(form));
-      const message =
-        typeof answer.message === 'string' && answer.message ? answer.message : 'Profile updated.';
-      showToast(message, 'success');
-    } catch (failure) {
-      showToast(getErrorMessage(failure));
-      setSaving(false);
-      return;
-    }
-    try {
-      await queryClient.invalidateQueries({ queryKey: PROFILE_QUERY_KEY });
-      await refreshUser();
-    } catch {
-      // The profile is saved; the menu keeps the old name until the next refresh succeeds.
-    } finally {
-      setSaving(false);
-    }
-  };
+  const save = () =>
+    runSave(async () => {
+      try {
+        const answer = await updateGuardProfile(formToPayload(form));
+        const message =
+          typeof answer.message === 'string' && answer.message
+            ? answer.message
+            : 'Profile updated.';
+        showToast(message, 'success');
+      } catch (failure) {
+        showToast(getErrorMessage(failure));
+        return;
+      }
+      try {
+        await queryClient.invalidateQueries({ queryKey: PROFILE_QUERY_KEY });
+        await refreshUser();
+      } catch {
+        // The profile is saved; the menu keeps the old name until the next refresh succeeds.
+      }
+    });
 
   const signOutNow = () => {
     signOut().catch((failure: unknown) => showToast(getErrorMessage(failure)));

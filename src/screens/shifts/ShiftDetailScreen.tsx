@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BookingMode } from '@/api/booking';
@@ -19,6 +19,7 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { CategoryBadge } from '@/components/CategoryBadge';
 import { ShiftDutySheet } from '@/components/ShiftDutySheet';
+import { useBusyAction } from '@/components/useBusyAction';
 import { invalidateLiveQueries } from '@/lib/liveQueries';
 import {
   canBookOffShift,
@@ -112,40 +113,31 @@ export function ShiftDetailScreen() {
   const [declineOpen, setDeclineOpen] = useState(false);
   const [declineReason, setDeclineReason] = useState('');
   const [bookingMode, setBookingMode] = useState<BookingMode | null>(null);
-  const [responding, setResponding] = useState(false);
-  // A second press can land before the re-render that shows the button busy.
-  const respondingRef = useRef(false);
+  const { busy: responding, run: runResponse } = useBusyAction();
 
   const shift: ShiftRecord | undefined = shiftQuery.data;
   const awaitingAnswer = shift ? isShiftDispatched(shift) : false;
   const readyToBookOn = shift ? canBookOnShift(shift) : false;
   const onDuty = shift ? canBookOffShift(shift) : false;
 
-  const refreshShift = () => {
-    invalidateLiveQueries(queryClient);
-    // Joins the refetches the invalidation has just started rather than sending them twice.
-    void shiftQuery.refetch({ cancelRefetch: false });
-    void checkCallsQuery.refetch({ cancelRefetch: false });
-    void patrolsQuery.refetch({ cancelRefetch: false });
-  };
+  // The shift, its check-calls and patrols all lie under live roots: marking those stale refetches
+  // what this screen shows.
+  const refreshShift = () => invalidateLiveQueries(queryClient);
 
-  const answer = async (response: ShiftResponse) => {
-    if (respondingRef.current || !validId) return;
-    respondingRef.current = true;
-    setResponding(true);
-    try {
-      const reason = response === 'decline' ? declineReason.trim() : '';
-      const result = await respondToShift(id, response, reason || undefined);
-      showToast(text(result.message) || 'Shift updated.', 'success');
-      setDeclineOpen(false);
-      setDeclineReason('');
-      refreshShift();
-    } catch (failure) {
-      showToast(getErrorMessage(failure), 'error');
-    } finally {
-      respondingRef.current = false;
-      setResponding(false);
-    }
+  const answer = (response: ShiftResponse) => {
+    if (!validId) return;
+    return runResponse(async () => {
+      try {
+        const reason = response === 'decline' ? declineReason.trim() : '';
+        const result = await respondToShift(id, response, reason || undefined);
+        showToast(text(result.message) || 'Shift updated.', 'success');
+        setDeclineOpen(false);
+        setDeclineReason('');
+        refreshShift();
+      } catch (failure) {
+        showToast(getErrorMessage(failure), 'error');
+      }
+    });
   };
 
   const title = <Stack.Screen options={{ title: 'Shift detail' }} />;
