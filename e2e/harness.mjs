@@ -122,6 +122,35 @@ export class SandboxControl {
   }
 }
 
+/**
+ * The sandbox in this process, the web export served like a static host, and one headless
+ * Chromium; `close` ends all three, newest first.
+ */
+export async function startAppStack({ apiPort, portSetting, webRoot, executablePath }) {
+  const closers = [];
+  const close = async () => {
+    for (const fn of closers.reverse()) await fn().catch(() => undefined);
+  };
+  try {
+    const sandbox = await startSandbox({ port: apiPort, host: '127.0.0.1', quiet: true }).catch(
+      (err) => {
+        throw new Error(
+          `The sandbox could not listen on 127.0.0.1:${apiPort} (set ${portSetting} to move it): ${err.message}`,
+        );
+      },
+    );
+    closers.push(() => sandbox.close());
+    const site = await startStaticServer({ root: webRoot });
+    closers.push(() => site.close());
+    const browser = await chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS });
+    closers.push(() => browser.close());
+    return { appUrl: site.url, control: new SandboxControl(sandbox.url), browser, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
+
 async function startHarness() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROME_PATH or install chromium).');
@@ -135,27 +164,17 @@ async function startHarness() {
     console.log(`# web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
 
-  const closers = [];
-  const close = async () => {
-    for (const fn of closers.reverse()) await fn().catch(() => undefined);
-  };
+  const stack = await startAppStack({
+    apiPort: API_PORT,
+    portSetting: 'E2E_API_PORT',
+    webRoot: EXPORT_DIR,
+    executablePath,
+  });
   try {
-    const sandbox = await startSandbox({ port: API_PORT, host: '127.0.0.1', quiet: true }).catch(
-      (err) => {
-        throw new Error(
-          `The sandbox could not listen on ${apiBaseUrl} (set E2E_API_PORT to move it): ${err.message}`,
-        );
-      },
-    );
-    closers.push(() => sandbox.close());
-    const site = await startStaticServer({ root: EXPORT_DIR });
-    closers.push(() => site.close());
-    const browser = await chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS });
-    closers.push(() => browser.close());
-    await smokeCheck(browser, site.url);
-    return { appUrl: site.url, control: new SandboxControl(sandbox.url), browser, close };
+    await smokeCheck(stack.browser, stack.appUrl);
+    return stack;
   } catch (err) {
-    await close();
+    await stack.close();
     throw err;
   }
 }

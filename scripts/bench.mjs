@@ -12,30 +12,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { chromium } from 'playwright-core';
-
-import { SandboxControl } from '../e2e/harness.mjs';
-import { startSandbox } from '../sandbox/app.mjs';
+import { startAppStack } from '../e2e/harness.mjs';
 import { measureDutyNetwork, measureStartUp } from './bench/browser.mjs';
 import { measureAndroidExport, measureWebExport, runExport } from './bench/exports.mjs';
 import { measurePhotoPayload } from './bench/photo.mjs';
 import { formatReport } from './bench/report.mjs';
 import { findChromium } from './findChromium.mjs';
-import { startStaticServer } from './staticServer.mjs';
 
 const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SCRATCH_DIR = path.join(PROJECT_DIR, 'dist-bench');
 const CACHE_DIR = path.join(PROJECT_DIR, 'node_modules', '.cache', 'brevane-bench');
 // Apart from the journeys' port, so both can run at once; the export bakes it in.
 const API_PORT = Number(process.env.BENCH_API_PORT || 18797);
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const { values: options } = parseArgs({
   options: {
@@ -138,34 +126,25 @@ async function main() {
     results.android = await measureAndroidExport(androidDir);
   }
 
-  const closers = [];
+  const { appUrl, control, browser, close } = await startAppStack({
+    apiPort: API_PORT,
+    portSetting: 'BENCH_API_PORT',
+    webRoot: webDir,
+    executablePath,
+  });
   try {
-    const sandbox = await startSandbox({ port: API_PORT, host: '127.0.0.1', quiet: true }).catch(
-      (err) => {
-        throw new Error(
-          `The sandbox could not listen on ${apiOrigin} (set BENCH_API_PORT to move it): ${err.message}`,
-        );
-      },
-    );
-    closers.push(() => sandbox.close());
-    const control = new SandboxControl(sandbox.url);
-    const site = await startStaticServer({ root: webDir });
-    closers.push(() => site.close());
-    const browser = await chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS });
-    closers.push(() => browser.close());
-
     results.startUp = await timed(`start-up, ${runs} runs`, () =>
-      measureStartUp({ browser, appUrl: site.url, control, runs, cpuSlowdown: 4 }),
+      measureStartUp({ browser, appUrl, control, runs, cpuSlowdown: 4 }),
     );
     results.duty = await timed(`${minutes} min on the duty screen`, () =>
-      measureDutyNetwork({ browser, appUrl: site.url, apiOrigin, control, minutes, stepMs }),
+      measureDutyNetwork({ browser, appUrl, apiOrigin, control, minutes, stepMs }),
     );
     const violations = await control.violations();
     if (violations.length) {
       throw new Error(`The app broke the server contract:\n${JSON.stringify(violations, null, 2)}`);
     }
   } finally {
-    for (const close of closers.reverse()) await close().catch(() => undefined);
+    await close();
   }
 
   results.photo = await timed('photo payload', () => measurePhotoPayload(PROJECT_DIR));
