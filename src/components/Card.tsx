@@ -17,15 +17,16 @@ export function Card({ children, style, testID }: CardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    marginBottom: spacing.sm,
-  },
-});
+// The white panel every card-like element shares, pressable rows and list cards too.
+export const cardSurface: ViewStyle = {
+  backgroundColor: colors.white,
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: radius.md,
+  padding: spacing.md,
+  marginBottom: spacing.sm,
+};
+
+const styles = StyleSheet.create({ card: cardSurface });
 
 export default Card;

@@ -7,6 +7,8 @@ import { format, formatDisplay, localDate } from '@/lib/dates';
 import { getMonthDays, groupShiftsByDate, toDateKey } from '@/lib/shifts';
 import { colors, radius, spacing } from '@/theme';
 
+import { cardSurface } from './Card';
+
 export type ShiftCalendarProps = {
   shifts: readonly ShiftRecord[];
 };
@@ -197,14 +199,7 @@ const styles = StyleSheet.create({
   dayContent: { paddingBottom: spacing.lg },
   dayTitle: { fontSize: 16, fontWeight: '700', color: colors.primary, marginBottom: spacing.sm },
   noShifts: { fontSize: 15, color: colors.textMuted },
-  shiftCard: {
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    marginBottom: spacing.sm,
-  },
+  shiftCard: cardSurface,
   pressed: { opacity: 0.85 },
   shiftSite: { fontSize: 16, fontWeight: '600', color: colors.text },
   shiftTimes: { fontSize: 14, color: colors.textMuted, marginTop: 2 },

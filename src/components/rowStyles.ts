@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, radius, spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
+
+import { cardSurface } from './Card';
 
 // Rows of check-calls and patrols, on the shift detail and the duty desk alike.
 export const rowStyles = StyleSheet.create({
@@ -8,12 +10,7 @@ export const rowStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    marginBottom: spacing.sm,
+    ...cardSurface,
   },
   pressed: { opacity: 0.85 },
   texts: { flex: 1 },

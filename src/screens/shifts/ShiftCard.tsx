@@ -2,9 +2,10 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { ShiftRecord } from '@/api/shifts';
+import { cardSurface } from '@/components/Card';
 import { CategoryBadge } from '@/components/CategoryBadge';
 import { formatShiftDate } from '@/lib/shifts';
-import { colors, radius, spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 export type ShiftCardProps = {
   shift: ShiftRecord;
@@ -36,14 +37,7 @@ export function ShiftCard({ shift }: ShiftCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    marginBottom: spacing.sm,
-  },
+  card: cardSurface,
   pressed: { opacity: 0.85 },
   site: { fontSize: 17, fontWeight: '700', color: colors.text },
   when: { fontSize: 14, color: colors.text, marginTop: 2 },
