@@ -1,12 +1,21 @@
 import { QueryClient, focusManager, onlineManager } from '@tanstack/react-query';
 import { Platform } from 'react-native';
 
-import { QUERY_DEFAULTS } from '@/lib/queryDefaults';
 import { onAppStateChange } from '@/platform/appState';
 import { onConnectivityChange } from '@/platform/network';
 
 export function createServerCache(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { ...QUERY_DEFAULTS } } });
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: 1,
+        staleTime: 20000,
+        refetchOnMount: true,
+        refetchOnReconnect: true,
+        refetchOnWindowFocus: true,
+      },
+    },
+  });
 }
 
 // Tells the cache when the network comes back (stale queries refetch, paused ones resume instead
