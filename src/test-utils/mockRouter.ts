@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { createElement, useEffect } from 'react';
+import { Text } from 'react-native';
 
 type Params = Record<string, string | string[] | undefined>;
 
@@ -40,4 +41,9 @@ export const expoRouterMock = {
   router: mockRouter,
   useLocalSearchParams: () => currentParams,
   useFocusEffect,
+  // A screen's own header title, drawn where a test can read it.
+  Stack: {
+    Screen: ({ options }: { options?: { title?: string } }) =>
+      options?.title ? createElement(Text, { testID: 'header-title' }, options.title) : null,
+  },
 };

@@ -8,17 +8,7 @@ import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { CheckCallScreen } from './CheckCallScreen';
 
-jest.mock('expo-router', () => {
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
-  return {
-    ...require('@/test-utils/mockRouter').expoRouterMock,
-    Stack: {
-      Screen: ({ options }: { options: { title: string } }) =>
-        createElement(Text, { testID: 'header-title' }, options.title),
-    },
-  };
-});
+jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
 jest.mock('@/api/checkCalls', () => ({
   ...jest.requireActual('@/api/checkCalls'),
   fetchCheckCalls: jest.fn(),

@@ -6,17 +6,7 @@ import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { PatrolScreen } from './PatrolScreen';
 
-jest.mock('expo-router', () => {
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
-  return {
-    ...require('@/test-utils/mockRouter').expoRouterMock,
-    Stack: {
-      Screen: ({ options }: { options: { title: string } }) =>
-        createElement(Text, { testID: 'header-title' }, options.title),
-    },
-  };
-});
+jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
 jest.mock('@/api/patrols', () => ({
   ...jest.requireActual('@/api/patrols'),
   fetchPatrolRoutes: jest.fn(),

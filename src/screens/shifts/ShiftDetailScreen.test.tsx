@@ -14,10 +14,7 @@ import {
 import { mockRouter, setMockParams } from '@/test-utils/mockRouter';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
-jest.mock('expo-router', () => ({
-  ...require('@/test-utils/mockRouter').expoRouterMock,
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
 
 // The booking sheet has its own tests; here only what the host hands it and does on its calls.
 const mockDutySheet: { props: ShiftDutySheetProps | null } = { props: null };
