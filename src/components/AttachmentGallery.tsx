@@ -42,7 +42,11 @@ export function AttachmentGallery({ urls, label = 'Photos' }: AttachmentGalleryP
               />
             </View>
           ) : (
-            <View key={`${index}-${url}`} style={[styles.tile, styles.file]} testID="attachment-file">
+            <View
+              key={`${index}-${url}`}
+              style={[styles.tile, styles.file]}
+              testID="attachment-file"
+            >
               <Text style={styles.fileLabel} numberOfLines={3}>
                 {attachmentLabel(url)}
               </Text>
