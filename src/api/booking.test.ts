@@ -96,9 +96,11 @@ describe('booking requests', () => {
     expect(requests[0].body).toEqual(body);
   });
 
-  it('gives an empty record for an answer that is not a JSON object', async () => {
+  it('does not count a 2xx answer that is not a JSON object as a booking', async () => {
     serve(() => ({ status: 200, data: '<html>ok</html>' }));
-    await expect(bookOnShift(12, POSITION)).resolves.toEqual({});
+    await expect(bookOnShift(12, POSITION)).rejects.toThrow(
+      'The server sent an answer the app could not read. Try again.',
+    );
   });
 
   it('keeps an id inside its path segment and sends nothing for a bad one', async () => {

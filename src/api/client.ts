@@ -7,6 +7,7 @@ import {
 } from 'axios';
 
 import { getApiRoot } from './config';
+import { UnreadableAnswerError } from './errors';
 import { tokenStorage } from './tokenStorage';
 
 export const REQUEST_TIMEOUT_MS = 30000;
@@ -128,6 +129,22 @@ export function attachAuthInterceptors(client: AxiosInstance): void {
   });
 }
 
+const CHANGE_METHODS = new Set(['post', 'put', 'patch', 'delete']);
+
+function isJsonObject(body: unknown): boolean {
+  return body !== null && typeof body === 'object' && !Array.isArray(body);
+}
+
+// Reads keep their fallbacks; a change succeeds only on an answer that says so in a JSON object,
+// or on an empty 204 (which says it by its status).
+export function checkChangeAnswer(response: AxiosResponse): AxiosResponse {
+  const method = (response.config?.method ?? 'get').toLowerCase();
+  if (!CHANGE_METHODS.has(method)) return response;
+  if (response.status === 204) return response;
+  if (isJsonObject(response.data)) return response;
+  throw new UnreadableAnswerError(response.status);
+}
+
 export function createApiClient(baseURL: string = getApiRoot()): AxiosInstance {
   const client = createAxios({
     baseURL,
@@ -141,6 +158,7 @@ export function createApiClient(baseURL: string = getApiRoot()): AxiosInstance {
     return config;
   });
   attachAuthInterceptors(client);
+  client.interceptors.response.use(checkChangeAnswer);
   return client;
 }
 

@@ -3,6 +3,30 @@ import { isAxiosError, type AxiosError } from 'axios';
 export const NETWORK_ERROR_MESSAGE = 'Network Error';
 const VALIDATION_SUMMARY = 'The given data was invalid.';
 
+export const UNREADABLE_ANSWER_MESSAGE =
+  'The server sent an answer the app could not read. Try again.';
+
+// A change the office answered 2xx with something that is not a JSON object (a gateway's
+// maintenance page, an empty or cut-off body): nothing says the change was made, so it is not.
+export class UnreadableAnswerError extends Error {
+  readonly unreadableAnswer = true;
+  readonly status: number;
+  constructor(status: number) {
+    super(UNREADABLE_ANSWER_MESSAGE);
+    this.name = 'UnreadableAnswerError';
+    this.status = status;
+  }
+}
+
+export function isUnreadableAnswer(error: unknown): error is UnreadableAnswerError {
+  return (
+    error instanceof UnreadableAnswerError ||
+    (!!error &&
+      typeof error === 'object' &&
+      (error as { unreadableAnswer?: unknown }).unreadableAnswer === true)
+  );
+}
+
 export function isHttpError(error: unknown): error is AxiosError {
   return isAxiosError(error);
 }

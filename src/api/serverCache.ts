@@ -27,3 +27,19 @@ export function connectServerCacheToPlatform(): void {
     onAppStateChange((state) => focusManager.setFocused(state === 'active'));
   }
 }
+
+let sessionCache: QueryClient | null = null;
+
+// The app's one cache, made by the root layout, so that the session can empty it.
+export function registerSessionCache(client: QueryClient): void {
+  sessionCache = client;
+}
+
+// One guard's answers must never be drawn in another guard's session: at sign-out and at session
+// expiry every running fetch is cancelled (its late answer is dropped) and everything is removed,
+// before the sign-in screen shows.
+export function clearServerCache(client: QueryClient | null = sessionCache): void {
+  if (!client) return;
+  void client.cancelQueries().catch(() => undefined);
+  client.clear();
+}

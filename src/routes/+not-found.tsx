@@ -1,1 +1,2 @@
 export { default } from '@/screens/common/NotFoundScreen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

@@ -1,1 +1,2 @@
 export { default } from '@/screens/layouts/RootLayout';
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

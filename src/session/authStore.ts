@@ -1,10 +1,13 @@
 import { create } from 'zustand';
 
 import { fetchProfile, login, logout, type SessionUser } from '@/api/auth';
+import { clearServerCache } from '@/api/serverCache';
 import { activeDutyShift, fetchDutyStatus } from '@/api/shifts';
 import { tokenStorage } from '@/api/tokenStorage';
 import { clearRegisteredPushTokenCache, ensurePushTokenRegistered } from '@/notifications/push';
+import { toRecordId } from '@/lib/routeParams';
 import { startDutyTracking, stopDutyTracking } from '@/tracking/dutyTracking';
+import { setOfflineQueueOwner } from '@/tracking/offlineQueue';
 
 type AuthState = {
   user: SessionUser | null;
@@ -20,6 +23,15 @@ type AuthState = {
 
 function warnOnly(tag: string) {
   return (error: unknown) => console.warn(tag, error instanceof Error ? error.message : error);
+}
+
+// Before the session shows anything or flushes the queue: the queue serves this account.
+async function claimQueue(user: SessionUser): Promise<void> {
+  try {
+    await setOfflineQueueOwner(toRecordId(user.id));
+  } catch (error) {
+    warnOnly('[auth] queue owner not stored')(error);
+  }
 }
 
 export async function onAuthenticated({ awaitPush }: { awaitPush: boolean }): Promise<void> {
@@ -60,6 +72,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
         }
         return;
       }
+      await claimQueue(user);
       set({ user, isAuthenticated: true, isBootstrapping: false });
       await onAuthenticated({ awaitPush: false });
     } catch (error) {
@@ -70,6 +83,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
 
   async signIn(email, password) {
     const result = await login(email, password);
+    await claimQueue(result.user);
     set({ user: result.user, isAuthenticated: true });
     await onAuthenticated({ awaitPush: true });
   },
@@ -82,6 +96,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     }
     clearRegisteredPushTokenCache();
     await logout();
+    clearServerCache();
     set({ user: null, isAuthenticated: false });
   },
 
@@ -94,6 +109,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     void stopDutyTracking().catch(warnOnly('[auth] stop tracking failed'));
     clearRegisteredPushTokenCache();
     void tokenStorage.clearTokens().catch(warnOnly('[auth] clear tokens failed'));
+    clearServerCache();
     set({ user: null, isAuthenticated: false });
   },
 

@@ -1,5 +1,6 @@
 import { isAxiosError } from 'axios';
 
+import { isHttpErrorWithStatus, isUnreadableAnswer } from '@/api/errors';
 import { sendLocationUpdate, type DutyLocationUpdate } from '@/api/location';
 import { sendMessage, type MessageRecord } from '@/api/messages';
 
@@ -7,6 +8,9 @@ import { readJson, writeJson } from './jsonStore';
 
 export const OFFLINE_QUEUE_KEY = 'brevane_offline_queue';
 export const OFFLINE_QUEUE_LIMIT = 30;
+// The account whose session the app is in (or was in last): the background task runs without
+// the session store, so the owner lives in the shared store beside the queue.
+export const OFFLINE_QUEUE_OWNER_KEY = 'brevane_offline_queue_owner';
 
 type QueueItemBase = {
   id: string;
@@ -14,6 +18,9 @@ type QueueItemBase = {
   // Unique per append: `id` repeats when two items are queued in the same millisecond, and the
   // flush must remove exactly the items it handled.
   key?: string;
+  // The signed-in account that queued it: only that account's session sends it. Missing on
+  // items stored before owners existed; the first account to sign in adopts those.
+  owner?: number;
 };
 
 export type QueueItem =
@@ -26,7 +33,8 @@ export function isRetryableNetworkError(error: unknown): boolean {
   if (isAxiosError(error)) {
     return !error.response || error.code === 'ERR_NETWORK' || error.message === 'Network Error';
   }
-  return false;
+  // A 2xx the app could not read says nothing about whether the office has it: send it again.
+  return isUnreadableAnswer(error);
 }
 
 // Every read-modify-write of the stored queue runs through this chain, one at a time, so an
@@ -63,6 +71,34 @@ export function capQueue(items: QueueItem[]): QueueItem[] {
   return kept;
 }
 
+function readOwnerValue(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null;
+}
+
+export async function getOfflineQueueOwner(): Promise<number | null> {
+  return readOwnerValue(await readJson(OFFLINE_QUEUE_OWNER_KEY));
+}
+
+// Called when an account becomes signed in. The owner is kept after sign-out on purpose: a
+// position of the last guard that lands after he signed out is still his.
+export function setOfflineQueueOwner(accountId: number | null): Promise<void> {
+  const owner = readOwnerValue(accountId);
+  return withQueueLock(async () => {
+    await writeJson(OFFLINE_QUEUE_OWNER_KEY, owner);
+    if (owner === null) return;
+    const queue = await readQueue();
+    if (!queue.some((item) => readOwnerValue(item.owner) === null)) return;
+    await writeJson(
+      OFFLINE_QUEUE_KEY,
+      queue.map((item) => (readOwnerValue(item.owner) === null ? { ...item, owner } : item)),
+    );
+  });
+}
+
+function belongsTo(item: QueueItem, owner: number | null): boolean {
+  return readOwnerValue(item.owner) === owner;
+}
+
 let keyCounter = 0;
 
 function newItemKey(now: number): string {
@@ -70,15 +106,20 @@ function newItemKey(now: number): string {
   return `${now.toString(36)}-${keyCounter.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
-function append(item: Omit<QueueItem, 'id' | 'createdAt' | 'key'>, prefix: 'loc' | 'msg') {
+function append(
+  item: Omit<QueueItem, 'id' | 'createdAt' | 'key' | 'owner'>,
+  prefix: 'loc' | 'msg',
+) {
   return withQueueLock(async () => {
     const now = Date.now();
+    const owner = await getOfflineQueueOwner();
     const queue = await readQueue();
     queue.push({
       ...item,
       id: `${prefix}-${now}`,
       createdAt: new Date(now).toISOString(),
       key: newItemKey(now),
+      ...(owner !== null ? { owner } : {}),
     } as QueueItem);
     await writeJson(OFFLINE_QUEUE_KEY, capQueue(queue));
   });
@@ -106,17 +147,24 @@ function sendItem(item: QueueItem) {
   return item.kind === 'location' ? sendLocationUpdate(item.payload) : sendMessage(item.payload);
 }
 
+// Sends only the signed-in account's items; another account's wait for that account's session.
 async function runFlush(): Promise<FlushResult> {
-  const snapshot = await withQueueLock(readQueue);
+  const [snapshot, owner] = await withQueueLock(() =>
+    Promise.all([readQueue(), getOfflineQueueOwner()]),
+  );
   const handled: QueueItem[] = [];
   let sent = 0;
   for (const item of snapshot) {
+    if (!belongsTo(item, owner)) continue;
+    // Another account signed in while this flush was sending: the rest waits for its owner.
+    if ((await getOfflineQueueOwner()) !== owner) break;
     try {
       await sendItem(item);
       sent += 1;
       handled.push(item);
     } catch (error) {
-      if (isRetryableNetworkError(error)) break;
+      // A session that ended mid-flush is no refusal of the item: it waits for the next one.
+      if (isRetryableNetworkError(error) || isHttpErrorWithStatus(error, 401)) break;
       // Refused by the server: sending it again would be refused again.
       handled.push(item);
     }

@@ -1,1 +1,2 @@
 export { default } from '@/screens/auth/DevicePendingScreen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

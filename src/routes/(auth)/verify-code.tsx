@@ -1,1 +1,2 @@
 export { default } from '@/screens/auth/VerifyCodeScreen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

@@ -1,1 +1,2 @@
 export { default } from '@/screens/layouts/TabsLayout';
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

@@ -1,1 +1,2 @@
 export { default } from '@/screens/duty/DutyScreen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

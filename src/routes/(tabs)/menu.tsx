@@ -1,1 +1,2 @@
 export { default } from '@/screens/menu/MenuScreen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

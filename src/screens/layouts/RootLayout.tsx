@@ -5,12 +5,17 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { connectServerCacheToPlatform, createServerCache } from '@/api/serverCache';
+import {
+  connectServerCacheToPlatform,
+  createServerCache,
+  registerSessionCache,
+} from '@/api/serverCache';
 
 import { RootNavigator } from './RootNavigator';
 
 // One cache for the whole app, created when the layout module loads, and kept for its life.
 export const queryClient = createServerCache();
+registerSessionCache(queryClient);
 connectServerCacheToPlatform();
 
 export function RootLayout() {
