@@ -1,8 +1,12 @@
+import { QueryClient } from '@tanstack/react-query';
+
 import { apiClient, refreshHttp, setSessionExpiredHandler } from '@/api/client';
+import { registerSessionCache } from '@/api/serverCache';
 import { obtainPushToken } from '@/notifications/push';
 import { createFakeAdapter, type FakeHandler, type RecordedRequest } from '@/test-utils/fakeHttp';
 import { resetSecureStore, secureValues } from '@/test-utils/fakeSecureStore';
 import { startDutyTracking, stopDutyTracking } from '@/tracking/dutyTracking';
+import { getOfflineQueueOwner } from '@/tracking/offlineQueue';
 
 import { useAuthStore } from './authStore';
 
@@ -221,5 +225,96 @@ describe('signOut', () => {
     ]);
     expect([...secureValues.keys()]).toEqual(['brevane_device_id']);
     expect(state()).toEqual({ user: null, isAuthenticated: false, isBootstrapping: false });
+  });
+});
+
+describe('one phone, two guards', () => {
+  const LOGIN_AS = (id: number) => ({
+    status: 200,
+    data: { access_token: `a${id}`, refresh_token: `r${id}`, user: { id, email: `g${id}@b.test` } },
+  });
+
+  // A cache holding the first guard's profile, with a second read of it still on its way.
+  function cacheWithGuardData() {
+    const cache = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    registerSessionCache(cache);
+    cache.setQueryData(['profile'], {
+      first_name: 'Alex',
+      bank_details: { sort_code: '11-22-33' },
+    });
+    let answerLate: (value: unknown) => void = () => undefined;
+    void cache
+      .fetchQuery({
+        queryKey: ['shifts', 'all'],
+        queryFn: () => new Promise((resolve) => (answerLate = resolve)),
+      })
+      .catch(() => undefined);
+    return { cache, answerLate: (value: unknown) => answerLate(value) };
+  }
+
+  function signedIn() {
+    secureValues.set('brevane_access_token', 'a');
+    secureValues.set('brevane_refresh_token', 'r');
+    useAuthStore.setState({
+      isAuthenticated: true,
+      isBootstrapping: false,
+      user: { id: 7, email: 'e', name: 'n' },
+    });
+  }
+
+  it.each([
+    ['signing out', () => useAuthStore.getState().signOut()],
+    ['the session expiring', async () => useAuthStore.getState().handleSessionExpired()],
+  ])('empties the cache on %s, before the store says signed out', async (_label, end) => {
+    signedIn();
+    const { cache, answerLate } = cacheWithGuardData();
+    let cachedWhenSignedOut: number | null = null;
+    const unsubscribe = useAuthStore.subscribe((now) => {
+      if (!now.isAuthenticated && cachedWhenSignedOut === null)
+        cachedWhenSignedOut = cache.getQueryCache().getAll().length;
+    });
+    serve(() => ({ status: 200, data: {} }));
+    await end();
+    unsubscribe();
+    expect(cachedWhenSignedOut).toBe(0);
+    // The fetch that was running when the session ended does not refill the cache.
+    answerLate({ shift_dates: [{ id: 1 }] });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(cache.getQueryData(['shifts', 'all'])).toBeUndefined();
+    expect(cache.getQueryData(['profile'])).toBeUndefined();
+  });
+
+  it('hands the offline queue to each account that signs in, keeping the last one after sign-out', async () => {
+    serve(
+      routes({
+        'POST /auth/login': LOGIN_AS(7),
+        'GET /shift-status': { status: 200, data: OFF_DUTY },
+        'POST /auth/logout': { status: 200, data: {} },
+      }),
+    );
+    await useAuthStore.getState().signIn('g7@b.test', 'pw');
+    expect(await getOfflineQueueOwner()).toBe(7);
+    await useAuthStore.getState().signOut();
+    expect(await getOfflineQueueOwner()).toBe(7);
+    serve(
+      routes({
+        'POST /auth/login': LOGIN_AS(9),
+        'GET /shift-status': { status: 200, data: OFF_DUTY },
+      }),
+    );
+    await useAuthStore.getState().signIn('g9@b.test', 'pw');
+    expect(await getOfflineQueueOwner()).toBe(9);
+  });
+
+  it('names the owner from the restored session at start-up', async () => {
+    secureValues.set('brevane_access_token', 'access');
+    serve(
+      routes({
+        'GET /profile': { status: 200, data: { ...PROFILE, id: 11 } },
+        'GET /shift-status': { status: 200, data: OFF_DUTY },
+      }),
+    );
+    await useAuthStore.getState().bootstrap();
+    expect(await getOfflineQueueOwner()).toBe(11);
   });
 });

@@ -7,12 +7,14 @@ import { sendMessage } from '@/api/messages';
 
 import {
   OFFLINE_QUEUE_KEY,
+  OFFLINE_QUEUE_LIMIT,
   capQueue,
   enqueueLocationUpdate,
   enqueueMessage,
   flushOfflineQueue,
   getOfflineQueueCount,
   isRetryableNetworkError,
+  setOfflineQueueOwner,
   type QueueItem,
 } from './offlineQueue';
 
@@ -188,6 +190,87 @@ describe('isRetryableNetworkError', () => {
 // (and a second call joining it). Whatever the interleaving, an appended item is delivered once
 // or still queued (or refused and dropped), queue order is append order, and `sent` is the count
 // of deliveries.
+describe('queue owners', () => {
+  const A = 7;
+  const B = 9;
+
+  it("sends only the signed-in account's items and keeps the others for their own session", async () => {
+    const delivered: number[] = [];
+    answerBy(new Map(), delivered);
+    await setOfflineQueueOwner(A);
+    await enqueueLocationUpdate(update(1));
+    await enqueueMessage({ conversation_id: 2, message: 'gate locked' });
+    await setOfflineQueueOwner(B);
+    await enqueueLocationUpdate(update(3));
+    await expect(flushOfflineQueue()).resolves.toEqual({ sent: 1, remaining: 2 });
+    expect(delivered).toEqual([3]);
+
+    await setOfflineQueueOwner(A);
+    await expect(flushOfflineQueue()).resolves.toEqual({ sent: 2, remaining: 0 });
+    expect(delivered).toEqual([3, 1, 2]);
+  });
+
+  it('stamps each item with the account that queued it', async () => {
+    await setOfflineQueueOwner(A);
+    await enqueueLocationUpdate(update(1));
+    await setOfflineQueueOwner(B);
+    await enqueueMessage({ conversation_id: 2, message: 'x' });
+    expect((await storedQueue()).map((item) => [markerOf(item), item.owner])).toEqual([
+      [1, A],
+      [2, B],
+    ]);
+  });
+
+  it('gives items stored before owners existed to the first account that signs in', async () => {
+    const delivered: number[] = [];
+    answerBy(new Map(), delivered);
+    const legacy = { id: 'loc-1', createdAt: '2024-01-17T08:00:00.000Z', kind: 'location' };
+    await AsyncStorage.setItem(
+      OFFLINE_QUEUE_KEY,
+      JSON.stringify([{ ...legacy, payload: update(1) }]),
+    );
+    await setOfflineQueueOwner(B);
+    await setOfflineQueueOwner(A);
+    expect((await storedQueue()).map((item) => item.owner)).toEqual([B]);
+    await expect(flushOfflineQueue()).resolves.toEqual({ sent: 0, remaining: 1 });
+    await setOfflineQueueOwner(B);
+    await expect(flushOfflineQueue()).resolves.toEqual({ sent: 1, remaining: 0 });
+  });
+
+  it('holds the cap over all owners, evicting the oldest position whoever queued it', async () => {
+    await setOfflineQueueOwner(A);
+    await enqueueMessage({ conversation_id: 100, message: 'A' });
+    for (let marker = 1; marker <= 15; marker += 1) await enqueueLocationUpdate(update(marker));
+    await setOfflineQueueOwner(B);
+    for (let marker = 16; marker <= 31; marker += 1) await enqueueLocationUpdate(update(marker));
+    const kept = await storedQueue();
+    expect(kept).toHaveLength(OFFLINE_QUEUE_LIMIT);
+    expect(kept.map(markerOf).slice(0, 2)).toEqual([100, 3]);
+  });
+
+  it('stops sending when another account signs in during the flush', async () => {
+    const delivered: number[] = [];
+    answerBy(new Map(), delivered);
+    await setOfflineQueueOwner(A);
+    await enqueueLocationUpdate(update(1));
+    await enqueueLocationUpdate(update(2));
+    jest.mocked(sendLocationUpdate).mockImplementationOnce(async (sent) => {
+      await setOfflineQueueOwner(B);
+      delivered.push(sent.shiftDateId);
+      return {};
+    });
+    await expect(flushOfflineQueue()).resolves.toEqual({ sent: 1, remaining: 1 });
+    expect(delivered).toEqual([1]);
+  });
+
+  it('keeps an item whose sending met an ended session', async () => {
+    await setOfflineQueueOwner(A);
+    await enqueueLocationUpdate(update(1));
+    jest.mocked(sendLocationUpdate).mockRejectedValueOnce(refusal(401));
+    await expect(flushOfflineQueue()).resolves.toEqual({ sent: 0, remaining: 1 });
+  });
+});
+
 describe('queue under interleaved appends and a flush', () => {
   it('never loses, duplicates or reorders an item', async () => {
     const op = fc.record({

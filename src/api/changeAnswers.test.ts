@@ -1,0 +1,168 @@
+import { apiClient } from '@/api/client';
+import { createFakeAdapter, type FakeReply } from '@/test-utils/fakeHttp';
+import {
+  enqueueLocationUpdate,
+  flushOfflineQueue,
+  getOfflineQueueCount,
+} from '@/tracking/offlineQueue';
+import { submitDutyLocationPing } from '@/tracking/locationPing';
+
+import { acknowledgeBookingAlarm } from './alarms';
+import { login, requestPasswordReset, resetPassword, verifyPasswordResetCode } from './auth';
+import {
+  acknowledgeShiftDocuments,
+  acknowledgeTraining,
+  bookOffShift,
+  bookOnShift,
+  uploadBookingMedia,
+} from './booking';
+import { completeCheckCall } from './checkCalls';
+import { UNREADABLE_ANSWER_MESSAGE, getErrorMessage, isUnreadableAnswer } from './errors';
+import { sendLocationUpdate } from './location';
+import { sendMessage } from './messages';
+import { fetchPatrolRoutes } from './patrols';
+import { fetchGuardProfile, updateGuardProfile } from './profile';
+import { fetchShiftCount, fetchShifts, respondToShift } from './shifts';
+
+const POSITION = { latitude: 53.79, longitude: -1.54, accuracy: 6 };
+const UPDATE = {
+  location: POSITION,
+  onDuty: true as const,
+  shiftDateId: 12,
+  patrolId: null,
+};
+
+// Every function that asks the office to change something. A new one belongs in this table: its
+// success must rest on an answer the app can read.
+const CHANGE_FUNCTIONS: [string, () => Promise<unknown>][] = [
+  ['acknowledgeBookingAlarm', () => acknowledgeBookingAlarm(3)],
+  ['login', () => login('guard@example.com', 'secret')],
+  ['requestPasswordReset', () => requestPasswordReset('guard@example.com')],
+  ['verifyPasswordResetCode', () => verifyPasswordResetCode('guard@example.com', '123456')],
+  ['resetPassword', () => resetPassword('guard@example.com', 'reset-token', 'new-secret')],
+  ['acknowledgeShiftDocuments', () => acknowledgeShiftDocuments(12)],
+  ['acknowledgeTraining', () => acknowledgeTraining(4)],
+  ['bookOnShift', () => bookOnShift(12, POSITION)],
+  ['bookOffShift', () => bookOffShift(12, POSITION)],
+  [
+    'uploadBookingMedia',
+    () =>
+      uploadBookingMedia({
+        shiftDateId: 12,
+        type: 'book_on',
+        location: POSITION,
+        mediaBase64: 'data:image/jpeg;base64,AAAA',
+      }),
+  ],
+  ['completeCheckCall', () => completeCheckCall(7, { location: POSITION })],
+  ['sendLocationUpdate', () => sendLocationUpdate(UPDATE)],
+  ['sendMessage', () => sendMessage({ conversation_id: 5, message: 'On site' })],
+  ['updateGuardProfile', () => updateGuardProfile({ emergency_contact: {}, bank_details: {} })],
+  ['respondToShift', () => respondToShift(12, 'accept')],
+];
+
+// What servers and gateways send on a bad day with a 2xx status, as the raw text on the wire.
+const NON_OBJECT_BODIES: [string, string][] = [
+  ['an empty body', ''],
+  ['a maintenance page', '<!doctype html><html><body>Down for maintenance</body></html>'],
+  ['invalid JSON', '{"message": "Shift upd'],
+  ['null', 'null'],
+  ['a list', '[]'],
+  ['a number', '42'],
+  ['a boolean', 'true'],
+];
+
+function serve(reply: FakeReply | ((method: string) => FakeReply)) {
+  const fake = createFakeAdapter((request) =>
+    typeof reply === 'function' ? reply(request.method) : reply,
+  );
+  apiClient.defaults.adapter = fake.adapter;
+  return fake.requests;
+}
+
+beforeAll(() => {
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+describe('a 2xx answer that is not a JSON object', () => {
+  const reportedAsSuccess: string[] = [];
+  let tried = 0;
+
+  describe.each(CHANGE_FUNCTIONS)('%s', (name, change) => {
+    it.each(NON_OBJECT_BODIES)(
+      'fails on %s with the unreadable-answer message',
+      async (_, body) => {
+        serve({ status: 200, data: body });
+        tried += 1;
+        const outcome = await change().then(
+          () => null,
+          (error: unknown) => error,
+        );
+        if (outcome === null) reportedAsSuccess.push(`${name} on ${JSON.stringify(body)}`);
+        expect(outcome).not.toBeNull();
+        expect(getErrorMessage(outcome)).toBe(UNREADABLE_ANSWER_MESSAGE);
+      },
+    );
+  });
+
+  afterAll(() => {
+    console.log(
+      `change functions × non-object bodies: ${CHANGE_FUNCTIONS.length} × ${NON_OBJECT_BODIES.length} = ${tried} tried, ${reportedAsSuccess.length} reported as success`,
+    );
+  });
+});
+
+describe('answers that stay as they were', () => {
+  it('takes an empty 204 to a change as done', async () => {
+    serve({ status: 204, data: '' });
+    await expect(respondToShift(12, 'accept')).resolves.toEqual({});
+    await expect(updateGuardProfile({ emergency_contact: {}, bank_details: {} })).resolves.toEqual(
+      {},
+    );
+  });
+
+  it('takes a JSON object to a change as its answer', async () => {
+    serve({ status: 200, data: '{"message":"Shift accepted."}' });
+    await expect(respondToShift(12, 'accept')).resolves.toEqual({ message: 'Shift accepted.' });
+  });
+
+  it.each(NON_OBJECT_BODIES)('keeps the fallbacks of reads on %s', async (_, body) => {
+    serve({ status: 200, data: body });
+    await expect(fetchShifts()).resolves.toEqual({ shift_dates: [] });
+    await expect(fetchShiftCount('upcoming')).resolves.toEqual({ count: 0 });
+    await expect(fetchPatrolRoutes(12)).resolves.toEqual([]);
+    await expect(fetchGuardProfile()).resolves.toEqual({});
+  });
+
+  it('passes a refusal on as the refusal, not as an unreadable answer', async () => {
+    serve({ status: 422, data: { message: 'Too early.' } });
+    const failure = await respondToShift(12, 'accept').catch((error: unknown) => error);
+    expect(isUnreadableAnswer(failure)).toBe(false);
+    expect(getErrorMessage(failure)).toBe('Too early.');
+  });
+});
+
+describe('positions answered with something unreadable', () => {
+  const readable: FakeReply = { status: 200, data: { ok: true } };
+
+  it('queues a ping whose answer could not be read, for sending again', async () => {
+    serve({ status: 200, data: '<html>maintenance</html>' });
+    await expect(submitDutyLocationPing(12, POSITION)).resolves.toBe(true);
+    expect(await getOfflineQueueCount()).toBe(1);
+
+    const requests = serve(readable);
+    await expect(flushOfflineQueue()).resolves.toEqual({ sent: 1, remaining: 0 });
+    expect(requests.map((request) => request.url)).toEqual([
+      'http://sandbox.test/api/location/update',
+    ]);
+  });
+
+  it('keeps a queued item the office answered unreadably', async () => {
+    await enqueueLocationUpdate(UPDATE);
+    serve({ status: 200, data: '' });
+    await expect(flushOfflineQueue()).resolves.toEqual({ sent: 0, remaining: 1 });
+    serve(readable);
+    await expect(flushOfflineQueue()).resolves.toEqual({ sent: 1, remaining: 0 });
+  });
+});
