@@ -111,6 +111,20 @@ export function activeDutyShift(status: DutyStatus | null | undefined): ShiftRec
   return id === null ? null : { ...shift, id };
 }
 
+export type DutyReading =
+  { kind: 'on-duty'; shift: ShiftRecord } | { kind: 'off-duty' } | { kind: 'unreadable' };
+
+// What a duty-status answer says. Only an answer that says so in words (a status other than
+// "on-duty") means off duty; an answer with no status (an error page read as empty, a field of
+// another type), or "on-duty" without a usable shift, says nothing either way.
+export function readDutyStatus(status: unknown): DutyReading {
+  const record = status !== null && typeof status === 'object' ? (status as DutyStatus) : null;
+  if (!record || typeof record.status !== 'string') return { kind: 'unreadable' };
+  if (record.status !== 'on-duty') return { kind: 'off-duty' };
+  const shift = activeDutyShift(record);
+  return shift ? { kind: 'on-duty', shift } : { kind: 'unreadable' };
+}
+
 // A month is either a date inside it or its "yyyy-MM" text.
 export async function fetchShiftCalendar(month: Date | string): Promise<ShiftListAnswer> {
   const monthText = typeof month === 'string' ? month : format(month, 'yyyy-MM');

@@ -8,6 +8,7 @@ import { getMonthDays, groupShiftsByDate, toDateKey } from '@/lib/shifts';
 import { colors, radius, spacing } from '@/theme';
 
 import { cardSurface } from './Card';
+import { readText } from '@/lib/text';
 
 export type ShiftCalendarProps = {
   shifts: readonly ShiftRecord[];
@@ -25,7 +26,7 @@ function timeText(value: unknown): string {
 }
 
 function siteName(shift: ShiftRecord): string {
-  return (typeof shift.site_name === 'string' && shift.site_name.trim()) || 'Site';
+  return readText(shift.site_name, 'Site');
 }
 
 export function ShiftCalendar({ shifts }: ShiftCalendarProps) {

@@ -21,6 +21,7 @@ import { showToast } from '@/stores/toastStore';
 import { colors, spacing } from '@/theme';
 import { startDutyTracking, stopDutyTracking } from '@/tracking/dutyTracking';
 import { getCurrentLocation } from '@/tracking/location';
+import { readText } from '@/lib/text';
 
 export type ShiftDutySheetProps = {
   visible: boolean;
@@ -172,7 +173,7 @@ export function ShiftDutySheet({ visible, mode, shift, onClose, onSuccess }: Shi
             </Text>
             {trainings.map((item, index) => (
               <View key={`${item.id}-${index}`} style={styles.trainingRow}>
-                <Text style={styles.trainingTitle}>{item.title}</Text>
+                <Text style={styles.trainingTitle}>{readText(item.title, 'Training')}</Text>
                 <Button
                   label="Acknowledge"
                   variant="ghost"

@@ -71,8 +71,8 @@ export function formatOverdueDuration(minutes: unknown): string {
 }
 
 export function formatScheduledTime(value: unknown, locale?: Locales): string {
-  const raw =
-    typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+  // Only text can be a time; anything else shows nothing rather than "[object Object]".
+  const raw = typeof value === 'string' ? value : '';
   const date = parseISO(value);
   if (!isValidDate(date)) return raw;
   try {

@@ -1,6 +1,7 @@
 import type { ShiftRecord } from '@/api/shifts';
 
 import { format, formatDisplay, localDate } from './dates';
+import { readText } from './text';
 
 type ShiftLike =
   Partial<Pick<ShiftRecord, 'status' | 'is_assign' | 'trainings'>> | null | undefined;
@@ -64,12 +65,16 @@ function firstFive(value: unknown): string {
   return typeof value === 'string' ? value.slice(0, 5) : '';
 }
 
-export function formatShiftDate(
-  shiftDate: string | null | undefined,
-  startTime: string | null | undefined,
-  endTime: string | null | undefined,
-): string {
-  const day = formatDisplay(shiftDate, 'EEE d MMM yyyy', shiftDate || undefined);
+// The note for the guard arrives as a record { note }; anything else carries no note.
+export function shiftNoteText(note: unknown): string {
+  return note !== null && typeof note === 'object' && !Array.isArray(note)
+    ? readText((note as { note?: unknown }).note)
+    : '';
+}
+
+export function formatShiftDate(shiftDate: unknown, startTime: unknown, endTime: unknown): string {
+  const dateText = readText(shiftDate);
+  const day = formatDisplay(dateText, 'EEE d MMM yyyy', dateText || undefined);
   return `${day} ${MIDDLE_DOT} ${firstFive(startTime)} ${EN_DASH} ${firstFive(endTime)}`;
 }
 
@@ -103,12 +108,11 @@ export function getMonthDays(year: number, month: number): Date[] {
   );
 }
 
-export function formatDateRange(
-  start: string | null | undefined,
-  end: string | null | undefined,
-): string {
-  const from = formatDisplay(start, 'd MMM yyyy', start || undefined);
-  const to = formatDisplay(end, 'd MMM yyyy', end || undefined);
+export function formatDateRange(start: unknown, end: unknown): string {
+  const startText = readText(start);
+  const endText = readText(end);
+  const from = formatDisplay(startText, 'd MMM yyyy', startText || undefined);
+  const to = formatDisplay(endText, 'd MMM yyyy', endText || undefined);
   return from === to ? from : `${from} ${EN_DASH} ${to}`;
 }
 

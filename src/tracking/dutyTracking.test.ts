@@ -242,6 +242,28 @@ describe('failed pings', () => {
     expect(jest.getTimerCount()).toBe(2);
   });
 
+  // What fetchDutyStatus gives for a body it could not read (an error page, an empty answer) and
+  // for records that do not say the guard is off duty.
+  it.each<[string, unknown]>([
+    ['a body that was not a JSON object', {}],
+    ['a status of another type', { status: ['on-duty'], shift_date: null }],
+    ['"on-duty" without a usable shift', { status: 'on-duty', shift_date: { id: 'x' } }],
+  ])('an answer with %s is a failed ping, and tracking goes on', async (_label, answer) => {
+    jest.mocked(requestBackgroundPermission).mockResolvedValue(false);
+    await startDutyTracking(42);
+    await advance(0);
+    jest.mocked(submitDutyLocationPing).mockClear();
+    jest.mocked(fetchDutyStatus).mockResolvedValue(answer as DutyStatus);
+    await advance(30000);
+    expect(latest()).toMatchObject({ active: true, shiftDateId: 42, lastPingOk: false });
+    expect(submitDutyLocationPing).not.toHaveBeenCalled();
+    expect(await stored('brevane_active_shift_date_id')).toBe('42');
+    jest.mocked(fetchDutyStatus).mockResolvedValue(ON_DUTY);
+    await advance(30000);
+    expect(latest()).toMatchObject({ active: true, lastPingOk: true });
+    expect(submitDutyLocationPing).toHaveBeenCalledTimes(1);
+  });
+
   it('a refused location permission records a failed ping and tracking goes on', async () => {
     jest
       .mocked(getCurrentLocation)

@@ -1,6 +1,6 @@
 import { acknowledgeBookingAlarm, fetchBookingAlarms } from '@/api/alarms';
 import { fetchCheckCallAlarms } from '@/api/checkCalls';
-import { activeDutyShift, fetchDutyStatus } from '@/api/shifts';
+import { fetchDutyStatus, readDutyStatus } from '@/api/shifts';
 import { formatOverdueDuration, overdueMagnitude } from '@/lib/checkCalls';
 import { showToast } from '@/stores/toastStore';
 
@@ -140,13 +140,20 @@ async function pingLocationForeground(gen: number): Promise<void> {
   try {
     const duty = await fetchDutyStatus();
     if (!isCurrent(gen)) return;
-    const shift = activeDutyShift(duty);
-    if (!shift) {
+    const reading = readDutyStatus(duty);
+    if (reading.kind === 'off-duty') {
       nextGeneration();
       await serialise(stopNow);
       return;
     }
-    const serverShiftDateId = shift.id;
+    if (reading.kind === 'unreadable') {
+      // One bad answer must not end tracking for the rest of the shift: a failed ping, and the
+      // next one asks again.
+      markPing(false);
+      console.warn('[tracking] duty status unreadable; tracking goes on');
+      return;
+    }
+    const serverShiftDateId = reading.shift.id;
     await persistActiveShiftDateId(serverShiftDateId);
     if (!isCurrent(gen)) return;
     shiftDateId = serverShiftDateId;

@@ -8,6 +8,7 @@ import { formatScheduledTime } from '@/lib/checkCalls';
 import { paramId } from '@/lib/routeParams';
 import { StatusPill } from '@/screens/duty/StatusPill';
 import { colors, spacing } from '@/theme';
+import { readText } from '@/lib/text';
 
 export function CheckCallScreen() {
   const params = useLocalSearchParams<{ id?: string; shiftDateId?: string }>();
@@ -28,7 +29,7 @@ export function CheckCallScreen() {
       ) : checkCall ? (
         <Card testID="check-call-summary">
           <Text style={styles.name} accessibilityRole="header">
-            {checkCall.name}
+            {readText(checkCall.name, 'Check-call')}
           </Text>
           <Text style={styles.time}>{formatScheduledTime(checkCall.scheduled_time)}</Text>
           <StatusPill status={checkCall.status} />

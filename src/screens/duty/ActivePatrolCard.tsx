@@ -5,6 +5,7 @@ import type { PatrolRecord } from '@/api/patrols';
 import { colors, radius, spacing } from '@/theme';
 
 import { patrolRoute } from './routes';
+import { readText } from '@/lib/text';
 
 export type ActivePatrolCardProps = {
   patrol: PatrolRecord;
@@ -13,16 +14,17 @@ export type ActivePatrolCardProps = {
 
 export function ActivePatrolCard({ patrol, shiftId }: ActivePatrolCardProps) {
   const router = useRouter();
+  const name = readText(patrol.name, 'Patrol');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Active patrol: ${patrol.name}`}
+      accessibilityLabel={`Active patrol: ${name}`}
       onPress={() => router.push(patrolRoute(patrol.id, shiftId))}
       testID="duty-active-patrol"
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Text style={styles.heading}>Active patrol</Text>
-      <Text style={styles.name}>{patrol.name}</Text>
+      <Text style={styles.name}>{name}</Text>
       <Text style={styles.hint}>Tap to scan checkpoints or upload photos</Text>
     </Pressable>
   );

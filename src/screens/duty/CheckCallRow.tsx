@@ -7,6 +7,7 @@ import { formatScheduledTime } from '@/lib/checkCalls';
 import { rowStyles as styles } from '@/components/rowStyles';
 import { checkCallRoute } from './routes';
 import { StatusPill } from './StatusPill';
+import { readText } from '@/lib/text';
 
 export type CheckCallRowProps = {
   checkCall: CheckCall;
@@ -15,17 +16,18 @@ export type CheckCallRowProps = {
 
 export function CheckCallRow({ checkCall, shiftId }: CheckCallRowProps) {
   const router = useRouter();
+  const name = readText(checkCall.name, 'Check-call');
   const due = formatScheduledTime(checkCall.scheduled_time);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${checkCall.name}, ${due}`}
+      accessibilityLabel={due ? `${name}, ${due}` : name}
       onPress={() => router.push(checkCallRoute(checkCall.id, shiftId))}
       testID={`check-call-row-${checkCall.id}`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.texts}>
-        <Text style={styles.name}>{checkCall.name}</Text>
+        <Text style={styles.name}>{name}</Text>
         <Text style={styles.detail}>{due}</Text>
       </View>
       <StatusPill status={checkCall.status} />

@@ -4,6 +4,7 @@ import type { ShiftRecord } from '@/api/shifts';
 import { Button } from '@/components/Button';
 import { formatShiftDate } from '@/lib/shifts';
 import { colors, radius, spacing } from '@/theme';
+import { readText } from '@/lib/text';
 
 export type DutyShiftCardProps = {
   shift: ShiftRecord;
@@ -13,10 +14,7 @@ export type DutyShiftCardProps = {
 };
 
 export function DutyShiftCard({ shift, canBookOff, onOpenDetails, onBookOff }: DutyShiftCardProps) {
-  const site =
-    typeof shift.site_name === 'string' && shift.site_name.trim()
-      ? shift.site_name
-      : 'Active shift';
+  const site = readText(shift.site_name, 'Active shift');
   return (
     <View style={styles.card} testID="duty-shift-card">
       <Text style={styles.heading}>On duty now</Text>

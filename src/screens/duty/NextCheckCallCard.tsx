@@ -7,6 +7,7 @@ import type { NextCheckCall } from '@/lib/dutyDesk';
 import { colors, radius, spacing } from '@/theme';
 
 import { checkCallRoute } from './routes';
+import { readText } from '@/lib/text';
 
 export type NextCheckCallCardProps = {
   next: NextCheckCall | null;
@@ -25,10 +26,12 @@ export function NextCheckCallCard({ next, shiftId }: NextCheckCallCardProps) {
   }
   const { checkCall, overdue } = next;
   const heading = overdue ? 'Overdue check-call' : 'Next check-call';
+  const name = readText(checkCall.name, 'Check-call');
+  const due = formatScheduledTime(checkCall.scheduled_time);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${heading}: ${checkCall.name}`}
+      accessibilityLabel={`${heading}: ${name}`}
       onPress={() => router.push(checkCallRoute(checkCall.id, shiftId))}
       testID="duty-next-check-call"
       style={({ pressed }) => [
@@ -40,8 +43,8 @@ export function NextCheckCallCard({ next, shiftId }: NextCheckCallCardProps) {
       <Text style={[styles.heading, overdue ? styles.overdueHeading : styles.upcomingHeading]}>
         {heading}
       </Text>
-      <Text style={styles.name}>{checkCall.name}</Text>
-      <Text style={styles.due}>Due {formatScheduledTime(checkCall.scheduled_time)}</Text>
+      <Text style={styles.name}>{name}</Text>
+      {due ? <Text style={styles.due}>Due {due}</Text> : null}
       <Text style={styles.hint}>Tap to complete with photo + GPS</Text>
     </Pressable>
   );

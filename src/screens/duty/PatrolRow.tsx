@@ -7,6 +7,7 @@ import { patrolScheduleLine } from '@/lib/dutyDesk';
 import { patrolRoute } from './routes';
 import { rowStyles as styles } from '@/components/rowStyles';
 import { StatusPill } from './StatusPill';
+import { readText } from '@/lib/text';
 
 export type PatrolRowProps = {
   patrol: PatrolRecord;
@@ -16,17 +17,18 @@ export type PatrolRowProps = {
 
 export function PatrolRow({ patrol, shiftId }: PatrolRowProps) {
   const router = useRouter();
+  const name = readText(patrol.name, 'Patrol');
   const schedule = patrolScheduleLine(patrol);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${patrol.name}, ${schedule}`}
+      accessibilityLabel={schedule ? `${name}, ${schedule}` : name}
       onPress={() => router.push(patrolRoute(patrol.id, shiftId))}
       testID={`patrol-row-${patrol.id}`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.texts}>
-        <Text style={styles.name}>{patrol.name}</Text>
+        <Text style={styles.name}>{name}</Text>
         <Text style={styles.detail}>{schedule}</Text>
       </View>
       <StatusPill status={patrol.status} />

@@ -3,10 +3,11 @@ import { StyleSheet, Text } from 'react-native';
 import { Screen } from '@/components/Screen';
 import { useAuthStore } from '@/session/authStore';
 import { colors } from '@/theme';
+import { readText } from '@/lib/text';
 
 export function HomeScreen() {
   const user = useAuthStore((s) => s.user);
-  const name = typeof user?.name === 'string' && user.name.trim() ? user.name : 'Guard';
+  const name = readText(user?.name, 'Guard');
 
   return (
     <Screen title="Duty dashboard" edges={['top']}>

@@ -13,6 +13,7 @@ import { colors, radius, spacing } from '@/theme';
 
 import { MenuItem } from './MenuItem';
 import { MenuSection } from './MenuSection';
+import { readText } from '@/lib/text';
 
 type MenuRow = { icon: IconName; label: string; subtitle: string; route: string };
 
@@ -88,16 +89,12 @@ const COMPLIANCE_ROWS: MenuRow[] = [
   },
 ];
 
-function displayText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 export function MenuScreen() {
   const router = useRouter();
   const user = useAuthStore((s) => s.user);
   const signOut = useAuthStore((s) => s.signOut);
-  const name = displayText(user?.name) || 'Guard';
-  const email = displayText(user?.email);
+  const name = readText(user?.name, 'Guard');
+  const email = readText(user?.email);
 
   const enablePushAlerts = () => {
     ensurePushTokenRegistered({ showErrors: true })

@@ -7,6 +7,7 @@ import { Card } from '@/components/Card';
 import { paramId } from '@/lib/routeParams';
 import { StatusPill } from '@/screens/duty/StatusPill';
 import { colors, spacing } from '@/theme';
+import { readText } from '@/lib/text';
 
 export function PatrolScreen() {
   const params = useLocalSearchParams<{ id?: string; shiftDateId?: string }>();
@@ -30,7 +31,7 @@ export function PatrolScreen() {
       ) : (
         <Card testID="patrol-summary">
           <Text style={styles.name} accessibilityRole="header">
-            {patrol?.name || `Patrol ${id}`}
+            {readText(patrol?.name, `Patrol ${id}`)}
           </Text>
           {patrol ? <StatusPill status={patrol.status} /> : null}
         </Card>

@@ -6,6 +6,7 @@ import { formatScheduledTime } from '@/lib/checkCalls';
 
 import { rowStyles } from '@/components/rowStyles';
 import { StatusPill } from './StatusPill';
+import { readText } from '@/lib/text';
 
 export type CheckCallRowProps = {
   checkCall: CheckCall;
@@ -14,7 +15,7 @@ export type CheckCallRowProps = {
 };
 
 export function CheckCallRow({ checkCall, shiftId, canOpen }: CheckCallRowProps) {
-  const name = typeof checkCall.name === 'string' ? checkCall.name : '';
+  const name = readText(checkCall.name);
   const when = formatScheduledTime(checkCall.scheduled_time);
   const content = (
     <>

@@ -6,6 +6,7 @@ import { formatScheduledTime } from '@/lib/checkCalls';
 
 import { rowStyles } from '@/components/rowStyles';
 import { StatusPill } from './StatusPill';
+import { readText } from '@/lib/text';
 
 export type PatrolRowProps = {
   patrol: PatrolRecord;
@@ -14,7 +15,7 @@ export type PatrolRowProps = {
 };
 
 export function PatrolRow({ patrol, shiftDateId, canOpen }: PatrolRowProps) {
-  const name = typeof patrol.name === 'string' ? patrol.name : '';
+  const name = readText(patrol.name);
   const checkpoints = Array.isArray(patrol.checkpoints) ? patrol.checkpoints.length : 0;
   const when =
     formatScheduledTime(patrol.start_time) +

@@ -6,19 +6,16 @@ import { cardSurface } from '@/components/Card';
 import { CategoryBadge } from '@/components/CategoryBadge';
 import { formatShiftDate } from '@/lib/shifts';
 import { colors, spacing } from '@/theme';
+import { readText } from '@/lib/text';
 
 export type ShiftCardProps = {
   shift: ShiftRecord;
 };
 
-function presentText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 export function ShiftCard({ shift }: ShiftCardProps) {
-  const site = presentText(shift.site_name) || 'Site';
+  const site = readText(shift.site_name, 'Site');
   const when = formatShiftDate(shift.shift_date, shift.start_time, shift.end_time);
-  const address = presentText(shift.site_address);
+  const address = readText(shift.site_address);
 
   return (
     <Pressable

@@ -26,6 +26,7 @@ import {
   canBookOnShift,
   formatShiftDate,
   isShiftDispatched,
+  shiftNoteText,
   shiftStatusLabel,
 } from '@/lib/shifts';
 import { showToast } from '@/stores/toastStore';
@@ -37,10 +38,7 @@ import { DeclineShiftSheet } from './DeclineShiftSheet';
 import { PatrolRow } from './PatrolRow';
 import { ShiftDetailsSheet } from './ShiftDetailsSheet';
 import { capitaliseWords } from './StatusPill';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
+import { readText } from '@/lib/text';
 
 type SectionProps<T> = {
   title: string;
@@ -130,7 +128,7 @@ export function ShiftDetailScreen() {
       try {
         const reason = response === 'decline' ? declineReason.trim() : '';
         const result = await respondToShift(id, response, reason || undefined);
-        showToast(text(result.message) || 'Shift updated.', 'success');
+        showToast(readText(result.message, 'Shift updated.'), 'success');
         setDeclineOpen(false);
         setDeclineReason('');
         refreshShift();
@@ -162,15 +160,15 @@ export function ShiftDetailScreen() {
     );
   }
 
-  const note = text(shift.note?.note);
-  const address = text(shift.site_address);
+  const note = shiftNoteText(shift.note);
+  const address = readText(shift.site_address);
 
   return (
     <View style={styles.root} testID="shift-detail">
       {title}
       <ScrollView contentContainerStyle={styles.content}>
         <CategoryBadge category={shift.category} />
-        <Text style={styles.site}>{text(shift.site_name) || 'Site'}</Text>
+        <Text style={styles.site}>{readText(shift.site_name, 'Site')}</Text>
         <Text style={styles.when}>
           {formatShiftDate(shift.shift_date, shift.start_time, shift.end_time)}
         </Text>

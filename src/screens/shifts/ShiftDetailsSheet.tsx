@@ -2,18 +2,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ShiftRecord } from '@/api/shifts';
 import { BottomSheet } from '@/components/BottomSheet';
-import { readFlag } from '@/lib/shifts';
+import { readFlag, shiftNoteText } from '@/lib/shifts';
 import { colors, spacing } from '@/theme';
+import { readText } from '@/lib/text';
 
 export type ShiftDetailsSheetProps = {
   visible: boolean;
   shift: ShiftRecord;
   onClose: () => void;
 };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
 
 function trainingLines(shift: ShiftRecord): string[] {
   const trainings: unknown = shift.trainings;
@@ -23,22 +20,22 @@ function trainingLines(shift: ShiftRecord): string[] {
     .map((item: Record<string, unknown>) => {
       const mark = readFlag(item.acknowledged) ? '✓' : '○';
       const required = readFlag(item.required) ? ' (required)' : '';
-      return `${mark} ${text(item.title)}${required}`;
+      return `${mark} ${readText(item.title)}${required}`;
     });
 }
 
 export function shiftDetailBlocks(shift: ShiftRecord): { label: string; value: string }[] {
-  const supervisor = text(shift.supervisor_name);
-  const contact = text(shift.supervisor_contact);
+  const supervisor = readText(shift.supervisor_name);
+  const contact = readText(shift.supervisor_contact);
   const training = trainingLines(shift);
   const blocks = [
-    { label: 'Address', value: text(shift.site_address) },
-    { label: 'Duties', value: text(shift.duties) },
+    { label: 'Address', value: readText(shift.site_address) },
+    { label: 'Duties', value: readText(shift.duties) },
     {
       label: 'Supervisor',
       value: supervisor && contact ? `${supervisor} · ${contact}` : supervisor,
     },
-    { label: 'Note for you', value: text(shift.note?.note) },
+    { label: 'Note for you', value: shiftNoteText(shift.note) },
     { label: 'Training / policies', value: training.join('\n') },
   ];
   return blocks.filter((block) => block.value !== '');

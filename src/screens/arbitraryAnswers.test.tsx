@@ -1,0 +1,263 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { Component, type ReactElement, type ReactNode } from 'react';
+
+import { profileToSessionUser } from '@/api/auth';
+import { apiClient } from '@/api/client';
+import { CheckCallScreen } from '@/screens/checkCalls/CheckCallScreen';
+import { DutyScreen } from '@/screens/duty/DutyScreen';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { MenuScreen } from '@/screens/menu/MenuScreen';
+import { PatrolScreen } from '@/screens/patrols/PatrolScreen';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
+import { ShiftDetailScreen } from '@/screens/shifts/ShiftDetailScreen';
+import { ShiftsScreen } from '@/screens/shifts/ShiftsScreen';
+import { useAuthStore } from '@/session/authStore';
+import { createFakeAdapter } from '@/test-utils/fakeHttp';
+import { setMockParams } from '@/test-utils/mockRouter';
+import { createTestQueryClient, renderWithProviders } from '@/test-utils/renderWithProviders';
+
+jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
+
+// Readable answers, one per request a screen makes (method and path, without the API root). The
+// property test starts from these and breaks them: a field of the wrong type, a missing field,
+// null, a list where a record was, a huge string; or it answers with any JSON at all.
+const SHIFT = {
+  id: 42,
+  shift_date: '2024-01-17',
+  start_time: '08:00:00',
+  end_time: '20:00:00',
+  site_name: 'Riverside Depot',
+  site_address: '1 River Rd',
+  status: 'booked_on',
+  category: 'current',
+  note: { note: 'Keys at reception' },
+  duties: 'Patrol the yard',
+  supervisor_name: 'Jo Bloggs',
+  supervisor_contact: '07700 900000',
+  trainings: [{ id: 3, title: 'Fire safety', acknowledged: false, required: true }],
+  is_assign: 0,
+};
+const CHECK_CALL = {
+  id: 5,
+  name: 'Gate check',
+  scheduled_time: '2024-01-17 10:00:00',
+  status: 'pending',
+  require_media: 1,
+};
+const PATROL = {
+  id: 8,
+  name: 'Perimeter',
+  start_time: '2024-01-17 11:00:00',
+  status: 'in_progress',
+  checkpoints: [{ id: 1, name: 'North gate', required: true }],
+  total_checkpoints: 1,
+  completed_checkpoints: 0,
+};
+const PROFILE = {
+  id: 7,
+  email: 'sam@example.com',
+  first_name: 'Sam',
+  last_name: 'Okafor',
+  phone: '07700 900123',
+  address: '1 High St',
+  emergency_contact: { name: 'Ada', phone: '07700 900456', relationship: 'Sister' },
+  bank_details: { account_name: 'S Okafor', account_number: '12345678', sort_code: '11-22-33' },
+};
+
+const ANSWERS: Record<string, unknown> = {
+  'GET /shift-status': { status: 'on-duty', shift_date: SHIFT, patrol_id: 8 },
+  'GET /shifts/42': { shift_date: SHIFT },
+  'GET /shifts/42/check-calls': { check_calls: [CHECK_CALL, { ...CHECK_CALL, id: 6 }] },
+  'GET /shifts/42/patrols': { patrols: [PATROL] },
+  'GET /alarms/check-calls': { active_alarms: [{ check_call_id: 5, overdue_minutes: 12 }] },
+  'GET /shifts/all': { shift_dates: [SHIFT, { ...SHIFT, id: 43, status: 'dispatched' }] },
+  'GET /shifts/calendar': { shift_dates: [SHIFT] },
+  'GET /profile': PROFILE,
+};
+
+type ScreenCase = {
+  name: string;
+  element: () => ReactElement;
+  params?: Record<string, string>;
+  /** What the session store holds, made from the profile answer. */
+  signedIn?: boolean;
+  /** Steps that bring the screen to the state under test (a mode, a sheet). */
+  interact?: () => void;
+};
+
+// Every screen that draws a server answer. A new screen belongs here, with its readable answers
+// in ANSWERS above.
+const SCREENS: ScreenCase[] = [
+  { name: 'DutyScreen', element: () => <DutyScreen /> },
+  { name: 'ShiftsScreen (list)', element: () => <ShiftsScreen /> },
+  {
+    name: 'ShiftsScreen (calendar)',
+    element: () => <ShiftsScreen />,
+    interact: () => fireEvent.press(screen.getByRole('button', { name: 'Calendar' })),
+  },
+  { name: 'ShiftDetailScreen', element: () => <ShiftDetailScreen />, params: { id: '42' } },
+  {
+    name: 'CheckCallScreen',
+    element: () => <CheckCallScreen />,
+    params: { id: '5', shiftDateId: '42' },
+  },
+  { name: 'PatrolScreen', element: () => <PatrolScreen />, params: { id: '8', shiftDateId: '42' } },
+  { name: 'ProfileScreen', element: () => <ProfileScreen /> },
+  { name: 'HomeScreen', element: () => <HomeScreen />, signedIn: true },
+  { name: 'MenuScreen', element: () => <MenuScreen />, signedIn: true },
+];
+
+const HUGE = 'W'.repeat(200000);
+
+const wrongValue: fc.Arbitrary<unknown> = fc.oneof(
+  fc.constant(null),
+  fc.integer(),
+  fc.double(),
+  fc.boolean(),
+  fc.string(),
+  fc.constant(HUGE),
+  fc.constant(''),
+  fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 3 }),
+  fc.dictionary(fc.string(), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 }),
+);
+
+// Around a readable answer: each field kept, left out, or replaced by a value of another kind.
+function around(value: unknown): fc.Arbitrary<unknown> {
+  if (Array.isArray(value)) {
+    const element = value.length > 0 ? around(value[0]) : fc.jsonValue({ maxDepth: 2 });
+    return fc.oneof(
+      { weight: 4, arbitrary: fc.array(element, { maxLength: 4 }) },
+      { weight: 1, arbitrary: wrongValue },
+    );
+  }
+  if (value !== null && typeof value === 'object') {
+    const fields: Record<string, fc.Arbitrary<unknown>> = {};
+    for (const [key, child] of Object.entries(value)) fields[key] = around(child);
+    return fc.oneof(
+      { weight: 5, arbitrary: fc.record(fields, { requiredKeys: [] }) },
+      { weight: 1, arbitrary: wrongValue },
+    );
+  }
+  return fc.oneof(
+    { weight: 3, arbitrary: fc.constant(value) },
+    { weight: 2, arbitrary: wrongValue },
+  );
+}
+
+// A body as it comes over the wire: JSON text near the readable answer, any JSON, or not JSON.
+function wireBody(readable: unknown): fc.Arbitrary<string> {
+  return fc.oneof(
+    { weight: 6, arbitrary: around(readable).map((body) => JSON.stringify(body) ?? '') },
+    { weight: 2, arbitrary: fc.jsonValue().map((body) => JSON.stringify(body)) },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom('', '<html><body>Bad gateway</body></html>', '{"shift_'),
+    },
+  );
+}
+
+const answersArbitrary = fc.record(
+  Object.fromEntries(Object.entries(ANSWERS).map(([key, value]) => [key, wireBody(value)])),
+  { requiredKeys: Object.keys(ANSWERS) },
+) as fc.Arbitrary<Record<string, string>>;
+
+class Catch extends Component<{ onError: (error: unknown) => void; children: ReactNode }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown) {
+    this.props.onError(error);
+  }
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function textsOf(node: ReturnType<typeof screen.toJSON>): string[] {
+  if (node === null) return [];
+  if (Array.isArray(node)) return node.flatMap(textsOf);
+  if (typeof node === 'string') return [node];
+  return (node.children ?? []).flatMap((child) =>
+    typeof child === 'string' ? [child] : textsOf(child),
+  );
+}
+
+const RUNS = Number(process.env.ANSWER_RUNS ?? 40);
+const figures: string[] = [];
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+afterAll(() => console.log(`screens with arbitrary answers:\n${figures.join('\n')}`));
+
+describe.each(SCREENS)('$name with arbitrary answers', (screenCase) => {
+  it('draws its content, its fallback or its error state, and never throws', async () => {
+    let tried = 0;
+    let bodies = 0;
+    let crashes = 0;
+    await fc.assert(
+      fc.asyncProperty(answersArbitrary, async (answers) => {
+        tried += 1;
+        const errors: unknown[] = [];
+        const unknownRequests: string[] = [];
+        apiClient.defaults.adapter = createFakeAdapter((request) => {
+          const key = `${request.method} ${request.url.replace('http://sandbox.test/api', '').split('?')[0]}`;
+          const body = answers[key];
+          bodies += 1;
+          if (body === undefined) unknownRequests.push(key);
+          return { status: 200, data: body ?? '{}' };
+        }).adapter;
+        setMockParams(screenCase.params ?? {});
+        // Screens that draw the session user get it from the sign-in's profile answer.
+        if (screenCase.signedIn) bodies += 1;
+        useAuthStore.setState({
+          user: screenCase.signedIn
+            ? profileToSessionUser(safeParse(answers['GET /profile']))
+            : null,
+        });
+        const queryClient = createTestQueryClient();
+        // A render failure reaches Catch; React's note about it, and about updates outside
+        // act(), are no failures of their own.
+        const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+        try {
+          renderWithProviders(
+            <Catch onError={(error) => errors.push(error)}>{screenCase.element()}</Catch>,
+            { queryClient },
+          );
+          if (screenCase.interact) {
+            await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+            act(() => screenCase.interact?.());
+          }
+          await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+          await act(async () => undefined);
+          const drawn = screen.toJSON();
+          if (errors.length > 0 || drawn === null) crashes += 1;
+          expect(errors.map(String)).toEqual([]);
+          expect(drawn).not.toBeNull();
+          expect(textsOf(drawn).filter((text) => text.includes('[object Object]'))).toEqual([]);
+          expect(unknownRequests).toEqual([]);
+        } finally {
+          consoleError.mockRestore();
+          cleanup();
+          queryClient.clear();
+        }
+      }),
+      { numRuns: RUNS },
+    );
+    figures.push(
+      `  ${screenCase.name}: ${tried} answer sets, ${bodies} bodies tried, ${crashes} crashes`,
+    );
+  }, 120000);
+});
+
+function safeParse(text: string | undefined): unknown {
+  try {
+    return JSON.parse(text ?? '');
+  } catch {
+    return text;
+  }
+}
