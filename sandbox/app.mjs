@@ -18,11 +18,14 @@ import { authRoutes } from './routes/auth.mjs';
 import { bookingRoutes } from './routes/booking.mjs';
 import { bookingAlarmRoutes } from './routes/bookingAlarms.mjs';
 import { checkCallRoutes } from './routes/checkCalls.mjs';
+import { dobRoutes } from './routes/dob.mjs';
+import { incidentRoutes } from './routes/incidents.mjs';
 import { locationRoutes } from './routes/location.mjs';
 import { messageRoutes } from './routes/messages.mjs';
 import { patrolRoutes } from './routes/patrols.mjs';
 import { profileRoutes } from './routes/profile.mjs';
 import { shiftRoutes } from './routes/shifts.mjs';
+import { STORAGE_PREFIX, serveStorage } from './storage.mjs';
 import { DEFAULT_ACCESS_TTL_MS, DEFAULT_REFRESH_TTL_MS } from './sessions.mjs';
 import { DEFAULT_DEMO_PASSWORD, createWorld } from './world.mjs';
 
@@ -42,6 +45,8 @@ const API_ROUTES = [
   ...bookingAlarmRoutes,
   ...locationRoutes,
   ...messageRoutes,
+  ...incidentRoutes,
+  ...dobRoutes,
 ];
 
 function envNumber(name, raw) {
@@ -256,6 +261,8 @@ export async function startSandbox(options = {}) {
     }
     if (underPrefix(path, '/__control')) return handleControl(req, res, method, path, query);
     if (underPrefix(path, '/api')) return handleApi(req, res, method, path, query);
+    // Pictures load with a plain GET, as an image element sends it: no bearer header.
+    if (underPrefix(path, STORAGE_PREFIX)) return serveStorage(req, res, method, path, world.files);
     send(req, res, 404, { message: 'Not found.' });
   }
 

@@ -1,7 +1,9 @@
 import { apiTimestamp, minutesFrom } from './dates.mjs';
+import { seedReports } from './reports.mjs';
 import { SHIFT_LIST_FIELDS, seedOnDutySchedule, seedSchedule, shiftCategory } from './schedule.mjs';
 import { hashPassword } from './secrets.mjs';
 import { SessionStore } from './sessions.mjs';
+import { FileStore } from './storage.mjs';
 
 export const DEMO_GUARD_EMAIL = 'guard@brevane.test';
 export const PENDING_DEVICE_EMAIL = 'newdevice@brevane.test';
@@ -150,6 +152,11 @@ export class World {
     const { conversations, messages } = seedConversations(nowMs);
     this.conversations = conversations;
     this.messages = messages;
+    const reports = seedReports(nowMs, 1, ON_DUTY_GUARD_ID);
+    this.incidents = reports.incidents;
+    this.dobEntries = reports.dobEntries;
+    /** Report photos the office keeps, served under "/storage". */
+    this.files = new FileStore();
     /** Every location update received, oldest first. */
     this.locations = [];
     this.sessions = new SessionStore(this.#sessionOptions);
