@@ -16,3 +16,24 @@ export function idSegment(id: number | string): string {
   if (!text || text === '.' || text === '..') throw new Error('Invalid id.');
   return encodeURIComponent(text);
 }
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The objects of a list; anything else in it is dropped. */
+export function asRecords<T>(value: unknown): T[] {
+  return asList(value).filter(isRecord) as T[];
+}
+
+// Offices page some lists and not others, and change their minds: a bare list and a page object
+// whose `data` holds the list read the same, so neither shape empties the screen.
+export function listOrPageRecords<T>(value: unknown): T[] {
+  return asRecords<T>(Array.isArray(value) ? value : asObject(value).data);
+}
+
+/** The named object of an answer, or null when it is missing or not an object. */
+export function recordField<T>(body: unknown, field: string): T | null {
+  const value = asObject(body)[field];
+  return isRecord(value) ? (value as T) : null;
+}

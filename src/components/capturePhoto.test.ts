@@ -1,4 +1,4 @@
-import { capturePhotoFromCamera } from '@/components/capturePhoto';
+import { captureCameraPhoto, capturePhotoFromCamera } from '@/components/capturePhoto';
 import { requestCameraPermission, takePhoto, type CameraPhoto } from '@/platform/camera';
 
 jest.mock('@/platform/camera', () => ({
@@ -56,5 +56,16 @@ describe('capturePhotoFromCamera', () => {
   it('lets a camera failure reach the caller', async () => {
     camera.mockRejectedValue(new Error('camera busy'));
     await expect(capturePhotoFromCamera()).rejects.toThrow('camera busy');
+  });
+});
+
+describe('captureCameraPhoto', () => {
+  it.each([
+    ['permission refused', false, null, 'refused'],
+    ['the camera cancelled', true, null, null],
+  ])('tells %s apart', async (_case, granted, answer, expected) => {
+    permission.mockResolvedValue(granted);
+    camera.mockResolvedValue(answer);
+    await expect(captureCameraPhoto()).resolves.toBe(expected);
   });
 });

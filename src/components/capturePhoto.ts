@@ -7,10 +7,21 @@ import {
 } from '@/lib/photos';
 import { requestCameraPermission, takePhoto } from '@/platform/camera';
 
-/** One live photo from the camera; null when permission was refused or no picture was taken. */
-export async function capturePhotoFromCamera(): Promise<PhotoRecord | null> {
-  if (!(await requestCameraPermission())) return null;
+export const CAMERA_REFUSED = 'refused';
+
+/**
+ * One live photo from the camera, scaled like every evidence photo; "refused" when the camera
+ * permission was refused, null when no picture was taken.
+ */
+export async function captureCameraPhoto(): Promise<PhotoRecord | typeof CAMERA_REFUSED | null> {
+  if (!(await requestCameraPermission())) return CAMERA_REFUSED;
   const photo = await takePhoto({ quality: PHOTO_QUALITY, maxSide: PHOTO_MAX_SIDE_PX });
   if (!photo?.base64) return null;
   return { id: createPhotoId(), dataUrl: photoDataUrl(photo.base64, photo.mimeType) };
+}
+
+/** One live photo from the camera; null when permission was refused or no picture was taken. */
+export async function capturePhotoFromCamera(): Promise<PhotoRecord | null> {
+  const result = await captureCameraPhoto();
+  return result === CAMERA_REFUSED ? null : result;
 }

@@ -45,6 +45,10 @@ const routes = {
   'shift/[id]': () => <Text>shift screen</Text>,
   'check-call/[id]': () => <Text>check-call screen</Text>,
   'patrol/[id]': () => <Text>patrol screen</Text>,
+  'dob/create': () => <Text>new DOB entry</Text>,
+  'dob/[id]': () => <Text>DOB entry</Text>,
+  'incidents/create': () => <Text>report incident</Text>,
+  'incidents/[id]': () => <Text>incident</Text>,
   '+not-found': () => <Text>not found</Text>,
 };
 

@@ -61,6 +61,10 @@ export function RootNavigator() {
         <Stack.Screen name="shift/[id]" options={{ ...DETAIL_HEADER, title: 'Shift' }} />
         <Stack.Screen name="check-call/[id]" options={{ ...DETAIL_HEADER, title: 'Check-call' }} />
         <Stack.Screen name="patrol/[id]" options={{ ...DETAIL_HEADER, title: 'Patrol' }} />
+        <Stack.Screen name="dob/create" options={DETAIL_HEADER} />
+        <Stack.Screen name="dob/[id]" options={DETAIL_HEADER} />
+        <Stack.Screen name="incidents/create" options={DETAIL_HEADER} />
+        <Stack.Screen name="incidents/[id]" options={DETAIL_HEADER} />
         <Stack.Screen name="+not-found" options={{ ...DETAIL_HEADER, title: 'Not available' }} />
       </Stack>
       <Toast />

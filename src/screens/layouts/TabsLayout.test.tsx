@@ -33,6 +33,8 @@ describe('tab area', () => {
         '(tabs)/shifts': screenFor('shifts'),
         '(tabs)/profile': screenFor('profile'),
         '(tabs)/duty': screenFor('duty'),
+        '(tabs)/dob': screenFor('dob'),
+        '(tabs)/incidents': screenFor('incidents'),
       },
       { initialUrl: '/duty' },
     );
@@ -44,6 +46,6 @@ describe('tab area', () => {
     const labels = tabButtons.map((button) => button.props.accessibilityLabel ?? '');
     expect(labels.join('|')).toMatch(/Home/);
     expect(labels.join('|')).toMatch(/Menu/);
-    expect(labels.join('|')).not.toMatch(/shifts|duty|profile|Shifts|Profile/);
+    expect(labels.join('|')).not.toMatch(/shifts|duty|profile|Shifts|Profile|occurrence|Incidents/);
   });
 });

@@ -27,6 +27,8 @@ const HIDDEN_TABS: { name: string; title: string }[] = [
   { name: 'shifts', title: 'Shifts' },
   { name: 'profile', title: 'Profile' },
   { name: 'duty', title: 'On duty' },
+  { name: 'dob', title: 'Daily occurrence book' },
+  { name: 'incidents', title: 'Incidents' },
 ];
 
 export function TabsLayout() {

@@ -21,6 +21,8 @@ import { CategoryBadge } from '@/components/CategoryBadge';
 import { ShiftDutySheet } from '@/components/ShiftDutySheet';
 import { useBusyAction } from '@/components/useBusyAction';
 import { invalidateLiveQueries } from '@/lib/liveQueries';
+import { capitaliseWords } from '@/lib/words';
+import { readText } from '@/lib/text';
 import {
   canBookOffShift,
   canBookOnShift,
@@ -37,8 +39,6 @@ import { CheckCallRow } from './CheckCallRow';
 import { DeclineShiftSheet } from './DeclineShiftSheet';
 import { PatrolRow } from './PatrolRow';
 import { ShiftDetailsSheet } from './ShiftDetailsSheet';
-import { capitaliseWords } from './StatusPill';
-import { readText } from '@/lib/text';
 
 type SectionProps<T> = {
   title: string;

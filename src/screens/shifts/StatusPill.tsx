@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { statusLabel, statusTone, type StatusTone } from '@/lib/checkCalls';
+import { capitaliseWords } from '@/lib/words';
 import { colors, radius, spacing } from '@/theme';
 
 export type StatusPillProps = {
@@ -14,12 +15,6 @@ const TONE_COLORS: Record<StatusTone, string> = {
   missed: colors.danger,
   neutral: colors.textMuted,
 };
-
-export function capitaliseWords(text: string): string {
-  return text.replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => {
-    return space + letter.toUpperCase();
-  });
-}
 
 export function StatusPill({ status }: StatusPillProps) {
   const color = TONE_COLORS[statusTone(status)];

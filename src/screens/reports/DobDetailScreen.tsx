@@ -1,0 +1,43 @@
+import { skipToken, useQuery } from '@tanstack/react-query';
+import { Stack, useLocalSearchParams } from 'expo-router';
+
+import { dobQueryKeys, fetchDobEntry } from '@/api/dob';
+import { asList } from '@/api/body';
+import { dobEntryLine } from '@/lib/reports';
+import { paramId } from '@/lib/routeParams';
+
+import { ReportDetail } from './ReportDetail';
+import { reportText } from './reportText';
+
+export function DobDetailScreen() {
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = paramId(params.id);
+  const { data, isLoading } = useQuery({
+    queryKey: dobQueryKeys.detail(id ?? 0),
+    queryFn: id !== null ? () => fetchDobEntry(id) : skipToken,
+  });
+  const entry = data ?? null;
+
+  return (
+    <>
+      <Stack.Screen options={{ title: 'DOB entry' }} />
+      <ReportDetail
+        isLoading={isLoading}
+        notFoundText="Entry not found."
+        report={
+          entry && {
+            title: reportText(entry.title, 'DOB entry'),
+            lines: [dobEntryLine(entry)],
+            description: reportText(entry.description),
+            attachments: asList<string>(entry.media_urls),
+            commentLabel: 'Admin: ',
+            comment: reportText(entry.admin_comments),
+          }
+        }
+        testID="dob-detail-screen"
+      />
+    </>
+  );
+}
+
+export default DobDetailScreen;

@@ -1,0 +1,46 @@
+import { useQuery } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+
+import { DOB_LIST_LIMIT, dobQueryKeys, fetchDobEntries, type DobEntry } from '@/api/dob';
+import { dobEntryLine } from '@/lib/reports';
+
+import { ReportList } from './ReportList';
+import { ReportRow } from './ReportRow';
+import { reportText } from './reportText';
+
+const NO_ENTRIES: DobEntry[] = [];
+
+export function DobRow({ entry }: { entry: DobEntry }) {
+  const router = useRouter();
+  return (
+    <ReportRow
+      title={reportText(entry.title, 'DOB entry')}
+      line={dobEntryLine(entry)}
+      description={reportText(entry.description)}
+      onPress={() => router.push({ pathname: '/dob/[id]', params: { id: String(entry.id) } })}
+      testID={`dob-row-${String(entry.id)}`}
+    />
+  );
+}
+
+export function DobListScreen() {
+  const router = useRouter();
+  const query = useQuery({
+    queryKey: dobQueryKeys.list(),
+    queryFn: () => fetchDobEntries({ limit: DOB_LIST_LIMIT }),
+  });
+  return (
+    <ReportList
+      query={query}
+      rows={query.data?.entries ?? NO_ENTRIES}
+      renderRow={(entry) => <DobRow entry={entry} />}
+      actionLabel="New DOB entry"
+      onAction={() => router.push('/dob/create')}
+      emptyTitle="No entries yet"
+      emptyMessage="Log observations, incidents, and site activity in your daily occurrence book."
+      testID="dob-screen"
+    />
+  );
+}
+
+export default DobListScreen;

@@ -1,0 +1,59 @@
+import { skipToken, useQuery } from '@tanstack/react-query';
+import { Stack, useLocalSearchParams } from 'expo-router';
+
+import { resolveAttachmentUrl } from '@/api/attachments';
+import { asList } from '@/api/body';
+import { fetchIncident, incidentQueryKeys, type IncidentRecord } from '@/api/incidents';
+import { formatDisplay } from '@/lib/dates';
+import { incidentDetailLine, uniqueReferences } from '@/lib/reports';
+import { paramId } from '@/lib/routeParams';
+
+import { ReportDetail } from './ReportDetail';
+import { reportText } from './reportText';
+
+// Every list of the record in order, each picture once: the office may file the same upload
+// under more than one list, or spell one path with and without its leading slash.
+export function incidentAttachments(incident: IncidentRecord): string[] {
+  const resolved = (list: unknown) => asList(list).map(resolveAttachmentUrl);
+  return uniqueReferences(
+    resolved(incident.pre_captured_media),
+    resolved(incident.live_media),
+    resolved(incident.media),
+  );
+}
+
+export function IncidentDetailScreen() {
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = paramId(params.id);
+  const { data, isLoading } = useQuery({
+    queryKey: incidentQueryKeys.detail(id ?? 0),
+    queryFn: id !== null ? () => fetchIncident(id) : skipToken,
+  });
+  const incident = data ?? null;
+
+  return (
+    <>
+      <Stack.Screen options={{ title: 'Incident' }} />
+      <ReportDetail
+        isLoading={isLoading}
+        notFoundText="Incident not found."
+        report={
+          incident && {
+            title: reportText(incident.title, 'Incident'),
+            lines: [
+              incidentDetailLine(incident),
+              formatDisplay(incident.created_at, 'd MMM yyyy HH:mm'),
+            ],
+            description: reportText(incident.description),
+            attachments: incidentAttachments(incident),
+            commentLabel: 'Admin notes: ',
+            comment: reportText(incident.admin_comments),
+          }
+        }
+        testID="incident-detail-screen"
+      />
+    </>
+  );
+}
+
+export default IncidentDetailScreen;

@@ -1,0 +1,64 @@
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { AttachmentGallery } from '@/components/AttachmentGallery';
+import { Card } from '@/components/Card';
+import { colors, spacing } from '@/theme';
+
+export type ReportDetailProps = {
+  isLoading: boolean;
+  notFoundText: string;
+  report: {
+    title: string;
+    lines: string[];
+    description: string;
+    attachments: string[];
+    commentLabel: string;
+    comment: string;
+  } | null;
+  testID?: string;
+};
+
+// One card with what the guard sent and what the office made of it; no retry control, as a
+// missing record has nothing to retry for.
+export function ReportDetail({ isLoading, notFoundText, report, testID }: ReportDetailProps) {
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.content} testID={testID}>
+      {isLoading ? (
+        <ActivityIndicator size="large" color={colors.accent} testID="report-loading" />
+      ) : report ? (
+        <Card>
+          <Text style={styles.title} accessibilityRole="header">
+            {report.title}
+          </Text>
+          {report.lines.filter(Boolean).map((line, index) => (
+            <Text key={index} style={styles.line}>
+              {line}
+            </Text>
+          ))}
+          {report.description ? <Text style={styles.description}>{report.description}</Text> : null}
+          <AttachmentGallery urls={report.attachments} label="Submitted photos" />
+          {report.comment ? (
+            <Text style={styles.comment}>
+              {report.commentLabel}
+              {report.comment}
+            </Text>
+          ) : null}
+        </Card>
+      ) : (
+        <Text style={styles.missing}>{notFoundText}</Text>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.surface },
+  content: { padding: spacing.md, paddingBottom: spacing.xl },
+  title: { fontSize: 18, fontWeight: '700', color: colors.primary },
+  line: { fontSize: 14, color: colors.textMuted, marginTop: spacing.xs },
+  description: { fontSize: 15, color: colors.text, marginTop: spacing.md, lineHeight: 22 },
+  comment: { fontSize: 14, color: colors.warning, marginTop: spacing.md, fontWeight: '600' },
+  missing: { fontSize: 15, color: colors.danger, textAlign: 'center', marginTop: spacing.lg },
+});
+
+export default ReportDetail;
