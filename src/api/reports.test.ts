@@ -139,7 +139,7 @@ describe('createDobEntry', () => {
   ])('sends %s as %p', async (_case, timestamp, sent) => {
     serve(() => ({ status: 201, data: {} }));
     await createDobEntry({ ...ENTRY, timestamp });
-    expect(requests[0].body.timestamp).toBe(sent);
+    expect(requests[0].body).toHaveProperty('timestamp', sent);
   });
 
   it('sends the position unconverted, a null link, and the photo only when there is one', async () => {

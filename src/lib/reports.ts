@@ -1,5 +1,6 @@
 // Display rules of the occurrence book and incident screens: lines, tones and attachment lists.
 import { formatDisplay } from './dates';
+import { readText } from './text';
 import { capitaliseWords } from './words';
 
 export const INCIDENT_CATEGORIES = [
@@ -12,7 +13,13 @@ export const INCIDENT_CATEGORIES = [
   'other',
 ] as const;
 export const INCIDENT_SEVERITIES = ['low', 'medium', 'high', 'critical'] as const;
-export const DOB_ENTRY_TYPES = ['observation', 'incident', 'maintenance', 'visitor', 'other'] as const;
+export const DOB_ENTRY_TYPES = [
+  'observation',
+  'incident',
+  'maintenance',
+  'visitor',
+  'other',
+] as const;
 
 export type IncidentCategory = (typeof INCIDENT_CATEGORIES)[number];
 export type IncidentSeverity = (typeof INCIDENT_SEVERITIES)[number];
@@ -23,12 +30,6 @@ export const DEFAULT_INCIDENT_SEVERITY: IncidentSeverity = 'medium';
 export const DEFAULT_DOB_ENTRY_TYPE: DobEntryType = 'observation';
 
 export type ReportStatusTone = 'open' | 'resolved' | 'neutral';
-
-function part(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** Parts joined by " · "; a missing part is left out rather than drawn as "undefined". */
 function dotted(parts: string[]): string {
@@ -47,8 +48,8 @@ export function incidentListLine(record: {
 }): string {
   return capitaliseWords(
     dotted([
-      underscoresAsSpaces(part(record.category)),
-      part(record.severity),
+      underscoresAsSpaces(readText(record.category)),
+      readText(record.severity),
       formatDisplay(record.created_at, 'd MMM yyyy'),
     ]),
   );
@@ -60,14 +61,16 @@ export function incidentDetailLine(record: {
   severity?: unknown;
   status?: unknown;
 }): string {
-  return capitaliseWords(dotted([part(record.category), part(record.severity), part(record.status)]));
+  return capitaliseWords(
+    dotted([readText(record.category), readText(record.severity), readText(record.status)]),
+  );
 }
 
 /** "{entry type} · {d MMM yyyy HH:mm}" of a DOB entry, in capitals. */
 export function dobEntryLine(entry: { entry_type?: unknown; timestamp?: unknown }): string {
   return capitaliseWords(
     dotted([
-      underscoresAsSpaces(part(entry.entry_type)),
+      underscoresAsSpaces(readText(entry.entry_type)),
       formatDisplay(entry.timestamp, 'd MMM yyyy HH:mm'),
     ]),
   );
@@ -80,7 +83,7 @@ export function reportStatusTone(status: unknown): ReportStatusTone {
 }
 
 export function reportStatusLabel(status: unknown): string {
-  return capitaliseWords(underscoresAsSpaces(part(status)));
+  return capitaliseWords(underscoresAsSpaces(readText(status)));
 }
 
 /**

@@ -1,1 +1,2 @@
 export { default } from '@/screens/reports/IncidentsListScreen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

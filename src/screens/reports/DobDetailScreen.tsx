@@ -7,7 +7,7 @@ import { dobEntryLine } from '@/lib/reports';
 import { paramId } from '@/lib/routeParams';
 
 import { ReportDetail } from './ReportDetail';
-import { reportText } from './reportText';
+import { readText } from '@/lib/text';
 
 export function DobDetailScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
@@ -26,12 +26,12 @@ export function DobDetailScreen() {
         notFoundText="Entry not found."
         report={
           entry && {
-            title: reportText(entry.title, 'DOB entry'),
+            title: readText(entry.title, 'DOB entry'),
             lines: [dobEntryLine(entry)],
-            description: reportText(entry.description),
+            description: readText(entry.description),
             attachments: asList<string>(entry.media_urls),
             commentLabel: 'Admin: ',
-            comment: reportText(entry.admin_comments),
+            comment: readText(entry.admin_comments),
           }
         }
         testID="dob-detail-screen"

@@ -6,7 +6,7 @@ import { dobEntryLine } from '@/lib/reports';
 
 import { ReportList } from './ReportList';
 import { ReportRow } from './ReportRow';
-import { reportText } from './reportText';
+import { readText } from '@/lib/text';
 
 const NO_ENTRIES: DobEntry[] = [];
 
@@ -14,9 +14,9 @@ export function DobRow({ entry }: { entry: DobEntry }) {
   const router = useRouter();
   return (
     <ReportRow
-      title={reportText(entry.title, 'DOB entry')}
+      title={readText(entry.title, 'DOB entry')}
       line={dobEntryLine(entry)}
-      description={reportText(entry.description)}
+      description={readText(entry.description)}
       onPress={() => router.push({ pathname: '/dob/[id]', params: { id: String(entry.id) } })}
       testID={`dob-row-${String(entry.id)}`}
     />

@@ -9,7 +9,7 @@ import { incidentDetailLine, uniqueReferences } from '@/lib/reports';
 import { paramId } from '@/lib/routeParams';
 
 import { ReportDetail } from './ReportDetail';
-import { reportText } from './reportText';
+import { readText } from '@/lib/text';
 
 // Every list of the record in order, each picture once: the office may file the same upload
 // under more than one list, or spell one path with and without its leading slash.
@@ -39,15 +39,15 @@ export function IncidentDetailScreen() {
         notFoundText="Incident not found."
         report={
           incident && {
-            title: reportText(incident.title, 'Incident'),
+            title: readText(incident.title, 'Incident'),
             lines: [
               incidentDetailLine(incident),
               formatDisplay(incident.created_at, 'd MMM yyyy HH:mm'),
             ],
-            description: reportText(incident.description),
+            description: readText(incident.description),
             attachments: incidentAttachments(incident),
             commentLabel: 'Admin notes: ',
-            comment: reportText(incident.admin_comments),
+            comment: readText(incident.admin_comments),
           }
         }
         testID="incident-detail-screen"

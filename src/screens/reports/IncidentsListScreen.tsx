@@ -12,7 +12,7 @@ import { incidentListLine } from '@/lib/reports';
 import { ReportList } from './ReportList';
 import { ReportRow } from './ReportRow';
 import { ReportStatusBadge } from './ReportStatusBadge';
-import { reportText } from './reportText';
+import { readText } from '@/lib/text';
 
 const NO_INCIDENTS: IncidentRecord[] = [];
 
@@ -20,9 +20,9 @@ export function IncidentRow({ incident }: { incident: IncidentRecord }) {
   const router = useRouter();
   return (
     <ReportRow
-      title={reportText(incident.title, 'Incident')}
+      title={readText(incident.title, 'Incident')}
       line={incidentListLine(incident)}
-      description={reportText(incident.description)}
+      description={readText(incident.description)}
       badge={<ReportStatusBadge status={incident.status} />}
       onPress={() =>
         router.push({ pathname: '/incidents/[id]', params: { id: String(incident.id) } })

@@ -251,7 +251,7 @@ describe('the DOB entry form', () => {
     await fill('Title', 'Description', 'Gate', 'Open.');
     fireEvent.press(screen.getByRole('button', { name: 'Submit entry' }));
     await waitFor(() => expect(sent()).toHaveLength(1));
-    expect(sent()[0].body.media_files).toEqual([photo(2).dataUrl]);
+    expect(sent()[0].body).toHaveProperty('media_files', [photo(2).dataUrl]);
   });
 
   it('a refused camera shows the toast and attaches nothing', async () => {
