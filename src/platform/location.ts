@@ -32,3 +32,15 @@ export async function getHighAccuracyFix(): Promise<Fix> {
 export async function reverseGeocode(latitude: number, longitude: number): Promise<Place[]> {
   return (await Location.reverseGeocodeAsync({ latitude, longitude })) ?? [];
 }
+
+// What the platform last saw, however old; null when it holds nothing.
+export async function getLastKnownFix(): Promise<Fix | null> {
+  const fix = await Location.getLastKnownPositionAsync();
+  if (!fix) return null;
+  return {
+    latitude: fix.coords.latitude,
+    longitude: fix.coords.longitude,
+    accuracy: fix.coords.accuracy ?? null,
+    timestamp: fix.timestamp,
+  };
+}

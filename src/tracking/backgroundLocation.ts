@@ -18,6 +18,7 @@ import {
   ON_DUTY_NOTIFICATION,
 } from './constants';
 import { readJson, writeJson } from './jsonStore';
+import { rememberFix } from './location';
 import { submitDutyLocationPing } from './locationPing';
 
 type Listener = () => void;
@@ -55,6 +56,11 @@ export async function handleBackgroundDelivery({
   const patrolId = await readPersistedPatrolId();
   const newest = locations[locations.length - 1];
   if (!newest) return;
+  rememberFix({
+    ...newest,
+    accuracy: newest.accuracy ?? null,
+    timestamp: newest.timestamp ?? Date.now(),
+  });
   await submitDutyLocationPing(
     shiftDateId,
     {

@@ -1,7 +1,9 @@
 import {
   getHighAccuracyFix,
+  getLastKnownFix,
   requestForegroundPermission,
   reverseGeocode,
+  type Fix,
   type Place,
 } from '@/platform/location';
 
@@ -71,6 +73,7 @@ function placeText(place: Place): string {
 export async function getCurrentLocation(): Promise<Location> {
   if (!(await requestLocationPermission())) throw new Error(LOCATION_PERMISSION_MESSAGE);
   const fix = await withTimeout(getHighAccuracyFix(), LOCATION_FIX_TIMEOUT_MS, NO_FIX_MESSAGE);
+  rememberFix(fix);
   let address = coordinateText(fix.latitude, fix.longitude);
   try {
     const places = await reverseGeocode(fix.latitude, fix.longitude);
@@ -82,6 +85,101 @@ export async function getCurrentLocation(): Promise<Location> {
     // The coordinates stay as the address.
   }
   const location: Location = { latitude: fix.latitude, longitude: fix.longitude, address };
+  if (typeof fix.accuracy === 'number') location.accuracy = fix.accuracy;
+  return location;
+}
+
+// The last fix the app itself took, with its time. A guard on duty is pinged every 30-60 s, so
+// while he is on duty this is never more than a minute or so old.
+let lastFix: Fix | null = null;
+
+function isUsableFix(fix: Fix | null | undefined): fix is Fix {
+  return (
+    !!fix &&
+    Number.isFinite(fix.latitude) &&
+    Number.isFinite(fix.longitude) &&
+    Math.abs(fix.latitude) <= 90 &&
+    Math.abs(fix.longitude) <= 180
+  );
+}
+
+export function rememberFix(fix: Fix | null | undefined): void {
+  if (!isUsableFix(fix)) return;
+  const timestamp = Number.isFinite(fix.timestamp) ? fix.timestamp : Date.now();
+  if (lastFix && lastFix.timestamp > timestamp) return;
+  lastFix = { ...fix, timestamp };
+}
+
+export function getRememberedFix(): Fix | null {
+  return lastFix;
+}
+
+export function forgetRememberedFix(): void {
+  lastFix = null;
+}
+
+// An emergency alert must go out even where no fresh fix comes (a stairwell, a basement): the
+// fresh fix and the address are each waited for only this long.
+export const EMERGENCY_FIX_TIMEOUT_MS = 10000;
+export const EMERGENCY_ADDRESS_TIMEOUT_MS = 2000;
+
+function settled<T>(work: Promise<T>): Promise<T | null> {
+  return work.then(
+    (value) => value,
+    () => null,
+  );
+}
+
+function freshest(...fixes: (Fix | null)[]): Fix | null {
+  return fixes
+    .filter(isUsableFix)
+    .reduce<Fix | null>((best, fix) => (!best || fix.timestamp > best.timestamp ? fix : best), null);
+}
+
+function asError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const message = (error as { message?: unknown } | null)?.message;
+  return new Error(typeof message === 'string' && message ? message : NO_FIX_MESSAGE);
+}
+
+async function addressWithin(fix: Fix, ms: number): Promise<string> {
+  const fallback = coordinateText(fix.latitude, fix.longitude);
+  const places = await settled(withTimeout(reverseGeocode(fix.latitude, fix.longitude), ms, ''));
+  const readable = places && places.length > 0 ? placeText(places[0]) : '';
+  return readable || fallback;
+}
+
+/**
+ * The position for an emergency alert: a fresh high-accuracy fix when one comes within
+ * EMERGENCY_FIX_TIMEOUT_MS, otherwise the freshest of the platform's last known position and the
+ * app's own last fix. Fails only when location permission is refused or no position exists.
+ */
+export async function getEmergencyLocation(): Promise<Location> {
+  let granted = true;
+  try {
+    granted = await requestLocationPermission();
+  } catch {
+    // The permission service itself failed; a position the app already holds still serves.
+  }
+  if (!granted) throw new Error(LOCATION_PERMISSION_MESSAGE);
+  const platformLast = settled(
+    withTimeout(getLastKnownFix(), EMERGENCY_FIX_TIMEOUT_MS, NO_FIX_MESSAGE),
+  );
+  let fix: Fix;
+  try {
+    fix = await withTimeout(getHighAccuracyFix(), EMERGENCY_FIX_TIMEOUT_MS, NO_FIX_MESSAGE);
+    if (!isUsableFix(fix)) throw new Error(NO_FIX_MESSAGE);
+    rememberFix(fix);
+  } catch (error) {
+    const fallback = freshest(await platformLast, lastFix);
+    if (!fallback) throw asError(error);
+    fix = fallback;
+  }
+  const location: Location = {
+    latitude: fix.latitude,
+    longitude: fix.longitude,
+    address: await addressWithin(fix, EMERGENCY_ADDRESS_TIMEOUT_MS),
+  };
   if (typeof fix.accuracy === 'number') location.accuracy = fix.accuracy;
   return location;
 }

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { setSessionExpiredHandler } from '@/api/client';
+import { GlobalOverlays } from '@/components/GlobalOverlays';
 import { Toast } from '@/components/Toast';
 import { signInGateTarget } from '@/lib/signInGate';
 import { ensurePushTokenRegistered } from '@/notifications/push';
@@ -67,6 +68,7 @@ export function RootNavigator() {
         <Stack.Screen name="incidents/[id]" options={DETAIL_HEADER} />
         <Stack.Screen name="+not-found" options={{ ...DETAIL_HEADER, title: 'Not available' }} />
       </Stack>
+      <GlobalOverlays />
       <Toast />
     </View>
   );

@@ -1,0 +1,30 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useAuthStore } from '@/session/authStore';
+import { useDutyStatus } from '@/tracking/useDutyTracking';
+
+import { PanicButton } from './PanicButton';
+
+function SignedInOverlays() {
+  const duty = useDutyStatus();
+  const onDuty = duty.data?.status === 'on-duty';
+  return (
+    <View style={styles.layer} testID="global-overlays">
+      {/* Stays mounted off duty, drawing nothing, so an open dialog or an active alert survives. */}
+      <PanicButton visible={onDuty} />
+    </View>
+  );
+}
+
+// Above the routes and below the toast; lets every touch through except on its own controls.
+export function GlobalOverlays() {
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  // Signed out the button and its state go away; an alert left active is not cancelled.
+  return isAuthenticated ? <SignedInOverlays /> : null;
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+});
+
+export default GlobalOverlays;

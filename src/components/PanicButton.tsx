@@ -1,0 +1,320 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getErrorMessage } from '@/api/errors';
+import { cancelEmergencyAlert, triggerEmergencyAlert, type AlertId } from '@/api/emergency';
+import {
+  PANIC_BUTTON_SIZE,
+  clampToBounds,
+  defaultPanicButtonPosition,
+  isPanicDrag,
+  panicButtonBounds,
+  type PanicFrame,
+  type Point,
+} from '@/lib/panicButton';
+import { usePanicButtonStore } from '@/stores/panicButtonStore';
+import { enterModalLayer, showToast } from '@/stores/toastStore';
+import { colors, radius, spacing } from '@/theme';
+import { getEmergencyLocation } from '@/tracking/location';
+
+import { Button } from './Button';
+import { TextField } from './TextField';
+import { Toast } from './Toast';
+import { useBusyAction } from './useBusyAction';
+
+export type PanicButtonProps = { visible: boolean };
+
+export const ALERT_SENT_MESSAGE = 'Emergency alert sent to control room.';
+export const ALERT_CANCELLED_MESSAGE = 'Emergency alert cancelled.';
+export const REASON_REQUIRED_MESSAGE = 'Enter a reason to cancel the alert.';
+
+// The browser would otherwise select the label and scroll the page under a dragging finger.
+const WEB_DRAG_STYLE =
+  Platform.OS === 'web' ? ({ touchAction: 'none', userSelect: 'none' } as ViewStyle) : null;
+
+const ACCESSIBILITY_ACTIONS = [{ name: 'activate' as const }];
+
+// A guard in danger must not lose the dialog to a stray back press or Escape.
+const keepOpen = () => undefined;
+
+function restingPosition(frame: PanicFrame, x: number | null, y: number | null): Point {
+  if (x === null || y === null) return defaultPanicButtonPosition(frame);
+  // The window may have shrunk since (a rotation, a split screen, a smaller browser window).
+  return clampToBounds({ x, y }, panicButtonBounds(frame));
+}
+
+export function PanicButton({ visible }: PanicButtonProps) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const frame: PanicFrame = { width, height, insetTop: insets.top, insetBottom: insets.bottom };
+  const frameRef = useRef(frame);
+  useEffect(() => {
+    frameRef.current = frame;
+  });
+
+  const rememberedX = usePanicButtonStore((s) => s.x);
+  const rememberedY = usePanicButtonStore((s) => s.y);
+  const resting = restingPosition(frame, rememberedX, rememberedY);
+  const [position] = useState(() => new Animated.ValueXY(resting));
+  const gesture = useRef<{ origin: Point; dragged: boolean } | null>(null);
+
+  useEffect(() => {
+    if (gesture.current) return;
+    position.setValue({ x: resting.x, y: resting.y });
+  }, [position, resting.x, resting.y]);
+
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const [alertOpen, setAlertOpen] = useState(false);
+  const [alertId, setAlertId] = useState<AlertId | null>(null);
+  const [reason, setReason] = useState('');
+  // One flag for both dialogs: at most one alert or cancellation is in flight at a time.
+  const { busy, run } = useBusyAction();
+
+  // The touch's start on the page, and the button's position then.
+  const touchStart = useRef<Point>({ x: 0, y: 0 });
+  const movedBy = (event: GestureResponderEvent): Point => ({
+    x: event.nativeEvent.pageX - touchStart.current.x,
+    y: event.nativeEvent.pageY - touchStart.current.y,
+  });
+  // The bounds are worked out afresh at every move: the window may change under a finger.
+  const place = (origin: Point, d: Point) =>
+    clampToBounds({ x: origin.x + d.x, y: origin.y + d.y }, panicButtonBounds(frameRef.current));
+
+  const onGrant = (event: GestureResponderEvent) => {
+    touchStart.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+    position.stopAnimation((value) => {
+      gesture.current = { origin: { x: value.x, y: value.y }, dragged: false };
+    });
+  };
+  const onMove = (event: GestureResponderEvent) => {
+    const active = gesture.current;
+    if (!active) return;
+    const d = movedBy(event);
+    if (isPanicDrag(d.x, d.y)) active.dragged = true;
+    position.setValue(place(active.origin, d));
+  };
+  const onEnd = (event: GestureResponderEvent, ended: boolean) => {
+    const active = gesture.current;
+    gesture.current = null;
+    if (!active) return;
+    const d = movedBy(event);
+    const end = place(active.origin, d);
+    position.setValue(end);
+    // Remembered after a tap too, so the button stays exactly where the finger left it.
+    usePanicButtonStore.getState().setPosition(end.x, end.y);
+    if (ended && !active.dragged && !isPanicDrag(d.x, d.y)) setConfirmOpen(true);
+  };
+
+  const dialog = alertOpen ? 'alert' : confirmOpen ? 'confirm' : null;
+  const showDialog = visible && dialog !== null;
+
+  useEffect(() => {
+    if (showDialog) return enterModalLayer();
+  }, [showDialog]);
+
+  const sendAlert = () =>
+    run(async () => {
+      try {
+        const location = await getEmergencyLocation();
+        const answer = await triggerEmergencyAlert(location);
+        setAlertId(answer.alert_id);
+        setConfirmOpen(false);
+        setAlertOpen(true);
+        showToast(ALERT_SENT_MESSAGE, 'error');
+      } catch (error) {
+        showToast(getErrorMessage(error), 'error');
+      }
+    });
+
+  const cancelAlert = () => {
+    const trimmed = reason.trim();
+    if (alertId === null || !trimmed) {
+      showToast(REASON_REQUIRED_MESSAGE, 'error');
+      return;
+    }
+    void run(async () => {
+      try {
+        await cancelEmergencyAlert(alertId, trimmed);
+        setAlertOpen(false);
+        setAlertId(null);
+        setReason('');
+        showToast(ALERT_CANCELLED_MESSAGE, 'success');
+      } catch (error) {
+        showToast(getErrorMessage(error), 'error');
+      }
+    });
+  };
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'activate') setConfirmOpen(true);
+  };
+
+  if (!visible) return null;
+
+  return (
+    <>
+      <Animated.View
+        testID="panic-button"
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel="Panic"
+        accessibilityHint="Asks to confirm an emergency alert to the control room"
+        accessibilityActions={ACCESSIBILITY_ACTIONS}
+        onAccessibilityAction={onAccessibilityAction}
+        style={[styles.button, WEB_DRAG_STYLE, { left: position.x, top: position.y }]}
+        onStartShouldSetResponder={() => true}
+        onResponderTerminationRequest={() => false}
+        onResponderGrant={onGrant}
+        onResponderMove={onMove}
+        onResponderRelease={(event) => onEnd(event, true)}
+        onResponderTerminate={(event) => onEnd(event, false)}
+      >
+        <Ionicons name="warning" size={28} color={colors.white} />
+        <Text style={styles.buttonLabel}>PANIC</Text>
+      </Animated.View>
+      {showDialog ? (
+        <Modal
+          visible
+          transparent
+          animationType="fade"
+          onRequestClose={keepOpen}
+          statusBarTranslucent
+          navigationBarTranslucent
+        >
+          <KeyboardAvoidingView
+            style={styles.backdrop}
+            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          >
+            <View style={styles.card} accessibilityViewIsModal testID={`panic-${dialog}-dialog`}>
+              {dialog === 'confirm' ? (
+                <>
+                  <Ionicons
+                    name="warning"
+                    size={56}
+                    color={colors.danger}
+                    style={styles.bigIcon}
+                    accessibilityElementsHidden
+                    importantForAccessibility="no"
+                  />
+                  <Text style={styles.title} accessibilityRole="header">
+                    Trigger emergency alert?
+                  </Text>
+                  <Text style={styles.body}>
+                    Control room will be notified immediately with your GPS location.
+                  </Text>
+                  <Button
+                    label="Send alert"
+                    variant="danger"
+                    loading={busy}
+                    onPress={() => void sendAlert()}
+                    style={styles.action}
+                  />
+                  <Button
+                    label="Cancel"
+                    variant="ghost"
+                    onPress={() => setConfirmOpen(false)}
+                    style={styles.action}
+                  />
+                </>
+              ) : (
+                <>
+                  <Text style={styles.title} accessibilityRole="header">
+                    Alert active
+                  </Text>
+                  <Text style={styles.body}>Enter a reason when you are safe to cancel.</Text>
+                  <TextField
+                    label="Reason"
+                    accessibilityLabel="Reason for cancellation"
+                    placeholder="Reason for cancellation"
+                    multiline
+                    value={reason}
+                    onChangeText={setReason}
+                    editable={!busy}
+                  />
+                  <Button
+                    label="Cancel alert"
+                    variant="danger"
+                    loading={busy}
+                    onPress={cancelAlert}
+                    style={styles.action}
+                  />
+                </>
+              )}
+            </View>
+          </KeyboardAvoidingView>
+          <Toast inModalLayer />
+        </Modal>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    width: PANIC_BUTTON_SIZE,
+    height: PANIC_BUTTON_SIZE,
+    borderRadius: PANIC_BUTTON_SIZE / 2,
+    backgroundColor: colors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 8,
+  },
+  buttonLabel: {
+    color: colors.white,
+    fontSize: 12,
+    fontWeight: '900',
+    letterSpacing: 0.5,
+    marginTop: 2,
+  },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+    // The primary colour at 55 %.
+    backgroundColor: 'rgba(11, 31, 58, 0.55)',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+  },
+  bigIcon: { alignSelf: 'center', marginBottom: spacing.sm },
+  title: {
+    fontSize: 20,
+    fontWeight: '700',
+    color: colors.primary,
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
+  body: {
+    fontSize: 15,
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.md,
+  },
+  action: { marginTop: spacing.sm },
+});
+
+export default PanicButton;
