@@ -1,19 +1,378 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { apiClient } from '@/api/client';
+import {
+  getHighAccuracyFix,
+  getLastKnownFix,
+  requestForegroundPermission,
+  reverseGeocode,
+} from '@/platform/location';
+import { usePanicButtonStore } from '@/stores/panicButtonStore';
+import { useToastStore } from '@/stores/toastStore';
+import {
+  createFakeAdapter,
+  deferred,
+  type FakeHandler,
+  type RecordedRequest,
+} from '@/test-utils/fakeHttp';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import {
+  EMERGENCY_FIX_TIMEOUT_MS,
+  LOCATION_PERMISSION_MESSAGE,
+  forgetRememberedFix,
+  getCurrentLocation,
+} from '@/tracking/location';
 
 import { PanicButton } from './PanicButton';
 
-const touch = (x: number, y: number) => ({ nativeEvent: { pageX: x, pageY: y, touches: [], changedTouches: [] } });
+jest.mock('@/platform/location', () => ({
+  requestForegroundPermission: jest.fn(),
+  getHighAccuracyFix: jest.fn(),
+  getLastKnownFix: jest.fn(),
+  reverseGeocode: jest.fn(),
+}));
 
-it('probe', () => {
-  renderWithProviders(<PanicButton visible />);
+// jest's window is 750 × 1334; these insets stand in for a notch and a home indicator.
+const WINDOW = { width: 750, height: 1334 };
+const INSETS = { top: 40, bottom: 30, left: 0, right: 0 };
+const BOUNDS = { minX: 8, maxX: 750 - 72 - 8, minY: 40 + 8, maxY: 1334 - 30 - 72 - 8 };
+const DEFAULT = { x: 750 - 72 - 16, y: 1334 - 30 - 140 - 72 };
+
+const FIX = { latitude: 53.7997, longitude: -1.5492, accuracy: 12, timestamp: 1_000 };
+const ALERT = '/api/emergency/alert';
+
+let requests: RecordedRequest[];
+let alertAnswers: FakeHandler;
+let cancelAnswers: FakeHandler;
+
+function serve() {
+  const fake = createFakeAdapter((request) =>
+    request.url.endsWith(ALERT) ? alertAnswers(request) : cancelAnswers(request),
+  );
+  apiClient.defaults.adapter = fake.adapter;
+  requests = fake.requests;
+}
+
+const alerts = () => requests.filter((r) => r.url.endsWith(ALERT));
+const cancellations = () => requests.filter((r) => r.url.includes('/cancel'));
+
+function renderButton(visible = true) {
+  const ui = (shown: boolean) => (
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, ...WINDOW }, insets: INSETS }}>
+      <PanicButton visible={shown} />
+    </SafeAreaProvider>
+  );
+  const view = renderWithProviders(ui(visible));
+  return { ...view, setVisible: (shown: boolean) => view.rerender(ui(shown)) };
+}
+
+const touch = (x: number, y: number) => ({
+  nativeEvent: { pageX: x, pageY: y, touches: [], changedTouches: [] },
+});
+
+/** One touch on the button, from (100, 100) through the given page points to the last one. */
+function gesture(...path: [number, number][]) {
   const button = screen.getByTestId('panic-button');
-  console.log(JSON.stringify(button.props.style));
   fireEvent(button, 'responderGrant', touch(100, 100));
-  fireEvent(button, 'responderMove', touch(105, 100));
-  console.log(JSON.stringify(screen.getByTestId('panic-button').props.style));
-  fireEvent(button, 'responderRelease', touch(105, 100));
-  console.log(JSON.stringify(screen.getByTestId('panic-button').props.style));
+  for (const [x, y] of path) fireEvent(button, 'responderMove', touch(x, y));
+  const [x, y] = path[path.length - 1] ?? [100, 100];
+  fireEvent(button, 'responderRelease', touch(x, y));
+}
+
+function drawnAt() {
+  const { left, top } = screen.getByTestId('panic-button').props.style;
+  return { x: left, y: top };
+}
+
+const confirmShown = () => screen.queryByText('Trigger emergency alert?') !== null;
+const toast = () => useToastStore.getState();
+
+async function openConfirm() {
+  gesture([100, 100]);
   expect(screen.getByText('Trigger emergency alert?')).toBeOnTheScreen();
+}
+
+async function raiseAlert(id: number | string = 77) {
+  alertAnswers = () => ({ status: 201, data: { alert_id: id } });
+  await openConfirm();
+  fireEvent.press(screen.getByRole('button', { name: 'Send alert' }));
+  expect(await screen.findByText('Alert active')).toBeOnTheScreen();
+}
+
+beforeEach(() => {
+  usePanicButtonStore.setState({ x: null, y: null });
+  useToastStore.getState().hide();
+  forgetRememberedFix();
+  jest.mocked(requestForegroundPermission).mockResolvedValue(true);
+  jest.mocked(getHighAccuracyFix).mockResolvedValue(FIX);
+  jest.mocked(getLastKnownFix).mockResolvedValue(null);
+  jest.mocked(reverseGeocode).mockResolvedValue([{ name: 'Canal Wharf', city: 'Leeds' }]);
+  alertAnswers = () => ({ status: 201, data: { alert_id: 77 } });
+  cancelAnswers = () => ({ status: 200, data: { message: 'Alert cancelled.' } });
+  serve();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('PanicButton gesture', () => {
+  it('starts at the default place, 16 from the right and 140 above the bottom inset', () => {
+    renderButton();
+    expect(screen.getByText('PANIC')).toBeOnTheScreen();
+    expect(drawnAt()).toEqual(DEFAULT);
+  });
+
+  it('takes a 5-point movement for a tap: the dialog opens and the button moves by 5', () => {
+    renderButton();
+    gesture([103, 101], [105, 100]);
+    expect(confirmShown()).toBe(true);
+    expect(drawnAt()).toEqual({ x: DEFAULT.x + 5, y: DEFAULT.y });
+    expect(usePanicButtonStore.getState()).toMatchObject({ x: DEFAULT.x + 5, y: DEFAULT.y });
+  });
+
+  it('takes 7 points out and back for a drag: no dialog', () => {
+    renderButton();
+    gesture([93, 100], [100, 100]);
+    expect(confirmShown()).toBe(false);
+    expect(drawnAt()).toEqual(DEFAULT);
+  });
+
+  it('follows the finger while dragging', () => {
+    renderButton();
+    const button = screen.getByTestId('panic-button');
+    fireEvent(button, 'responderGrant', touch(100, 100));
+    fireEvent(button, 'responderMove', touch(40, -200));
+    expect(drawnAt()).toEqual({ x: DEFAULT.x - 60, y: DEFAULT.y - 300 });
+  });
+
+  it.each<[string, [number, number], { x: number; y: number }]>([
+    ['left', [-5000, 100], { x: BOUNDS.minX, y: DEFAULT.y }],
+    ['right', [5000, 100], { x: BOUNDS.maxX, y: DEFAULT.y }],
+    ['top', [100, -5000], { x: DEFAULT.x, y: BOUNDS.minY }],
+    ['bottom', [100, 5000], { x: DEFAULT.x, y: BOUNDS.maxY }],
+    ['top-left corner', [-5000, -5000], { x: BOUNDS.minX, y: BOUNDS.minY }],
+  ])('stops a drag past the %s edge at the bound', (_edge, to, at) => {
+    renderButton();
+    gesture(to);
+    expect(drawnAt()).toEqual(at);
+    expect(usePanicButtonStore.getState()).toMatchObject(at);
+    expect(confirmShown()).toBe(false);
+  });
+
+  it('shows the button where it was left after going off and on duty', () => {
+    const { setVisible } = renderButton();
+    gesture([-200, -300]);
+    const left = drawnAt();
+    setVisible(false);
+    expect(screen.queryByText('PANIC')).toBeNull();
+    setVisible(true);
+    expect(drawnAt()).toEqual(left);
+  });
+
+  it('draws a remembered place that a smaller window no longer holds at the bounds', () => {
+    usePanicButtonStore.setState({ x: 2000, y: 3000 });
+    renderButton();
+    expect(drawnAt()).toEqual({ x: BOUNDS.maxX, y: BOUNDS.maxY });
+  });
+
+  it('moves when the remembered place changes', () => {
+    renderButton();
+    act(() => usePanicButtonStore.getState().setPosition(120, 300));
+    expect(drawnAt()).toEqual({ x: 120, y: 300 });
+  });
+});
+
+describe('PanicButton send', () => {
+  it('sends the position with the alarm on and no message, then shows the active alert', async () => {
+    renderButton();
+    await raiseAlert(77);
+    expect(alerts().map((r) => r.body)).toEqual([
+      {
+        location: { latitude: 53.7997, longitude: -1.5492, address: 'Canal Wharf, Leeds' },
+        enable_device_alarm: true,
+      },
+    ]);
+    expect(confirmShown()).toBe(false);
+    expect(toast()).toMatchObject({
+      message: 'Emergency alert sent to control room.',
+      type: 'error',
+    });
+    expect(screen.getByText('Enter a reason when you are safe to cancel.')).toBeOnTheScreen();
+  });
+
+  it('sends the coordinates as the address when the geocoder finds nothing', async () => {
+    jest.mocked(reverseGeocode).mockRejectedValue(new Error('no geocoder'));
+    renderButton();
+    await raiseAlert();
+    expect(alerts()[0].body).toMatchObject({ location: { address: '53.79970, -1.54920' } });
+  });
+
+  it('sends the last fix a duty ping took when no fresh fix comes, at 10 s and not later', async () => {
+    await getCurrentLocation();
+    jest.useFakeTimers();
+    jest.mocked(getHighAccuracyFix).mockReturnValue(new Promise(() => undefined));
+    jest.mocked(reverseGeocode).mockRejectedValue(new Error('no geocoder'));
+    renderButton();
+    await openConfirm();
+    fireEvent.press(screen.getByRole('button', { name: 'Send alert' }));
+    await act(() => jest.advanceTimersByTimeAsync(EMERGENCY_FIX_TIMEOUT_MS - 1));
+    expect(alerts()).toHaveLength(0);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(alerts()).toHaveLength(1);
+    expect(alerts()[0].body).toMatchObject({
+      location: { latitude: FIX.latitude, longitude: FIX.longitude },
+    });
+    expect(screen.getByText('Alert active')).toBeOnTheScreen();
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'no position at all',
+      () =>
+        jest.mocked(getHighAccuracyFix).mockRejectedValueOnce(new Error('Location unavailable')),
+      'Location unavailable',
+    ],
+    [
+      'refused permission',
+      () => jest.mocked(requestForegroundPermission).mockResolvedValueOnce(false),
+      LOCATION_PERMISSION_MESSAGE,
+    ],
+    [
+      'a refusal by the server',
+      () => (alertAnswers = () => ({ status: 503, data: { message: 'Alert service down.' } })),
+      'Alert service down.',
+    ],
+    [
+      'no answer from the server',
+      () => (alertAnswers = () => 'network-error'),
+      'Cannot reach the server. Check your API URL and network.',
+    ],
+    [
+      'an answer without an alert id',
+      () => (alertAnswers = () => ({ status: 200, data: '<html>ok</html>' })),
+      'The control room did not confirm the alert. Try again.',
+    ],
+  ])(
+    'on %s shows why, keeps the dialog open, and a second press works',
+    async (_case, arrange, message) => {
+      arrange();
+      renderButton();
+      await openConfirm();
+      fireEvent.press(screen.getByRole('button', { name: 'Send alert' }));
+      await waitFor(() => expect(toast().message).toBe(message));
+      expect(toast().type).toBe('error');
+      expect(confirmShown()).toBe(true);
+      expect(screen.queryByText('Alert active')).toBeNull();
+
+      alertAnswers = () => ({ status: 201, data: { alert_id: 78 } });
+      fireEvent.press(screen.getByRole('button', { name: 'Send alert' }));
+      expect(await screen.findByText('Alert active')).toBeOnTheScreen();
+    },
+  );
+
+  it('ignores presses while busy, and "Cancel" still closes; the alert dialog opens on acceptance', async () => {
+    const fix = deferred<typeof FIX>();
+    jest.mocked(getHighAccuracyFix).mockReturnValue(fix.promise);
+    renderButton();
+    await openConfirm();
+    const send = screen.getByRole('button', { name: 'Send alert' });
+    fireEvent.press(send);
+    fireEvent.press(send);
+    expect(screen.getByRole('button', { name: 'Send alert' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(confirmShown()).toBe(false);
+    await act(async () => fix.resolve(FIX));
+    expect(await screen.findByText('Alert active')).toBeOnTheScreen();
+    expect(getHighAccuracyFix).toHaveBeenCalledTimes(1);
+    expect(alerts()).toHaveLength(1);
+  });
+
+  it('"Cancel" closes the confirm dialog without sending', () => {
+    renderButton();
+    gesture([100, 100]);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(confirmShown()).toBe(false);
+    expect(requests).toHaveLength(0);
+  });
+
+  it('leaves both dialogs open on the system back action or Escape', async () => {
+    renderButton();
+    await openConfirm();
+    fireEvent(screen.UNSAFE_getByType(require('react-native').Modal), 'requestClose');
+    expect(confirmShown()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Send alert' }));
+    expect(await screen.findByText('Alert active')).toBeOnTheScreen();
+    fireEvent(screen.UNSAFE_getByType(require('react-native').Modal), 'requestClose');
+    expect(screen.getByText('Alert active')).toBeOnTheScreen();
+  });
+});
+
+describe('PanicButton cancel', () => {
+  const reasonField = () => screen.getByLabelText('Reason for cancellation');
+  const pressCancelAlert = () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel alert' }));
+
+  it.each([[''], ['   ']])('with the reason %p asks for one and sends nothing', async (reason) => {
+    renderButton();
+    await raiseAlert();
+    fireEvent.changeText(reasonField(), reason);
+    pressCancelAlert();
+    expect(toast().message).toBe('Enter a reason to cancel the alert.');
+    expect(cancellations()).toHaveLength(0);
+    expect(screen.getByText('Alert active')).toBeOnTheScreen();
+  });
+
+  it('keeps the dialog and the reason when the cancellation is refused', async () => {
+    cancelAnswers = () => ({ status: 422, data: { message: 'This alert is already closed.' } });
+    renderButton();
+    await raiseAlert();
+    fireEvent.changeText(reasonField(), 'False alarm');
+    pressCancelAlert();
+    await waitFor(() => expect(toast().message).toBe('This alert is already closed.'));
+    expect(screen.getByText('Alert active')).toBeOnTheScreen();
+    expect(reasonField().props.value).toBe('False alarm');
+  });
+
+  it('cancels the alert it raised with the trimmed reason and goes back to the button', async () => {
+    renderButton();
+    await raiseAlert('a-77');
+    fireEvent.changeText(reasonField(), '  Safe now, false alarm  ');
+    pressCancelAlert();
+    await waitFor(() => expect(toast().message).toBe('Emergency alert cancelled.'));
+    expect(toast().type).toBe('success');
+    expect(cancellations().map((r) => [r.url, r.body])).toEqual([
+      ['http://sandbox.test/api/emergency/a-77/cancel', { reason: 'Safe now, false alarm' }],
+    ]);
+    expect(screen.queryByText('Alert active')).toBeNull();
+    expect(screen.getByText('PANIC')).toBeOnTheScreen();
+
+    // A new alert starts with an empty reason.
+    await raiseAlert(79);
+    expect(reasonField().props.value).toBe('');
+  });
+
+  it('keeps the active alert through going off and on duty, and cancels that same alert', async () => {
+    const { setVisible } = renderButton();
+    await raiseAlert(77);
+    fireEvent.changeText(reasonField(), 'All clear');
+    setVisible(false);
+    expect(screen.queryByText('Alert active')).toBeNull();
+    expect(screen.queryByText('PANIC')).toBeNull();
+    setVisible(true);
+    expect(screen.getByText('Alert active')).toBeOnTheScreen();
+    pressCancelAlert();
+    await waitFor(() => expect(cancellations()).toHaveLength(1));
+    expect(cancellations()[0].url).toBe('http://sandbox.test/api/emergency/77/cancel');
+  });
+
+  it('shows the confirm dialog again when the guard comes back on duty', async () => {
+    const { setVisible } = renderButton();
+    await openConfirm();
+    setVisible(false);
+    expect(confirmShown()).toBe(false);
+    setVisible(true);
+    expect(confirmShown()).toBe(true);
+  });
 });

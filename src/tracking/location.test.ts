@@ -1,20 +1,27 @@
 import {
   getHighAccuracyFix,
+  getLastKnownFix,
   requestForegroundPermission,
   reverseGeocode,
 } from '@/platform/location';
 
 import {
+  EMERGENCY_ADDRESS_TIMEOUT_MS,
+  EMERGENCY_FIX_TIMEOUT_MS,
   LOCATION_FIX_TIMEOUT_MS,
   LOCATION_PERMISSION_MESSAGE,
   NO_FIX_MESSAGE,
+  forgetRememberedFix,
   getCurrentLocation,
+  getEmergencyLocation,
+  getRememberedFix,
   toApiLocation,
 } from './location';
 
 jest.mock('@/platform/location', () => ({
   requestForegroundPermission: jest.fn(),
   getHighAccuracyFix: jest.fn(),
+  getLastKnownFix: jest.fn(),
   reverseGeocode: jest.fn(),
 }));
 
@@ -120,5 +127,111 @@ describe('toApiLocation', () => {
     ],
   ])('%o', (location, api) => {
     expect(toApiLocation(location)).toEqual(api);
+  });
+});
+
+describe('getEmergencyLocation', () => {
+  const never = () => new Promise<never>(() => undefined);
+  const at = (timestamp: number, latitude: number) => ({
+    latitude,
+    longitude: -1.5,
+    accuracy: 20,
+    timestamp,
+  });
+
+  beforeEach(() => {
+    forgetRememberedFix();
+    jest.mocked(getLastKnownFix).mockResolvedValue(null);
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('uses a fresh fix that comes in time and remembers it', async () => {
+    jest.mocked(getLastKnownFix).mockResolvedValue(at(Date.now() + 60_000, 10));
+    await expect(getEmergencyLocation()).resolves.toEqual({
+      latitude: FIX.latitude,
+      longitude: FIX.longitude,
+      accuracy: 8.5,
+      address: '51.50735, -0.12776',
+    });
+    expect(getRememberedFix()).toMatchObject({ latitude: FIX.latitude });
+  });
+
+  it('remembers the fixes the duty pings take', async () => {
+    jest.mocked(getHighAccuracyFix).mockResolvedValue(at(5_000, 53.8));
+    await getCurrentLocation();
+    expect(getRememberedFix()).toEqual(at(5_000, 53.8));
+  });
+
+  // The app's own fix at t=2000 and the platform's at the given time: the freshest one is sent.
+  it.each<[string, ReturnType<typeof at> | null, number]>([
+    ['the platform holds nothing', null, 53.8],
+    ['the platform holds an older position', at(1_000, 40), 53.8],
+    ['the platform holds a newer position', at(3_000, 41), 41],
+  ])(
+    'when no fresh fix comes within 10 s and %s, sends the freshest position there is',
+    async (_case, platformLast, latitude) => {
+      jest.mocked(getHighAccuracyFix).mockResolvedValueOnce(at(2_000, 53.8));
+      await getCurrentLocation();
+      jest.useFakeTimers();
+      jest.mocked(getHighAccuracyFix).mockImplementation(never);
+      jest.mocked(getLastKnownFix).mockResolvedValue(platformLast);
+      let result: unknown = 'pending';
+      void getEmergencyLocation().then((location) => (result = location));
+      await jest.advanceTimersByTimeAsync(EMERGENCY_FIX_TIMEOUT_MS - 1);
+      expect(result).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(result).toEqual({
+        latitude,
+        longitude: -1.5,
+        accuracy: 20,
+        address: `${latitude.toFixed(5)}, -1.50000`,
+      });
+    },
+  );
+
+  it('falls back at once when the location service fails outright', async () => {
+    jest.mocked(getHighAccuracyFix).mockRejectedValue(new Error('Location services are disabled'));
+    jest.mocked(getLastKnownFix).mockResolvedValue(at(1_000, 42));
+    await expect(getEmergencyLocation()).resolves.toMatchObject({ latitude: 42 });
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'the service error when there is no position at all',
+      () =>
+        jest
+          .mocked(getHighAccuracyFix)
+          .mockRejectedValue(new Error('Location services are disabled')),
+      'Location services are disabled',
+    ],
+    [
+      'the no-fix message when a browser error is not an Error',
+      () => jest.mocked(getHighAccuracyFix).mockRejectedValue({ code: 2 }),
+      NO_FIX_MESSAGE,
+    ],
+  ])('fails with %s', async (_case, arrange, message) => {
+    arrange();
+    await expect(getEmergencyLocation()).rejects.toThrow(message);
+  });
+
+  it('fails on refused permission even with a remembered position', async () => {
+    await getCurrentLocation();
+    jest.mocked(requestForegroundPermission).mockResolvedValue(false);
+    await expect(getEmergencyLocation()).rejects.toThrow(LOCATION_PERMISSION_MESSAGE);
+    expect(getHighAccuracyFix).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits at most 2 s for the address, then sends the coordinates', async () => {
+    jest.useFakeTimers();
+    jest.mocked(reverseGeocode).mockImplementation(never);
+    let result: unknown = 'pending';
+    void getEmergencyLocation().then((location) => (result = location));
+    await jest.advanceTimersByTimeAsync(EMERGENCY_ADDRESS_TIMEOUT_MS - 1);
+    expect(result).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toMatchObject({ address: '51.50735, -0.12776' });
   });
 });
