@@ -117,6 +117,11 @@ export class SandboxControl {
     return this.#call('GET', '/locations');
   }
 
+  /** Emergency alerts the office received, oldest first, with any cancellation. */
+  emergencyAlerts() {
+    return this.#call('GET', '/emergency-alerts');
+  }
+
   async resetCode(email) {
     return (await this.#call('GET', `/reset-code?email=${encodeURIComponent(email)}`)).code;
   }

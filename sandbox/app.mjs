@@ -19,6 +19,7 @@ import { bookingRoutes } from './routes/booking.mjs';
 import { bookingAlarmRoutes } from './routes/bookingAlarms.mjs';
 import { checkCallRoutes } from './routes/checkCalls.mjs';
 import { dobRoutes } from './routes/dob.mjs';
+import { emergencyRoutes } from './routes/emergency.mjs';
 import { incidentRoutes } from './routes/incidents.mjs';
 import { locationRoutes } from './routes/location.mjs';
 import { messageRoutes } from './routes/messages.mjs';
@@ -47,6 +48,7 @@ const API_ROUTES = [
   ...messageRoutes,
   ...incidentRoutes,
   ...dobRoutes,
+  ...emergencyRoutes,
 ];
 
 function envNumber(name, raw) {

@@ -111,5 +111,6 @@ export function controlRoutes(sandbox) {
     },
     { method: 'GET', path: '/locations', handle: () => ok(sandbox.world.locations) },
     { method: 'GET', path: '/messages', handle: () => ok(sandbox.world.messages) },
+    { method: 'GET', path: '/emergency-alerts', handle: () => ok(sandbox.world.emergencyAlerts) },
   ];
 }

@@ -159,6 +159,9 @@ export class World {
     this.files = new FileStore();
     /** Every location update received, oldest first. */
     this.locations = [];
+    /** Emergency alerts raised, oldest first, with their cancellation when there was one. */
+    this.emergencyAlerts = [];
+    this.nextEmergencyAlertId = 501;
     this.sessions = new SessionStore(this.#sessionOptions);
     /** "accountId:deviceId" of every device that has asked for approval. */
     this.approvalRequests = new Set();
