@@ -133,7 +133,10 @@ function settled<T>(work: Promise<T>): Promise<T | null> {
 function freshest(...fixes: (Fix | null)[]): Fix | null {
   return fixes
     .filter(isUsableFix)
-    .reduce<Fix | null>((best, fix) => (!best || fix.timestamp > best.timestamp ? fix : best), null);
+    .reduce<Fix | null>(
+      (best, fix) => (!best || fix.timestamp > best.timestamp ? fix : best),
+      null,
+    );
 }
 
 function asError(error: unknown): Error {

@@ -1,0 +1,191 @@
+import assert from 'node:assert/strict';
+
+import {
+  ON_DUTY_GUARD,
+  button,
+  eventually,
+  heading,
+  openMenu,
+  recordToasts,
+  requestsTo,
+  shown,
+  signInAs,
+  text,
+  toast,
+  toastsShown,
+} from './appPage.mjs';
+import { setUpJourneys } from './harness.mjs';
+
+const journey = setUpJourneys();
+
+const HERE = { latitude: 53.7997, longitude: -1.5492, accuracy: 12 };
+const ALERT_PATH = '/api/emergency/alert';
+const figures = (line) => console.log(`[e2e figures] ${line}`);
+
+const panicButton = (page) => shown(page.getByRole('button', { name: 'Panic', exact: true }));
+
+async function centreOf(locator) {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the panic button has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+}
+
+async function expectPanicOn(page, what) {
+  await text(page, 'PANIC')
+    .waitFor()
+    .catch((err) => {
+      err.message = `no PANIC on ${what}: ${err.message}`;
+      throw err;
+    });
+}
+
+/** Taps the button and sends the alert; gives the milliseconds from the press to the answer. */
+async function sendAlert(page) {
+  await panicButton(page).click();
+  await heading(page, 'Trigger emergency alert?').waitFor();
+  await text(page, 'Control room will be notified immediately with your GPS location.').waitFor();
+  const answered = page.waitForResponse(
+    (res) => new URL(res.url()).pathname === ALERT_PATH && res.request().method() === 'POST',
+    { timeout: 30_000 },
+  );
+  const pressedAt = Date.now();
+  await button(page, 'Send alert').click();
+  const response = await answered;
+  const tookMs = Date.now() - pressedAt;
+  assert.equal(response.status(), 200);
+  await heading(page, 'Alert active').waitFor();
+  await toast(page, 'Emergency alert sent to control room.').waitFor();
+  return tookMs;
+}
+
+journey(
+  'panic: the on-duty guard drags the button, raises an alert, keeps it through Escape and cancels it',
+  async ({ page, context, sandbox, appUrl }) => {
+    await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
+    await context.setGeolocation(HERE);
+    await recordToasts(page);
+    await signInAs(page, ON_DUTY_GUARD);
+
+    await expectPanicOn(page, 'the home screen');
+    await openMenu(page);
+    await expectPanicOn(page, 'the menu');
+    await button(page, 'Shifts').click();
+    await heading(page, 'Shifts').waitFor();
+    await expectPanicOn(page, 'the shifts screen');
+    await openMenu(page);
+    await button(page, 'On duty').click();
+    await heading(page, 'On duty').waitFor();
+    await expectPanicOn(page, 'the duty screen');
+
+    // A drag moves the button and opens nothing.
+    const start = await centreOf(panicButton(page));
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) {
+      await page.mouse.move(start.x - 15 * step, start.y - 25 * step);
+    }
+    await page.mouse.up();
+    const moved = await centreOf(panicButton(page));
+    assert.ok(
+      Math.abs(moved.x - (start.x - 150)) <= 1 && Math.abs(moved.y - (start.y - 250)) <= 1,
+      `the drag left the button at ${moved.x},${moved.y}, not 150 left and 250 up of ${start.x},${start.y}`,
+    );
+    assert.equal(
+      await heading(page, 'Trigger emergency alert?').count(),
+      0,
+      'a drag opened a dialog',
+    );
+
+    // "Cancel" in the confirm dialog sends nothing.
+    await panicButton(page).click();
+    await button(page, 'Cancel').click();
+    await heading(page, 'Trigger emergency alert?').waitFor({ state: 'hidden' });
+    assert.deepEqual(await sandbox.emergencyAlerts(), []);
+
+    const tookMs = await sendAlert(page);
+    const [raised, ...more] = await sandbox.emergencyAlerts();
+    assert.equal(more.length, 0, 'one alert, not more');
+    assert.equal(raised.account_id, ON_DUTY_GUARD.id);
+    assert.equal(raised.status, 'active');
+    assert.equal(raised.enable_device_alarm, true);
+    assert.equal(raised.message, null);
+    // The browser has no geocoder: the coordinates stand as the address.
+    assert.deepEqual(raised.location, {
+      latitude: HERE.latitude,
+      longitude: HERE.longitude,
+      address: '53.79970, -1.54920',
+    });
+    const [request] = await requestsTo(sandbox, 'POST', ALERT_PATH);
+    assert.deepEqual(Object.keys(request.body).sort(), ['enable_device_alarm', 'location']);
+    figures(`panic with a fresh fix: "Send alert" to the office's answer in ${tookMs} ms`);
+
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    await heading(page, 'Alert active').waitFor();
+
+    // A blank reason is not sent.
+    await button(page, 'Cancel alert').click();
+    await toast(page, 'Enter a reason to cancel the alert.').waitFor();
+    assert.equal(
+      (await requestsTo(sandbox, 'POST', `/api/emergency/${raised.id}/cancel`)).length,
+      0,
+    );
+
+    await shown(page.getByLabel('Reason for cancellation', { exact: true })).fill(
+      '  False alarm, all safe  ',
+    );
+    await button(page, 'Cancel alert').click();
+    await toast(page, 'Emergency alert cancelled.').waitFor();
+    await heading(page, 'Alert active').waitFor({ state: 'hidden' });
+    const [cancelled] = await sandbox.emergencyAlerts();
+    assert.equal(cancelled.status, 'cancelled');
+    assert.equal(cancelled.cancel_reason, 'False alarm, all safe');
+    const toasts = (await toastsShown(page)).map((t) => t.text);
+    assert.ok(
+      toasts.some((t) => t.includes('Emergency alert sent to control room.')),
+      toasts.join('\n'),
+    );
+
+    // Booked off, the button goes.
+    await button(page, 'Book off').click();
+    await heading(page, 'Book off').waitFor();
+    const documents = button(page, 'I have read the documents');
+    if (await documents.count()) await documents.click();
+    await button(page, 'Confirm book off').click();
+    await toast(page, 'Booked off successfully.').waitFor();
+    await heading(page, 'You are off duty').waitFor();
+    await text(page, 'PANIC').waitFor({ state: 'hidden' });
+  },
+);
+
+journey(
+  'panic: with the browser no longer answering for a position, the alert goes out with the last ping',
+  async ({ page, context, sandbox, appUrl }) => {
+    await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
+    await context.setGeolocation(HERE);
+    await signInAs(page, ON_DUTY_GUARD);
+    await eventually(async () =>
+      assert.ok((await requestsTo(sandbox, 'POST', '/api/location/update')).length >= 1),
+    );
+
+    // Indoors, underground: from now on a position is asked for and never comes.
+    await page.evaluate(() => {
+      navigator.geolocation.getCurrentPosition = () => undefined;
+      navigator.geolocation.watchPosition = () => 0;
+    });
+    await context.setGeolocation({ latitude: 51.5, longitude: -0.12, accuracy: 5 });
+
+    await expectPanicOn(page, 'the home screen');
+    const tookMs = await sendAlert(page);
+    assert.ok(tookMs <= 12_500, `the alert took ${tookMs} ms`);
+    assert.ok(tookMs >= 9_500, `the alert went out after ${tookMs} ms, before the fix wait ended`);
+    const [raised, ...more] = await sandbox.emergencyAlerts();
+    assert.equal(more.length, 0);
+    assert.deepEqual(raised.location, {
+      latitude: HERE.latitude,
+      longitude: HERE.longitude,
+      address: '53.79970, -1.54920',
+    });
+    figures(`panic without a fresh fix: "Send alert" to the office's answer in ${tookMs} ms`);
+  },
+);
