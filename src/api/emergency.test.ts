@@ -1,9 +1,9 @@
 import { apiClient } from '@/api/client';
+import { UNREADABLE_ANSWER_MESSAGE } from '@/api/errors';
 import { createFakeAdapter, type FakeHandler, type RecordedRequest } from '@/test-utils/fakeHttp';
 
 import {
   UNREADABLE_ALERT_ANSWER_MESSAGE,
-  UNREADABLE_CANCEL_ANSWER_MESSAGE,
   cancelEmergencyAlert,
   decimalText,
   emergencyAlertAddress,
@@ -45,13 +45,19 @@ describe('triggerEmergencyAlert', () => {
     });
   });
 
-  it.each([[{}], [{ alert_id: null }], [{ alert_id: '  ' }], ['<html>Bad gateway</html>'], [[]]])(
-    'treats an accepted answer without a readable alert id as a failure: %p',
-    async (data) => {
-      serve(() => ({ status: 200, data }));
-      await expect(triggerEmergencyAlert({ latitude: 1, longitude: 2 })).rejects.toThrow(
-        UNREADABLE_ALERT_ANSWER_MESSAGE,
-      );
+  it.each<[unknown, number, string]>([
+    [{}, 200, UNREADABLE_ALERT_ANSWER_MESSAGE],
+    [{ alert_id: null }, 200, UNREADABLE_ALERT_ANSWER_MESSAGE],
+    [{ alert_id: '  ' }, 201, UNREADABLE_ALERT_ANSWER_MESSAGE],
+    [{ alert_id: Number.NaN }, 201, UNREADABLE_ALERT_ANSWER_MESSAGE],
+    ['', 204, UNREADABLE_ALERT_ANSWER_MESSAGE],
+    ['<html>Bad gateway</html>', 200, UNREADABLE_ANSWER_MESSAGE],
+    [[], 200, UNREADABLE_ANSWER_MESSAGE],
+  ])(
+    'treats an accepted answer %p (status %p) without a readable alert id as a failure',
+    async (data, status, message) => {
+      serve(() => ({ status, data }));
+      await expect(triggerEmergencyAlert({ latitude: 1, longitude: 2 })).rejects.toThrow(message);
     },
   );
 });
@@ -89,9 +95,7 @@ describe('cancelEmergencyAlert', () => {
     'treats an accepted answer that is not a record as a failure: %p',
     async (data) => {
       serve(() => ({ status: 200, data }));
-      await expect(cancelEmergencyAlert(77, 'Safe')).rejects.toThrow(
-        UNREADABLE_CANCEL_ANSWER_MESSAGE,
-      );
+      await expect(cancelEmergencyAlert(77, 'Safe')).rejects.toThrow();
     },
   );
 });

@@ -13,10 +13,9 @@ export type EmergencyAlertAnswer = { alert_id: AlertId; [field: string]: unknown
 
 // Without an id the alert could never be cancelled, and its dialog has no other way out: an
 // answer that names none is not taken as an accepted alert, and the guard can raise it again.
+// (An answer that is no JSON object at all is refused by the client for every change.)
 export const UNREADABLE_ALERT_ANSWER_MESSAGE =
   'The control room did not confirm the alert. Try again.';
-export const UNREADABLE_CANCEL_ANSWER_MESSAGE =
-  'The control room did not confirm the cancellation. Try again.';
 
 // The number as JavaScript prints it, but never in exponent form (1e-7 reads 0.0000001).
 export function decimalText(value: number): string {
@@ -70,9 +69,5 @@ export async function cancelEmergencyAlert(
   const response = await apiClient.post(`/emergency/${idSegment(alertId)}/cancel`, {
     reason: reason.trim(),
   });
-  const data: unknown = response.data;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-    throw new Error(UNREADABLE_CANCEL_ANSWER_MESSAGE);
-  }
-  return data as Record<string, unknown>;
+  return asObject(response.data);
 }

@@ -251,8 +251,18 @@ describe('PanicButton send', () => {
     ],
     [
       'an answer without an alert id',
-      () => (alertAnswers = () => ({ status: 200, data: '<html>ok</html>' })),
+      () => (alertAnswers = () => ({ status: 200, data: { message: 'Saved.' } })),
       'The control room did not confirm the alert. Try again.',
+    ],
+    [
+      'an answer that is not JSON',
+      () => (alertAnswers = () => ({ status: 200, data: '<html>ok</html>' })),
+      'The server sent an answer the app could not read. Try again.',
+    ],
+    [
+      'an expired session',
+      () => (alertAnswers = () => ({ status: 401, data: {} })),
+      'Your session has expired. Please sign in again.',
     ],
   ])(
     'on %s shows why, keeps the dialog open, and a second press works',

@@ -6,6 +6,7 @@ import { obtainPushToken } from '@/notifications/push';
 import { createFakeAdapter, type FakeHandler, type RecordedRequest } from '@/test-utils/fakeHttp';
 import { resetSecureStore, secureValues } from '@/test-utils/fakeSecureStore';
 import { startDutyTracking, stopDutyTracking } from '@/tracking/dutyTracking';
+import { getRememberedFix, rememberFix } from '@/tracking/location';
 import { getOfflineQueueOwner } from '@/tracking/offlineQueue';
 
 import { useAuthStore } from './authStore';
@@ -265,24 +266,32 @@ describe('one phone, two guards', () => {
   it.each([
     ['signing out', () => useAuthStore.getState().signOut()],
     ['the session expiring', async () => useAuthStore.getState().handleSessionExpired()],
-  ])('empties the cache on %s, before the store says signed out', async (_label, end) => {
-    signedIn();
-    const { cache, answerLate } = cacheWithGuardData();
-    let cachedWhenSignedOut: number | null = null;
-    const unsubscribe = useAuthStore.subscribe((now) => {
-      if (!now.isAuthenticated && cachedWhenSignedOut === null)
-        cachedWhenSignedOut = cache.getQueryCache().getAll().length;
-    });
-    serve(() => ({ status: 200, data: {} }));
-    await end();
-    unsubscribe();
-    expect(cachedWhenSignedOut).toBe(0);
-    // The fetch that was running when the session ended does not refill the cache.
-    answerLate({ shift_dates: [{ id: 1 }] });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(cache.getQueryData(['shifts', 'all'])).toBeUndefined();
-    expect(cache.getQueryData(['profile'])).toBeUndefined();
-  });
+  ])(
+    'empties the cache and forgets the last fix on %s, before the store says signed out',
+    async (_label, end) => {
+      signedIn();
+      rememberFix({ latitude: 53.8, longitude: -1.55, accuracy: 10, timestamp: Date.now() });
+      const { cache, answerLate } = cacheWithGuardData();
+      let cachedWhenSignedOut: number | null = null;
+      let fixWhenSignedOut: unknown = 'unseen';
+      const unsubscribe = useAuthStore.subscribe((now) => {
+        if (!now.isAuthenticated && cachedWhenSignedOut === null) {
+          cachedWhenSignedOut = cache.getQueryCache().getAll().length;
+          fixWhenSignedOut = getRememberedFix();
+        }
+      });
+      serve(() => ({ status: 200, data: {} }));
+      await end();
+      unsubscribe();
+      expect(cachedWhenSignedOut).toBe(0);
+      expect(fixWhenSignedOut).toBeNull();
+      // The fetch that was running when the session ended does not refill the cache.
+      answerLate({ shift_dates: [{ id: 1 }] });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(cache.getQueryData(['shifts', 'all'])).toBeUndefined();
+      expect(cache.getQueryData(['profile'])).toBeUndefined();
+    },
+  );
 
   it('hands the offline queue to each account that signs in, keeping the last one after sign-out', async () => {
     serve(

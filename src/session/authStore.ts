@@ -7,6 +7,7 @@ import { tokenStorage } from '@/api/tokenStorage';
 import { clearRegisteredPushTokenCache, ensurePushTokenRegistered } from '@/notifications/push';
 import { toRecordId } from '@/lib/routeParams';
 import { startDutyTracking, stopDutyTracking } from '@/tracking/dutyTracking';
+import { forgetRememberedFix } from '@/tracking/location';
 import { setOfflineQueueOwner } from '@/tracking/offlineQueue';
 
 type AuthState = {
@@ -97,6 +98,8 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     clearRegisteredPushTokenCache();
     await logout();
     clearServerCache();
+    // Where this guard last was is his; the next guard's alert must not carry it.
+    forgetRememberedFix();
     set({ user: null, isAuthenticated: false });
   },
 
@@ -110,6 +113,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     clearRegisteredPushTokenCache();
     void tokenStorage.clearTokens().catch(warnOnly('[auth] clear tokens failed'));
     clearServerCache();
+    forgetRememberedFix();
     set({ user: null, isAuthenticated: false });
   },
 
