@@ -23,7 +23,7 @@ import {
   toPatrolId,
   type DutyTrackingStatus,
 } from './dutyTracking';
-import { getCurrentLocation } from './location';
+import { getCurrentLocation, rememberFix } from './location';
 import { submitDutyLocationPing } from './locationPing';
 import { flushOfflineQueue } from './offlineQueue';
 
@@ -37,7 +37,7 @@ jest.mock('@/api/alarms', () => ({
 }));
 jest.mock('@/api/checkCalls', () => ({ fetchCheckCallAlarms: jest.fn() }));
 jest.mock('@/stores/toastStore', () => ({ showToast: jest.fn() }));
-jest.mock('./location', () => ({ getCurrentLocation: jest.fn() }));
+jest.mock('./location', () => ({ getCurrentLocation: jest.fn(), rememberFix: jest.fn() }));
 jest.mock('./locationPing', () => ({ submitDutyLocationPing: jest.fn() }));
 jest.mock('./offlineQueue', () => ({ flushOfflineQueue: jest.fn() }));
 jest.mock('@/platform/backgroundLocation', () => ({
@@ -130,9 +130,22 @@ describe('starting and the ping rate', () => {
     await startDutyTracking(42);
     jest.mocked(submitDutyLocationPing).mockResolvedValue(false);
     jest.setSystemTime(Date.now() + 5000);
-    await handleBackgroundDelivery({ error: null, locations: [{ latitude: 1, longitude: 2 }] });
+    await handleBackgroundDelivery({
+      error: null,
+      locations: [
+        { latitude: 9, longitude: 9, timestamp: Date.now() - 30000 },
+        { latitude: 1, longitude: 2 },
+      ],
+    });
     expect(latest()).toMatchObject({ mode: 'background', lastPingOk: true });
     expect(latest().lastPingAt?.getTime()).toBe(Date.now());
+    // The newest position of the batch is what an emergency alert falls back on.
+    expect(rememberFix).toHaveBeenLastCalledWith({
+      latitude: 1,
+      longitude: 2,
+      accuracy: null,
+      timestamp: Date.now(),
+    });
   });
 
   it('without an id learns the shift date from the first ping and starts no background updates', async () => {
