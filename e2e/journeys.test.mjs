@@ -353,7 +353,8 @@ journey(
     await signInAs(page, ON_DUTY_GUARD);
 
     // Sign-in checks the duty status, tracking starts with its own ping, the refused background
-    // updates fall back to a foreground ping at once; the alarm poll acknowledges the reminder.
+    // updates fall back to a foreground ping at once, and the panic button's layer reads the duty
+    // status for itself; the alarm poll acknowledges the reminder.
     const start = await requestsOnceSettled(
       sandbox,
       0,
@@ -362,7 +363,7 @@ journey(
         log.some((r) => r.path === '/api/alarms/702/acknowledge'),
     );
     assert.equal(start.filter(isDelivery).length, 2, start.map(line).join('\n'));
-    assert.equal(start.filter(isStatusCheck).length, 3, start.map(line).join('\n'));
+    assert.equal(start.filter(isStatusCheck).length, 4, start.map(line).join('\n'));
     const fakeNow = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(fakeNow + 1000);
 
@@ -377,14 +378,16 @@ journey(
         patrol_id: ON_DUTY_GUARD.patrolId,
       });
 
-    // Online: every 30 s one duty-status check, then one position.
+    // Online: every 30 s one duty-status check, then one position. The panic button's layer reads
+    // the duty status too, refreshed by the 45 s sync: a step holding a sync tick has one more.
     const online = [];
     for (let step = 0; step < 4; step += 1) {
       const mark = (await sandbox.requests()).length;
       await page.clock.runFor(PING_MS);
       const log = await requestsOnceSettled(sandbox, mark, (l) => l.some(isDelivery));
       const lines = log.map(line).join('\n');
-      assert.equal(log.filter(isStatusCheck).length, 1, `step ${step + 1}:\n${lines}`);
+      const checks = log.filter(isStatusCheck).length;
+      assert.ok(checks === 1 || checks === 2, `step ${step + 1}:\n${lines}`);
       assert.equal(log.filter((r) => r.path === LOCATION_UPDATE).length, 1, lines);
       const delivery = log.find(isDelivery);
       assert.ok(log.indexOf(log.find(isStatusCheck)) < log.indexOf(delivery), lines);
@@ -478,7 +481,9 @@ journey(
       `the queued positions arrive in order, stamped when they were taken:\n${back.map(line).join('\n')}`,
     );
     for (const r of delivered) expectBody(r.body, r.body.timestamp);
-    assert.equal(back.filter(isStatusCheck).length, 0, 'no ping ran before the sync tick');
+    // The delivered positions are exactly the queued ones, so no ping ran before the sync tick;
+    // the panic button's duty status is read again at the tick and after the delivery.
+    assert.ok(back.filter(isStatusCheck).length <= 2, 'no ping ran before the sync tick');
     figures(
       `back online: delivered ${delivered.length} queued updates ${waitedMs / 1000} s of app time ` +
         `after the connection came back, in order ${delivered.map((r) => r.body.timestamp).join(', ')}; ` +
@@ -490,7 +495,7 @@ journey(
     const offMark = (await sandbox.requests()).length;
     await page.clock.runFor(PING_MS);
     const offStep = await requestsOnceSettled(sandbox, offMark, (log) => log.some(isStatusCheck));
-    assert.equal(offStep.filter(isStatusCheck).length, 1, offStep.map(line).join('\n'));
+    assert.ok(offStep.filter(isStatusCheck).length >= 1, offStep.map(line).join('\n'));
     assert.equal(offStep.filter((r) => r.path === LOCATION_UPDATE).length, 0);
     await eventually(async () =>
       assert.equal(
@@ -505,13 +510,15 @@ journey(
     const after = (await sandbox.requests()).slice(afterMark);
     assert.deepEqual(
       after
-        .filter(
-          (r) =>
-            r.path === LOCATION_UPDATE || isStatusCheck(r) || r.path.startsWith('/api/alarms/'),
-        )
+        .filter((r) => r.path === LOCATION_UPDATE || r.path.startsWith('/api/alarms/'))
         .map(line),
       [],
-      'no pings, duty checks or alarm polls once tracking stopped',
+      'no pings or alarm polls once tracking stopped',
+    );
+    // What duty checks remain are the 45 s sync keeping the panic button's duty status fresh.
+    assert.ok(
+      after.filter(isStatusCheck).length <= Math.ceil((quietMinutes * 60_000) / SYNC_MS),
+      `more duty checks than sync ticks once tracking stopped:\n${after.map(line).join('\n')}`,
     );
     figures(
       `off duty: the 30 s step after the change logged ${offStep.map(line).join(', ')}; ` +
