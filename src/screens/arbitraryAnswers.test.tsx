@@ -10,6 +10,12 @@ import { HomeScreen } from '@/screens/home/HomeScreen';
 import { MenuScreen } from '@/screens/menu/MenuScreen';
 import { PatrolScreen } from '@/screens/patrols/PatrolScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
+import { CreateDobScreen } from '@/screens/reports/CreateDobScreen';
+import { CreateIncidentScreen } from '@/screens/reports/CreateIncidentScreen';
+import { DobDetailScreen } from '@/screens/reports/DobDetailScreen';
+import { DobListScreen } from '@/screens/reports/DobListScreen';
+import { IncidentDetailScreen } from '@/screens/reports/IncidentDetailScreen';
+import { IncidentsListScreen } from '@/screens/reports/IncidentsListScreen';
 import { ShiftDetailScreen } from '@/screens/shifts/ShiftDetailScreen';
 import { ShiftsScreen } from '@/screens/shifts/ShiftsScreen';
 import { useAuthStore } from '@/session/authStore';
@@ -64,6 +70,28 @@ const PROFILE = {
   emergency_contact: { name: 'Ada', phone: '07700 900456', relationship: 'Sister' },
   bank_details: { account_name: 'S Okafor', account_number: '12345678', sort_code: '11-22-33' },
 };
+const INCIDENT = {
+  id: 7,
+  title: 'Van circling',
+  category: 'suspicious_activity',
+  severity: 'high',
+  status: 'open',
+  description: 'White van circled three times.',
+  created_at: '2024-01-17 21:05:00',
+  admin_comments: 'Passed to the police.',
+  pre_captured_media: ['storage/incidents/7-1.jpg'],
+  live_media: ['/storage/incidents/7-2.jpg'],
+  media: ['https://files.example.com/7/Site%20plan.pdf'],
+};
+const DOB_ENTRY = {
+  id: 3,
+  title: 'Side gate',
+  entry_type: 'maintenance',
+  timestamp: '2024-01-17 09:05:00',
+  description: 'Latch broken.',
+  media_urls: ['storage/dob/3.jpg'],
+  admin_comments: 'Repair booked.',
+};
 
 const ANSWERS: Record<string, unknown> = {
   'GET /shift-status': { status: 'on-duty', shift_date: SHIFT, patrol_id: 8 },
@@ -74,6 +102,13 @@ const ANSWERS: Record<string, unknown> = {
   'GET /shifts/all': { shift_dates: [SHIFT, { ...SHIFT, id: 43, status: 'dispatched' }] },
   'GET /shifts/calendar': { shift_dates: [SHIFT] },
   'GET /profile': PROFILE,
+  'GET /incidents': { incidents: { data: [INCIDENT, { ...INCIDENT, id: 8 }], total: 2 } },
+  'GET /incidents/7': { incident: INCIDENT },
+  'GET /dob': {
+    entries: [DOB_ENTRY, { ...DOB_ENTRY, id: 4 }],
+    pagination: { current_page: 1, total_pages: 1, total: 2 },
+  },
+  'GET /dob/3': { entry: DOB_ENTRY },
 };
 
 type ScreenCase = {
@@ -106,6 +141,12 @@ const SCREENS: ScreenCase[] = [
   { name: 'ProfileScreen', element: () => <ProfileScreen /> },
   { name: 'HomeScreen', element: () => <HomeScreen />, signedIn: true },
   { name: 'MenuScreen', element: () => <MenuScreen />, signedIn: true },
+  { name: 'IncidentsListScreen', element: () => <IncidentsListScreen /> },
+  { name: 'IncidentDetailScreen', element: () => <IncidentDetailScreen />, params: { id: '7' } },
+  { name: 'CreateIncidentScreen', element: () => <CreateIncidentScreen /> },
+  { name: 'DobListScreen', element: () => <DobListScreen /> },
+  { name: 'DobDetailScreen', element: () => <DobDetailScreen />, params: { id: '3' } },
+  { name: 'CreateDobScreen', element: () => <CreateDobScreen /> },
 ];
 
 const HUGE = 'W'.repeat(200000);
