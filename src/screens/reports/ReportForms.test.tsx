@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiClient } from '@/api/client';
+import { UNREADABLE_ANSWER_MESSAGE } from '@/api/errors';
 import { captureCameraPhoto, capturePhotoFromCamera } from '@/components/capturePhoto';
 import { showToast } from '@/stores/toastStore';
 import {
@@ -168,6 +169,11 @@ describe('sending a report', () => {
       'a server refusal',
       { status: 422, data: { errors: { title: ['The title is too long.'] } } },
       'The title is too long.',
+    ],
+    [
+      'an answer that says nothing',
+      { status: 200, data: '<html><body>Maintenance</body></html>' },
+      UNREADABLE_ANSWER_MESSAGE,
     ],
   ] as const)('shows %s and stays', async (_case, reply, message) => {
     answerCreate = () => reply as FakeReply;
