@@ -1,5 +1,6 @@
 import { parseFault } from './faults.mjs';
 import { ok, reply } from './router.mjs';
+import { addControlRoomReply } from './routes/messages.mjs';
 import { DEMO_GUARD_EMAIL, displayName } from './world.mjs';
 
 const bad = (message) => reply(400, { message });
@@ -112,5 +113,14 @@ export function controlRoutes(sandbox) {
     { method: 'GET', path: '/locations', handle: () => ok(sandbox.world.locations) },
     { method: 'GET', path: '/messages', handle: () => ok(sandbox.world.messages) },
     { method: 'GET', path: '/emergency-alerts', handle: () => ok(sandbox.world.emergencyAlerts) },
+    {
+      method: 'POST',
+      path: '/messages/reply',
+      handle: ({ body }) => {
+        const { message, error } = addControlRoomReply(sandbox.world, body, sandbox.world.now);
+        if (error) return bad(error);
+        return reply(201, message);
+      },
+    },
   ];
 }

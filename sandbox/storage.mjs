@@ -42,7 +42,15 @@ export class FileStore {
     const comma = dataUrl.indexOf(',');
     const type = dataUrl.slice('data:'.length, dataUrl.indexOf(';')).toLowerCase();
     const bytes = Buffer.from(dataUrl.slice(comma + 1), 'base64');
-    const path = `${STORAGE_PREFIX}/${folder}/${name}.${EXTENSIONS[type] ?? 'bin'}`;
+    return this.put(
+      `${STORAGE_PREFIX}/${folder}/${name}.${EXTENSIONS[type] ?? 'bin'}`,
+      type,
+      bytes,
+    );
+  }
+
+  /** Keeps `bytes` of `type` under the server path `path` and gives the path back. */
+  put(path, type, bytes) {
     this.#files.delete(path);
     this.#files.set(path, { type, bytes });
     while (this.#files.size > MAX_STORED_FILES) {

@@ -1,6 +1,7 @@
 import { apiTimestamp, minutesFrom } from './dates.mjs';
 import { seedReports } from './reports.mjs';
 import { SHIFT_LIST_FIELDS, seedOnDutySchedule, seedSchedule, shiftCategory } from './schedule.mjs';
+import { seedFiles } from './files.mjs';
 import { hashPassword } from './secrets.mjs';
 import { SessionStore } from './sessions.mjs';
 import { FileStore } from './storage.mjs';
@@ -35,19 +36,68 @@ export function pick(record, fields) {
 
 function seedConversations(nowMs) {
   const now = new Date(nowMs);
+  const staff = CONTROL_ROOM_STAFF;
+  const at = (minutes) => apiTimestamp(minutesFrom(now, minutes));
+  const fromStaff = (fields) => ({
+    sender_id: staff.id,
+    sender_name: staff.name,
+    attachment: null,
+    ...fields,
+  });
   return {
-    conversations: [{ id: 1, name: 'Control room', participantIds: [1, CONTROL_ROOM_STAFF.id] }],
+    conversations: [
+      { id: 1, name: 'Control room', participantIds: [1, staff.id] },
+      { id: 2, name: 'Control room', participantIds: [ON_DUTY_GUARD_ID, staff.id] },
+    ],
+    // Oldest first; the demo guard has read the first three and not the last two.
     messages: [
-      {
+      fromStaff({
         id: 1,
         conversation_id: 1,
-        sender_id: CONTROL_ROOM_STAFF.id,
-        sender_name: CONTROL_ROOM_STAFF.name,
         message: 'Morning Alex, Gate 2 at Riverside is closed today. Use the side entrance.',
+        timestamp: at(-95),
+        read_by: [staff.id, 1],
+      }),
+      {
+        id: 2,
+        conversation_id: 1,
+        sender_id: 1,
+        sender_name: 'Alex Morgan',
+        message: 'Understood, using the side entrance.',
         attachment: null,
-        timestamp: apiTimestamp(minutesFrom(now, -95)),
-        read_by: [CONTROL_ROOM_STAFF.id],
+        timestamp: at(-90),
+        read_by: [1, staff.id],
       },
+      fromStaff({
+        id: 3,
+        conversation_id: 1,
+        message: 'Attachment',
+        attachment: '/storage/messages/site-map.png',
+        timestamp: at(-60),
+        read_by: [staff.id, 1],
+      }),
+      fromStaff({
+        id: 4,
+        conversation_id: 1,
+        message: 'Tonight’s briefing for Riverside.',
+        attachment: '/storage/messages/night-briefing.pdf',
+        timestamp: at(-30),
+        read_by: [staff.id],
+      }),
+      fromStaff({
+        id: 5,
+        conversation_id: 1,
+        message: 'Please confirm once you have read the briefing.',
+        timestamp: at(-10),
+        read_by: [staff.id],
+      }),
+      fromStaff({
+        id: 6,
+        conversation_id: 2,
+        message: 'Jamie, the 22:00 patrol at Dockside is yours tonight.',
+        timestamp: at(-20),
+        read_by: [staff.id],
+      }),
     ],
   };
 }
@@ -155,8 +205,9 @@ export class World {
     const reports = seedReports(nowMs, 1, ON_DUTY_GUARD_ID);
     this.incidents = reports.incidents;
     this.dobEntries = reports.dobEntries;
-    /** Report photos the office keeps, served under "/storage". */
+    /** Report photos and chat attachments the office keeps, served under "/storage". */
     this.files = new FileStore();
+    seedFiles(this.files);
     /** Every location update received, oldest first. */
     this.locations = [];
     /** Emergency alerts raised, oldest first, with their cancellation when there was one. */
@@ -215,6 +266,10 @@ export class World {
   checkCallsOf(account) {
     const mine = new Set(this.shiftsOf(account).map((s) => s.id));
     return this.checkCalls.filter((c) => mine.has(c.shift_date_id));
+  }
+
+  conversationsOf(account) {
+    return this.conversations.filter((c) => c.participantIds.includes(account.id));
   }
 
   bookingAlarmsOf(account) {

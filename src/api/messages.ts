@@ -1,11 +1,74 @@
-import { asObject } from './body';
+import { asList, asObject, idSegment } from './body';
 import { apiClient } from './client';
+
+export const DEFAULT_MESSAGE_LIMIT = 50;
+
+export const messageQueryKeys = {
+  conversations: () => ['conversations'] as const,
+  messages: (conversationId: number) => ['messages', conversationId] as const,
+};
+
+export type LastMessage = {
+  message?: unknown;
+  attachment?: unknown;
+  timestamp?: unknown;
+  [field: string]: unknown;
+};
+
+export type Conversation = {
+  id: number;
+  name?: unknown;
+  unread_count?: unknown;
+  last_message?: LastMessage | null;
+  [field: string]: unknown;
+};
+
+export type ChatMessage = {
+  id: number;
+  sender_id?: unknown;
+  sender_name?: unknown;
+  message?: unknown;
+  attachment?: unknown;
+  timestamp?: unknown;
+  read_by?: unknown;
+  [field: string]: unknown;
+};
 
 export type MessageRecord = {
   conversation_id: number;
   message?: string;
   attachment?: string;
 };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+// Rows are keyed and addressed by id: an entry without a usable one cannot be drawn or opened.
+function withIds<T extends { id: number }>(value: unknown): T[] {
+  return asList(value).filter(
+    (item): item is T => isRecord(item) && typeof item.id === 'number' && Number.isFinite(item.id),
+  );
+}
+
+export async function fetchConversations(): Promise<Conversation[]> {
+  const response = await apiClient.get('/messages/conversations');
+  return withIds<Conversation>(asObject(response.data).conversations);
+}
+
+export async function fetchMessages(
+  conversationId: number,
+  limit: number = DEFAULT_MESSAGE_LIMIT,
+): Promise<ChatMessage[]> {
+  const response = await apiClient.get(`/messages/conversations/${idSegment(conversationId)}`, {
+    params: { limit },
+  });
+  return withIds<ChatMessage>(asObject(response.data).messages);
+}
+
+export async function markMessagesRead(messageIds: readonly number[]): Promise<void> {
+  await apiClient.post('/messages/mark-read', { message_ids: [...messageIds] });
+}
 
 export async function sendMessage(record: MessageRecord): Promise<Record<string, unknown>> {
   const message = record.message?.trim();

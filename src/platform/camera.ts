@@ -19,16 +19,18 @@ export type CameraPhoto = {
   height: number;
 };
 
+export type LibraryPhoto = CameraPhoto & { fileName: string | null };
+
 export async function requestCameraPermission(): Promise<boolean> {
   const answer = await ImagePicker.requestCameraPermissionsAsync();
   return !!answer && (answer.granted === true || answer.status === 'granted');
 }
 
 /** Takes one still with the system camera and scales it down; null when the guard cancelled. */
-export async function takePhoto({ quality, maxSide }: PhotoOptions): Promise<CameraPhoto | null> {
+export async function takePhoto(options: PhotoOptions): Promise<CameraPhoto | null> {
   const result = await ImagePicker.launchCameraAsync({
     mediaTypes: ['images'],
-    quality,
+    quality: options.quality,
     allowsEditing: false,
     // The scaled copy is encoded again below, so the full-size Base64 would only cost memory.
     base64: false,
@@ -37,8 +39,30 @@ export async function takePhoto({ quality, maxSide }: PhotoOptions): Promise<Cam
   });
   const asset = result && !result.canceled ? result.assets?.[0] : undefined;
   if (!asset?.uri) return null;
+  return scalePhoto(asset.uri, options);
+}
 
-  const context = ImageManipulator.manipulate(asset.uri);
+/** One picture from the photo library, scaled like a camera shot; null when none was picked. */
+export async function pickLibraryPhoto(options: PhotoOptions): Promise<LibraryPhoto | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    quality: options.quality,
+    allowsEditing: false,
+    allowsMultipleSelection: false,
+    base64: false,
+    exif: false,
+  });
+  const asset = result && !result.canceled ? result.assets?.[0] : undefined;
+  if (!asset?.uri) return null;
+  return { ...(await scalePhoto(asset.uri, options)), fileName: asset.fileName || null };
+}
+
+/** Re-encodes the picture at `uri` as a JPEG whose longer side is at most `maxSide`. */
+export async function scalePhoto(
+  uri: string,
+  { quality, maxSide }: PhotoOptions,
+): Promise<CameraPhoto> {
+  const context = ImageManipulator.manipulate(uri);
   try {
     // Measured on the decoded bitmap: the picker's width and height may predate the EXIF rotation.
     let image = await context.renderAsync();

@@ -4,9 +4,9 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { scaledPhotoSize } from '@/lib/photos';
-import type { CameraPhoto, PhotoOptions } from './camera';
+import type { CameraPhoto, LibraryPhoto, PhotoOptions } from './camera';
 
-export type { CameraPhoto, PhotoOptions };
+export type { CameraPhoto, LibraryPhoto, PhotoOptions };
 
 export async function requestCameraPermission(): Promise<boolean> {
   const answer = await ImagePicker.requestCameraPermissionsAsync();
@@ -37,7 +37,7 @@ function blobToBase64(blob: Blob): Promise<string> {
   });
 }
 
-export async function takePhoto({ quality, maxSide }: PhotoOptions): Promise<CameraPhoto | null> {
+export async function takePhoto(options: PhotoOptions): Promise<CameraPhoto | null> {
   const result = await ImagePicker.launchCameraAsync({
     mediaTypes: ['images'],
     base64: false,
@@ -45,10 +45,37 @@ export async function takePhoto({ quality, maxSide }: PhotoOptions): Promise<Cam
   });
   const asset = result && !result.canceled ? result.assets?.[0] : undefined;
   if (!asset?.uri) return null;
+  try {
+    return await scalePhoto(asset.uri, options);
+  } finally {
+    if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
+  }
+}
 
+/** The browser's picker ignores the quality setting: the picture is scaled here like a shot. */
+export async function pickLibraryPhoto(options: PhotoOptions): Promise<LibraryPhoto | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: false,
+    base64: false,
+  });
+  const asset = result && !result.canceled ? result.assets?.[0] : undefined;
+  if (!asset?.uri) return null;
+  try {
+    return { ...(await scalePhoto(asset.uri, options)), fileName: asset.fileName || null };
+  } finally {
+    if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
+  }
+}
+
+/** Re-encodes the picture at `uri` as a JPEG whose longer side is at most `maxSide`. */
+export async function scalePhoto(
+  uri: string,
+  { quality, maxSide }: PhotoOptions,
+): Promise<CameraPhoto> {
   const canvas = document.createElement('canvas');
   try {
-    const source = await loadImage(asset.uri);
+    const source = await loadImage(uri);
     const target = scaledPhotoSize(source.naturalWidth, source.naturalHeight, maxSide);
     canvas.width = target.width;
     canvas.height = target.height;
@@ -71,6 +98,5 @@ export async function takePhoto({ quality, maxSide }: PhotoOptions): Promise<Cam
   } finally {
     canvas.width = 0;
     canvas.height = 0;
-    if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
   }
 }
