@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { LIVE_QUERY_ROOTS } from '@/lib/liveQueries';
 import { ensurePushTokenRegistered } from '@/notifications/push';
 import { onAppStateChange } from '@/platform/appState';
+import { onConnectivityChange } from '@/platform/network';
 import { deferred } from '@/test-utils/fakeHttp';
 import { flushOfflineQueue, type FlushResult } from '@/tracking/offlineQueue';
 
@@ -16,8 +17,11 @@ jest.mock('@/notifications/push', () => ({
 }));
 jest.mock('@/tracking/offlineQueue', () => ({ flushOfflineQueue: jest.fn() }));
 jest.mock('@/platform/appState', () => ({ onAppStateChange: jest.fn() }));
+jest.mock('@/platform/network', () => ({ onConnectivityChange: jest.fn() }));
 
 let appStateListener: ((state: string) => void) | null = null;
+let connectivityListener: ((online: boolean) => void) | null = null;
+let removeConnectivityListener: jest.Mock;
 let removeListener: jest.Mock;
 let client: QueryClient;
 let invalidated: string[];
@@ -42,6 +46,11 @@ beforeEach(() => {
   jest.mocked(onAppStateChange).mockImplementation((listener) => {
     appStateListener = listener as (state: string) => void;
     return removeListener;
+  });
+  removeConnectivityListener = jest.fn();
+  jest.mocked(onConnectivityChange).mockImplementation((listener) => {
+    connectivityListener = listener;
+    return removeConnectivityListener;
   });
   flushed({ sent: 0, remaining: 0 });
   useAuthStore.setState({ isAuthenticated: false });
@@ -112,11 +121,29 @@ describe('useOperationalSync', () => {
     expect(invalidated).toHaveLength(LIVE_QUERY_ROOTS.length * 4);
   });
 
+  it('flushes when the network comes back, not on every connectivity report', async () => {
+    useAuthStore.setState({ isAuthenticated: true });
+    mount();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    jest.mocked(flushOfflineQueue).mockClear();
+    act(() => connectivityListener?.(true));
+    act(() => connectivityListener?.(false));
+    expect(flushOfflineQueue).not.toHaveBeenCalled();
+    flushed({ sent: 1, remaining: 0 });
+    act(() => connectivityListener?.(true));
+    act(() => connectivityListener?.(true));
+    expect(flushOfflineQueue).toHaveBeenCalledTimes(1);
+    invalidated = [];
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(invalidated).toEqual([...LIVE_QUERY_ROOTS]);
+  });
+
   it('signing out stops the timer and the listener; signing in again starts fresh', async () => {
     useAuthStore.setState({ isAuthenticated: true });
     mount();
     act(() => useAuthStore.setState({ isAuthenticated: false }));
     expect(removeListener).toHaveBeenCalledTimes(1);
+    expect(removeConnectivityListener).toHaveBeenCalledTimes(1);
     jest.mocked(flushOfflineQueue).mockClear();
     await act(() => jest.advanceTimersByTimeAsync(90000));
     expect(flushOfflineQueue).not.toHaveBeenCalled();

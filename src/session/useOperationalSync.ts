@@ -8,6 +8,7 @@ import {
 } from '@/lib/liveQueries';
 import { ensurePushTokenRegistered } from '@/notifications/push';
 import { onAppStateChange } from '@/platform/appState';
+import { onConnectivityChange } from '@/platform/network';
 import { flushOfflineQueue } from '@/tracking/offlineQueue';
 
 import { useAuthStore } from './authStore';
@@ -42,9 +43,16 @@ export function useOperationalSync(): void {
       renewPush();
       flush();
     });
+    // What waited for the network goes out when it is back, not at the next timer round.
+    let online = true;
+    const removeConnectivityListener = onConnectivityChange((nowOnline) => {
+      if (nowOnline && !online) flush();
+      online = nowOnline;
+    });
     return () => {
       clearInterval(timer);
       removeListener();
+      removeConnectivityListener();
     };
   }, [client, isAuthenticated]);
 }

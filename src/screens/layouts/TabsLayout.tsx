@@ -29,6 +29,7 @@ const HIDDEN_TABS: { name: string; title: string }[] = [
   { name: 'duty', title: 'On duty' },
   { name: 'dob', title: 'Daily occurrence book' },
   { name: 'incidents', title: 'Incidents' },
+  { name: 'messages', title: 'Messages' },
 ];
 
 export function TabsLayout() {

@@ -1,0 +1,136 @@
+import { useQuery } from '@tanstack/react-query';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getErrorMessage } from '@/api/errors';
+import { fetchConversations, messageQueryKeys, type Conversation } from '@/api/messages';
+import { rowStyles } from '@/components/rowStyles';
+import { EmptyState } from '@/components/EmptyState';
+import { ListQueryShell } from '@/components/ListQueryShell';
+import { lastMessagePreview, unreadCount } from '@/lib/chat';
+import { formatDisplay } from '@/lib/dates';
+import { colors, radius, spacing } from '@/theme';
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function ConversationRow({
+  conversation,
+  onOpen,
+}: {
+  conversation: Conversation;
+  onOpen: (id: number) => void;
+}) {
+  const name = textOf(conversation.name) || 'Conversation';
+  const unread = unreadCount(conversation.unread_count);
+  const last = conversation.last_message;
+  const preview = lastMessagePreview(last);
+  const time = last && textOf(last.timestamp) ? formatDisplay(last.timestamp, 'd MMM yyyy HH:mm', '') : '';
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={unread > 0 ? `${name}, ${unread} unread` : name}
+      onPress={() => onOpen(conversation.id)}
+      style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
+      testID={`conversation-${conversation.id}`}
+    >
+      <View style={rowStyles.texts}>
+        <View style={styles.titleLine}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          {unread > 0 ? (
+            <View style={styles.badge} testID={`unread-${conversation.id}`}>
+              <Text style={styles.badgeText}>{unread}</Text>
+            </View>
+          ) : null}
+        </View>
+        {preview ? (
+          <Text style={styles.preview} numberOfLines={2}>
+            {preview}
+          </Text>
+        ) : null}
+        {time ? <Text style={rowStyles.detail}>{time}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+export function MessagesListScreen() {
+  const router = useRouter();
+  const [pulling, setPulling] = useState(false);
+  const query = useQuery({
+    queryKey: messageQueryKeys.conversations(),
+    queryFn: fetchConversations,
+  });
+
+  const refetch = useRef(query.refetch);
+  useEffect(() => {
+    refetch.current = query.refetch;
+  });
+  useFocusEffect(
+    useCallback(() => {
+      void refetch.current({ cancelRefetch: false });
+    }, []),
+  );
+
+  const pullToRefresh = () => {
+    setPulling(true);
+    query.refetch().finally(() => setPulling(false));
+  };
+
+  const open = (id: number) =>
+    router.push({ pathname: '/messages/[conversationId]', params: { conversationId: String(id) } });
+
+  return (
+    <View style={styles.root} testID="messages-list-screen">
+      <ListQueryShell
+        isLoading={query.isLoading}
+        // A failed refetch keeps the conversations already shown.
+        isError={query.isError && query.data === undefined}
+        errorMessage={getErrorMessage(query.error)}
+        onRetry={() => void query.refetch()}
+      >
+        <FlatList
+          data={query.data ?? []}
+          keyExtractor={(conversation, index) => `${conversation.id}-${index}`}
+          renderItem={({ item }) => <ConversationRow conversation={item} onOpen={open} />}
+          contentContainerStyle={styles.listContent}
+          refreshing={pulling}
+          onRefresh={pullToRefresh}
+          ListEmptyComponent={
+            <EmptyState
+              icon="chatbubbles-outline"
+              title="No messages"
+              message="Conversations with control room will appear here."
+            />
+          }
+          testID="conversations-list"
+        />
+      </ListQueryShell>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.surface },
+  listContent: { flexGrow: 1, padding: spacing.md },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  name: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: colors.text },
+  badge: {
+    minWidth: 24,
+    height: 24,
+    paddingHorizontal: 6,
+    borderRadius: radius.round,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 13, fontWeight: '700' },
+  preview: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
+});
+
+export default MessagesListScreen;
