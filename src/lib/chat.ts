@@ -97,5 +97,5 @@ export function inputAfterSend(current: string, sent: string): string {
 
 /** Only web addresses are opened; anything else could start another app or run script. */
 export function isOpenableUrl(url: string | null | undefined): url is string {
-  return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url);
+  return typeof url === 'string' && /^https?:\/\/./i.test(url);
 }

@@ -13,24 +13,40 @@ export const mockRouter = {
 };
 
 let currentParams: Params = {};
-const focusCallbacks = new Set<() => unknown>();
+// Each mounted focus effect with the clean-up of its last run (none while blurred).
+const focusEffects = new Map<() => unknown, (() => void) | undefined>();
 
 export function setMockParams(params: Params): void {
   currentParams = params;
 }
 
+function runFocusEffect(callback: () => unknown): void {
+  const cleanup = callback();
+  focusEffects.set(callback, typeof cleanup === 'function' ? (cleanup as () => void) : undefined);
+}
+
+/** Leaves the screen without unmounting it, as opening another screen above it does. */
+export function blur(): void {
+  focusEffects.forEach((cleanup, callback) => {
+    cleanup?.();
+    focusEffects.set(callback, undefined);
+  });
+}
+
 /** Runs every mounted focus effect again, as returning to the screen does. */
 export function refocus(): void {
-  focusCallbacks.forEach((callback) => callback());
+  focusEffects.forEach((cleanup, callback) => {
+    cleanup?.();
+    runFocusEffect(callback);
+  });
 }
 
 function useFocusEffect(callback: () => unknown): void {
   useEffect(() => {
-    focusCallbacks.add(callback);
-    const cleanup = callback();
+    runFocusEffect(callback);
     return () => {
-      focusCallbacks.delete(callback);
-      if (typeof cleanup === 'function') cleanup();
+      focusEffects.get(callback)?.();
+      focusEffects.delete(callback);
     };
   }, [callback]);
 }

@@ -69,7 +69,10 @@ export function MessageBubble({ message, own, onOpenAttachment }: MessageBubbleP
   const read = own && isReadByOthers(message);
 
   return (
-    <View style={[styles.line, own ? styles.lineOwn : styles.lineOther]} testID={`message-${message.id}`}>
+    <View
+      style={[styles.line, own ? styles.lineOwn : styles.lineOther]}
+      testID={`message-${message.id}`}
+    >
       {!own && sender ? <Text style={styles.sender}>{sender}</Text> : null}
       <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
         {url ? <BubbleAttachment url={url} own={own} onOpen={onOpenAttachment} /> : null}

@@ -27,7 +27,8 @@ function ConversationRow({
   const unread = unreadCount(conversation.unread_count);
   const last = conversation.last_message;
   const preview = lastMessagePreview(last);
-  const time = last && textOf(last.timestamp) ? formatDisplay(last.timestamp, 'd MMM yyyy HH:mm', '') : '';
+  const time =
+    last && textOf(last.timestamp) ? formatDisplay(last.timestamp, 'd MMM yyyy HH:mm', '') : '';
 
   return (
     <Pressable
