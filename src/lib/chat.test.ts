@@ -43,7 +43,8 @@ describe('bubble and preview texts', () => {
     ['the word alone, without an attachment', { message: 'Attachment' }, 'Attachment'],
     ['a caption beside an attachment', { message: 'Map', attachment: 'a.jpg' }, 'Map'],
     ['spaces only', { message: '   ' }, null],
-    ['a text that is not text', { message: 42 }, null],
+    ['a number, as the one text reader draws it', { message: 42 }, '42'],
+    ['a record where text was meant', { message: { text: 'x' } }, null],
   ])('a bubble shows %s as %p', (_case, message, expected) => {
     expect(bubbleText(message)).toBe(expected);
   });

@@ -1,5 +1,6 @@
 // Chat rules over messages and conversations as the server sends them: any field may be
 // missing or of another type, and none of these may throw for it.
+import { readText } from './text';
 
 export const ATTACHMENT_TEXT = 'Attachment';
 // A picked file travels whole as Base64 inside one JSON body, a third larger than the file.
@@ -59,7 +60,7 @@ export function isReadByOthers(message: MessageLike): boolean {
 
 /** The text a bubble shows, or null; the server's stand-in text beside an attachment is hidden. */
 export function bubbleText(message: MessageLike): string | null {
-  const text = textOf(message.message).trim();
+  const text = readText(message.message);
   if (!text) return null;
   if (hasAttachment(message) && text === ATTACHMENT_TEXT) return null;
   return text;
@@ -68,7 +69,7 @@ export function bubbleText(message: MessageLike): string | null {
 /** The conversation row's preview of its last message, or null when there is nothing to show. */
 export function lastMessagePreview(last: MessageLike | null | undefined): string | null {
   if (!last || typeof last !== 'object') return null;
-  const text = textOf(last.message).trim();
+  const text = readText(last.message);
   if (hasAttachment(last)) return `📎 ${text || ATTACHMENT_TEXT}`;
   return text || null;
 }

@@ -1,11 +1,12 @@
 import * as Linking from 'expo-linking';
 
-/** Whether some app on the phone handles the address. */
-export function canOpenUrl(url: string): Promise<boolean> {
-  return Linking.canOpenURL(url);
-}
-
-/** Opens the address in the system's viewer or browser. */
-export async function openUrl(url: string): Promise<void> {
-  await Linking.openURL(url);
+/** Opens a web address in the system's browser or viewer; false when nothing can open it. */
+export async function openExternalUrl(url: string): Promise<boolean> {
+  try {
+    if (!(await Linking.canOpenURL(url))) return false;
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
 }

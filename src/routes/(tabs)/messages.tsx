@@ -1,1 +1,2 @@
 export { default } from '@/screens/messages/MessagesListScreen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

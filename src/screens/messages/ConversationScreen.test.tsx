@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fetchMessages, markMessagesRead, sendMessage, type ChatMessage } from '@/api/messages';
 import type { PendingAttachment } from '@/lib/chat';
-import { canOpenUrl, openUrl } from '@/platform/linking';
+import { openExternalUrl } from '@/platform/linking';
 import { useAuthStore } from '@/session/authStore';
 import { useToastStore } from '@/stores/toastStore';
 import { deferred } from '@/test-utils/fakeHttp';
@@ -26,7 +26,7 @@ jest.mock('./pickAttachment', () => ({
   pickPhotoAttachment: jest.fn(),
   pickFileAttachment: jest.fn(),
 }));
-jest.mock('@/platform/linking', () => ({ canOpenUrl: jest.fn(), openUrl: jest.fn() }));
+jest.mock('@/platform/linking', () => ({ openExternalUrl: jest.fn() }));
 
 const fetched = jest.mocked(fetchMessages);
 const marked = jest.mocked(markMessagesRead);
@@ -161,8 +161,7 @@ describe('ConversationScreen', () => {
           .mockResolvedValue(
             pending ? { kind: 'attached', attachment: pending } : { kind: 'none' },
           );
-        const { queryClient } = await renderConversation();
-        const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+        await renderConversation();
         if (pending) {
           fireEvent.press(screen.getByRole('button', { name: 'Attach file' }));
           expect(await screen.findByText(pending.name)).toBeOnTheScreen();
@@ -312,24 +311,36 @@ describe('ConversationScreen', () => {
 
   describe('opening attachments', () => {
     it('opens a file the phone can show', async () => {
-      jest.mocked(canOpenUrl).mockResolvedValue(true);
+      jest.mocked(openExternalUrl).mockResolvedValue(true);
       await renderConversation();
       fireEvent.press(screen.getByRole('button', { name: 'Open PDF document' }));
       await waitFor(() =>
-        expect(openUrl).toHaveBeenCalledWith('http://sandbox.test/storage/messages/brief.pdf'),
+        expect(openExternalUrl).toHaveBeenCalledWith(
+          'http://sandbox.test/storage/messages/brief.pdf',
+        ),
       );
+      expect(toast()).toBeNull();
     });
 
-    it.each([
-      ['the phone has no viewer', () => jest.mocked(canOpenUrl).mockResolvedValue(false)],
-      ['the viewer refuses', () => jest.mocked(openUrl).mockRejectedValue(new Error('No app'))],
-    ])('tells the guard when %s', async (_case, arrange) => {
-      jest.mocked(canOpenUrl).mockResolvedValue(true);
-      arrange();
+    it('tells the guard when nothing on the phone can open it', async () => {
+      jest.mocked(openExternalUrl).mockResolvedValue(false);
       await renderConversation();
       fireEvent.press(screen.getByRole('button', { name: 'Open photo' }));
       await waitFor(() =>
         expect(toast()).toEqual({ text: 'Cannot open this attachment.', type: 'error' }),
+      );
+    });
+
+    it('opens an address of another scheme only as a file of the office', async () => {
+      jest.mocked(openExternalUrl).mockResolvedValue(true);
+      await renderConversation([
+        message(7, { message: 'Attachment', attachment: 'javascript:alert(1)//x.pdf' }),
+      ]);
+      fireEvent.press(screen.getByRole('button', { name: /^Open / }));
+      await waitFor(() =>
+        expect(openExternalUrl).toHaveBeenCalledWith(
+          'http://sandbox.test/javascript:alert(1)//x.pdf',
+        ),
       );
     });
   });

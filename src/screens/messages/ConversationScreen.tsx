@@ -28,7 +28,7 @@ import {
 } from '@/lib/chat';
 import { paramId } from '@/lib/routeParams';
 import { onAppStateChange } from '@/platform/appState';
-import { canOpenUrl, openUrl } from '@/platform/linking';
+import { openExternalUrl } from '@/platform/linking';
 import { useAuthStore } from '@/session/authStore';
 import { showToast } from '@/stores/toastStore';
 import { enqueueMessage, isRetryableNetworkError } from '@/tracking/offlineQueue';
@@ -57,14 +57,8 @@ function useOnScreen(): boolean {
 }
 
 async function openAttachment(url: string): Promise<void> {
-  try {
-    if (isOpenableUrl(url) && (await canOpenUrl(url))) {
-      await openUrl(url);
-      return;
-    }
-  } catch {
-    // Refused by the platform: the same answer as no viewer at all.
-  }
+  // Only web addresses leave the app: anything else could start another app or run script.
+  if (isOpenableUrl(url) && (await openExternalUrl(url))) return;
   showToast(CANNOT_OPEN_TOAST);
 }
 

@@ -6,6 +6,7 @@ import type { ChatMessage } from '@/api/messages';
 import { attachmentLabel, isImageAttachment, isPdfAttachment } from '@/lib/attachments';
 import { bubbleText, isReadByOthers } from '@/lib/chat';
 import { formatDisplay } from '@/lib/dates';
+import { readText } from '@/lib/text';
 import { colors, radius, spacing } from '@/theme';
 
 export type MessageBubbleProps = {
@@ -13,10 +14,6 @@ export type MessageBubbleProps = {
   own: boolean;
   onOpenAttachment: (url: string) => void;
 };
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
 
 function BubbleAttachment({
   url,
@@ -65,7 +62,7 @@ export function MessageBubble({ message, own, onOpenAttachment }: MessageBubbleP
   const url = resolveAttachmentUrl(message.attachment);
   const text = bubbleText(message);
   const time = formatDisplay(message.timestamp, 'HH:mm', '');
-  const sender = textOf(message.sender_name);
+  const sender = readText(message.sender_name);
   const read = own && isReadByOthers(message);
 
   return (

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fetchConversations, type Conversation } from '@/api/messages';
 import { httpError } from '@/test-utils/httpErrors';
@@ -72,7 +72,7 @@ describe('MessagesListScreen', () => {
     renderWithProviders(<MessagesListScreen />);
     await screen.findByText('Control room');
     conversations.mockResolvedValue([{ ...CONTROL_ROOM, unread_count: 0 }]);
-    refocus();
+    await act(async () => refocus());
     await waitFor(() => expect(screen.queryByTestId('unread-1')).toBeNull());
     expect(conversations).toHaveBeenCalledTimes(2);
   });

@@ -10,11 +10,8 @@ import { EmptyState } from '@/components/EmptyState';
 import { ListQueryShell } from '@/components/ListQueryShell';
 import { lastMessagePreview, unreadCount } from '@/lib/chat';
 import { formatDisplay } from '@/lib/dates';
+import { readText } from '@/lib/text';
 import { colors, radius, spacing } from '@/theme';
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
 
 function ConversationRow({
   conversation,
@@ -23,12 +20,12 @@ function ConversationRow({
   conversation: Conversation;
   onOpen: (id: number) => void;
 }) {
-  const name = textOf(conversation.name) || 'Conversation';
+  const name = readText(conversation.name, 'Conversation');
   const unread = unreadCount(conversation.unread_count);
   const last = conversation.last_message;
   const preview = lastMessagePreview(last);
   const time =
-    last && textOf(last.timestamp) ? formatDisplay(last.timestamp, 'd MMM yyyy HH:mm', '') : '';
+    last && readText(last.timestamp) ? formatDisplay(last.timestamp, 'd MMM yyyy HH:mm', '') : '';
 
   return (
     <Pressable

@@ -1,29 +1,23 @@
 import { ATTACHMENT_TOO_LARGE_MESSAGE, MAX_ATTACHMENT_BYTES } from '@/lib/chat';
 import { pickLibraryPhoto, scalePhoto, type LibraryPhoto } from '@/platform/camera';
-import {
-  pickDocument,
-  readDocumentBase64,
-  releaseDocument,
-  type PickedDocument,
-} from '@/platform/documentPicker';
+import { pickDocument, readPickedFileBase64, type PickedFile } from '@/platform/filePicker';
 
 import { pickFileAttachment, pickPhotoAttachment, UNREADABLE_FILE_MESSAGE } from './pickAttachment';
 
 jest.mock('@/platform/camera', () => ({ pickLibraryPhoto: jest.fn(), scalePhoto: jest.fn() }));
-jest.mock('@/platform/documentPicker', () => ({
+jest.mock('@/platform/filePicker', () => ({
   pickDocument: jest.fn(),
-  readDocumentBase64: jest.fn(),
-  releaseDocument: jest.fn(),
+  readPickedFileBase64: jest.fn(),
 }));
 
 const library = jest.mocked(pickLibraryPhoto);
 const scale = jest.mocked(scalePhoto);
 const picker = jest.mocked(pickDocument);
-const read = jest.mocked(readDocumentBase64);
+const read = jest.mocked(readPickedFileBase64);
 
 const SCALED = { base64: 'U0NBTEVE', mimeType: 'image/jpeg', width: 1600, height: 1200 };
 
-const document = (overrides: Partial<PickedDocument> = {}): PickedDocument => ({
+const document = (overrides: Partial<PickedFile> = {}): PickedFile => ({
   name: 'rota.pdf',
   mimeType: 'application/pdf',
   size: 2048,
@@ -75,8 +69,6 @@ describe('pickFileAttachment', () => {
         kind: 'file',
       },
     });
-    expect(picker).toHaveBeenCalledWith(['application/pdf', 'image/*']);
-    expect(releaseDocument).toHaveBeenCalledTimes(1);
   });
 
   it('refuses a file over 10 MB before reading any of it', async () => {
@@ -87,7 +79,6 @@ describe('pickFileAttachment', () => {
     });
     expect(read).not.toHaveBeenCalled();
     expect(scale).not.toHaveBeenCalled();
-    expect(releaseDocument).toHaveBeenCalledTimes(1);
   });
 
   it('refuses a file of unknown size that turns out over 10 MB once read', async () => {
@@ -147,12 +138,11 @@ describe('pickFileAttachment', () => {
       kind: 'refused',
       message: UNREADABLE_FILE_MESSAGE,
     });
-    expect(releaseDocument).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing when the guard cancelled', async () => {
     picker.mockResolvedValue(null);
     await expect(pickFileAttachment()).resolves.toEqual({ kind: 'none' });
-    expect(releaseDocument).not.toHaveBeenCalled();
+    expect(read).not.toHaveBeenCalled();
   });
 });

@@ -7,15 +7,9 @@ import {
 } from '@/lib/chat';
 import { photoDataUrl, PHOTO_MAX_SIDE_PX } from '@/lib/photos';
 import { pickLibraryPhoto, scalePhoto } from '@/platform/camera';
-import {
-  pickDocument,
-  readDocumentBase64,
-  releaseDocument,
-  type PickedDocument,
-} from '@/platform/documentPicker';
+import { pickDocument, readPickedFileBase64, type PickedFile } from '@/platform/filePicker';
 
 export const CHAT_PHOTO_QUALITY = 0.8;
-export const ATTACHABLE_FILE_TYPES = ['application/pdf', 'image/*'];
 export const UNREADABLE_FILE_MESSAGE = 'Could not read the selected file.';
 
 const PHOTO_OPTIONS = { quality: CHAT_PHOTO_QUALITY, maxSide: PHOTO_MAX_SIDE_PX };
@@ -51,7 +45,7 @@ const TYPES_BY_EXTENSION: Record<string, string> = {
 };
 
 // A browser reports "" for a type it does not know; the name's extension then tells it.
-export function documentType(document: Pick<PickedDocument, 'mimeType' | 'name'>): string {
+export function documentType(document: Pick<PickedFile, 'mimeType' | 'name'>): string {
   const reported = document.mimeType?.trim().toLowerCase();
   if (reported) return reported;
   const extension = /\.([a-z0-9]+)$/i.exec(document.name)?.[1]?.toLowerCase() ?? '';
@@ -66,7 +60,7 @@ function base64Bytes(base64: string): number {
 const TOO_LARGE = Symbol('too large');
 
 async function encodeDocument(
-  document: PickedDocument,
+  document: PickedFile,
   type: string,
 ): Promise<string | null | typeof TOO_LARGE> {
   if (attachmentKind(type) === 'image') {
@@ -77,7 +71,7 @@ async function encodeDocument(
       // A picture the platform cannot decode travels as it is, like any other file.
     }
   }
-  const base64 = await readDocumentBase64(document);
+  const base64 = await readPickedFileBase64(document);
   if (!base64) return null;
   // The platform did not tell the size before reading; the rule still holds.
   if (base64Bytes(base64) > MAX_ATTACHMENT_BYTES) return TOO_LARGE;
@@ -86,26 +80,22 @@ async function encodeDocument(
 
 /** A PDF or picture from the system picker; files over 10 MB are refused before they are read. */
 export async function pickFileAttachment(): Promise<AttachOutcome> {
-  const document = await pickDocument(ATTACHABLE_FILE_TYPES);
+  const document = await pickDocument();
   if (!document) return NONE;
-  try {
-    if (isTooLargeToAttach(document.size)) {
-      return { kind: 'refused', message: ATTACHMENT_TOO_LARGE_MESSAGE };
-    }
-    const type = documentType(document);
-    let dataUrl: string | null | typeof TOO_LARGE;
-    try {
-      dataUrl = await encodeDocument(document, type);
-    } catch {
-      dataUrl = null;
-    }
-    if (dataUrl === TOO_LARGE) return { kind: 'refused', message: ATTACHMENT_TOO_LARGE_MESSAGE };
-    if (!dataUrl) return { kind: 'refused', message: UNREADABLE_FILE_MESSAGE };
-    return {
-      kind: 'attached',
-      attachment: { dataUrl, name: document.name || 'file', kind: attachmentKind(type) },
-    };
-  } finally {
-    releaseDocument(document);
+  if (isTooLargeToAttach(document.size)) {
+    return { kind: 'refused', message: ATTACHMENT_TOO_LARGE_MESSAGE };
   }
+  const type = documentType(document);
+  let dataUrl: string | null | typeof TOO_LARGE;
+  try {
+    dataUrl = await encodeDocument(document, type);
+  } catch {
+    dataUrl = null;
+  }
+  if (dataUrl === TOO_LARGE) return { kind: 'refused', message: ATTACHMENT_TOO_LARGE_MESSAGE };
+  if (!dataUrl) return { kind: 'refused', message: UNREADABLE_FILE_MESSAGE };
+  return {
+    kind: 'attached',
+    attachment: { dataUrl, name: document.name || 'file', kind: attachmentKind(type) },
+  };
 }
