@@ -10,7 +10,13 @@ import { deferred } from '@/test-utils/fakeHttp';
 import { httpError, networkError } from '@/test-utils/httpErrors';
 import { blur, refocus, setMockParams } from '@/test-utils/mockRouter';
 import { createTestQueryClient, renderWithProviders } from '@/test-utils/renderWithProviders';
-import { flushOfflineQueue, OFFLINE_QUEUE_KEY } from '@/tracking/offlineQueue';
+import { sendLocationUpdate } from '@/api/location';
+import {
+  enqueueLocationUpdate,
+  flushOfflineQueue,
+  OFFLINE_QUEUE_KEY,
+  setOfflineQueueOwner,
+} from '@/tracking/offlineQueue';
 
 import { ConversationScreen, QUEUED_MESSAGE_TOAST } from './ConversationScreen';
 import { pickFileAttachment, pickPhotoAttachment } from './pickAttachment';
@@ -22,6 +28,7 @@ jest.mock('@/api/messages', () => ({
   markMessagesRead: jest.fn(),
   sendMessage: jest.fn(),
 }));
+jest.mock('@/api/location', () => ({ sendLocationUpdate: jest.fn() }));
 jest.mock('./pickAttachment', () => ({
   pickPhotoAttachment: jest.fn(),
   pickFileAttachment: jest.fn(),
@@ -104,7 +111,9 @@ beforeEach(async () => {
   useAuthStore.setState({ user: { id: GUARD, email: 'guard@brevane.test', name: 'Alex Morgan' } });
   marked.mockResolvedValue(undefined);
   sent.mockResolvedValue({ message: 'Message sent.' });
+  jest.mocked(sendLocationUpdate).mockResolvedValue({});
   await AsyncStorage.clear();
+  await setOfflineQueueOwner(GUARD);
 });
 
 afterEach(() => {
@@ -254,11 +263,29 @@ describe('ConversationScreen', () => {
         }),
       ]);
 
+      // A position the guard's duty queued after it, while the network was still out.
+      await enqueueLocationUpdate({
+        location: { latitude: 51.5, longitude: -0.1, accuracy: 10 },
+        onDuty: true,
+        shiftDateId: 201,
+        patrolId: null,
+      });
       sent.mockClear();
-      await expect(flushOfflineQueue()).resolves.toEqual({ sent: 1, remaining: 0 });
+
+      // Another guard signs in on this phone: the message is not his to send.
+      await setOfflineQueueOwner(GUARD + 1);
+      await expect(flushOfflineQueue()).resolves.toEqual({ sent: 0, remaining: 2 });
+      expect(sent).not.toHaveBeenCalled();
+
+      await setOfflineQueueOwner(GUARD);
+      await expect(flushOfflineQueue()).resolves.toEqual({ sent: 2, remaining: 0 });
       await expect(flushOfflineQueue()).resolves.toEqual({ sent: 0, remaining: 0 });
       expect(sent).toHaveBeenCalledTimes(1);
       expect(sent).toHaveBeenCalledWith({ conversation_id: 1, message: 'Radio is down' });
+      // In the order they were queued: the message ahead of the later position.
+      expect(sent.mock.invocationCallOrder[0]).toBeLessThan(
+        jest.mocked(sendLocationUpdate).mock.invocationCallOrder[0],
+      );
     });
 
     it('never queues an attachment: without network it keeps text and attachment', async () => {
@@ -306,6 +333,26 @@ describe('ConversationScreen', () => {
       fetched.mockResolvedValue([message(6, { read_by: [STAFF] }), ...CONVERSATION]);
       await act(() => queryClient.invalidateQueries({ queryKey: ['messages', 1] }));
       await waitFor(() => expect(marked).toHaveBeenLastCalledWith([6, 5, 4]));
+    });
+  });
+
+  describe('live refresh', () => {
+    afterEach(() => jest.useRealTimers());
+
+    it('fetches the open conversation again every live period, and not behind another screen', async () => {
+      jest.useFakeTimers();
+      await renderConversation();
+      fetched.mockResolvedValue([
+        message(6, { message: 'Reply from the control room' }),
+        ...CONVERSATION,
+      ]);
+      await act(() => jest.advanceTimersByTimeAsync(45_000));
+      expect(screen.getByText('Reply from the control room')).toBeOnTheScreen();
+      const seen = fetched.mock.calls.length;
+
+      act(() => blur());
+      await act(() => jest.advanceTimersByTimeAsync(3 * 45_000));
+      expect(fetched).toHaveBeenCalledTimes(seen);
     });
   });
 

@@ -26,6 +26,7 @@ import {
   unreadMessageIds,
   type PendingAttachment,
 } from '@/lib/chat';
+import { LIVE_REFETCH_MS } from '@/lib/liveQueries';
 import { paramId } from '@/lib/routeParams';
 import { onAppStateChange } from '@/platform/appState';
 import { openExternalUrl } from '@/platform/linking';
@@ -73,6 +74,9 @@ export function ConversationScreen() {
   const query = useQuery({
     queryKey: messageQueryKeys.messages(conversationId ?? 0),
     queryFn: conversationId !== null ? () => fetchMessages(conversationId) : skipToken,
+    // The open conversation keeps pace with the list's live refresh: a control-room answer must
+    // not wait for the guard to leave and come back.
+    refetchInterval: onScreen ? LIVE_REFETCH_MS : false,
   });
   const fetched = query.data ?? NO_MESSAGES;
   // The office lists the newest first; the chat reads downwards.
