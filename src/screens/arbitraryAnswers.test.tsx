@@ -8,6 +8,8 @@ import { CheckCallScreen } from '@/screens/checkCalls/CheckCallScreen';
 import { DutyScreen } from '@/screens/duty/DutyScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { MenuScreen } from '@/screens/menu/MenuScreen';
+import { ConversationScreen } from '@/screens/messages/ConversationScreen';
+import { MessagesListScreen } from '@/screens/messages/MessagesListScreen';
 import { PatrolScreen } from '@/screens/patrols/PatrolScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { CreateDobScreen } from '@/screens/reports/CreateDobScreen';
@@ -109,6 +111,43 @@ const ANSWERS: Record<string, unknown> = {
     pagination: { current_page: 1, total_pages: 1, total: 2 },
   },
   'GET /dob/3': { entry: DOB_ENTRY },
+  'GET /messages/conversations': {
+    conversations: [
+      {
+        id: 1,
+        name: 'Control room',
+        unread_count: 2,
+        last_message: {
+          message: 'Attachment',
+          attachment: '/storage/messages/4.pdf',
+          timestamp: '2024-01-17 09:05:00',
+        },
+      },
+    ],
+  },
+  'GET /messages/conversations/1': {
+    messages: [
+      {
+        id: 2,
+        sender_id: 90,
+        sender_name: 'Control Room',
+        message: 'Attachment',
+        attachment: '/storage/messages/2.png',
+        timestamp: '2024-01-17 09:05:00',
+        read_by: [90],
+      },
+      {
+        id: 1,
+        sender_id: 7,
+        sender_name: 'Sam Okafor',
+        message: 'At the gate.',
+        attachment: null,
+        timestamp: '2024-01-17 09:00:00',
+        read_by: [7, 90],
+      },
+    ],
+  },
+  'POST /messages/mark-read': { message: 'Messages marked as read.' },
 };
 
 type ScreenCase = {
@@ -147,6 +186,13 @@ const SCREENS: ScreenCase[] = [
   { name: 'DobListScreen', element: () => <DobListScreen /> },
   { name: 'DobDetailScreen', element: () => <DobDetailScreen />, params: { id: '3' } },
   { name: 'CreateDobScreen', element: () => <CreateDobScreen /> },
+  { name: 'MessagesListScreen', element: () => <MessagesListScreen /> },
+  {
+    name: 'ConversationScreen',
+    element: () => <ConversationScreen />,
+    params: { conversationId: '1' },
+    signedIn: true,
+  },
 ];
 
 const HUGE = 'W'.repeat(200000);
