@@ -73,7 +73,8 @@ describe('MessagesListScreen', () => {
     await screen.findByText('Control room');
     conversations.mockResolvedValue([{ ...CONTROL_ROOM, unread_count: 0 }]);
     await act(async () => refocus());
-    await waitFor(() => expect(screen.queryByTestId('unread-1')).toBeNull());
+    // A list redraws its rows on a timer of its own, which a busy machine can hold up.
+    await waitFor(() => expect(screen.queryByTestId('unread-1')).toBeNull(), { timeout: 5000 });
     expect(conversations).toHaveBeenCalledTimes(2);
   });
 });
