@@ -128,6 +128,13 @@ function checkCall(id, shiftDateId, name, scheduled, fields = {}) {
   };
 }
 
+/** The text of the QR code fixed at a checkpoint: what a scan of it sends. */
+export const checkpointCode = (id) => `BRV-CP-${id}`;
+
+function checkpoint(id, name, required) {
+  return { id, name, required, qr_code: checkpointCode(id) };
+}
+
 /** → { shifts, checkCalls } for the moment `nowMs`. */
 export function seedSchedule(nowMs) {
   const now = new Date(nowMs);
@@ -256,9 +263,9 @@ export function seedSchedule(nowMs) {
       start_time: apiTimestamp(minutesFrom(minute, 20)),
       status: 'pending',
       checkpoints: [
-        { id: 411, name: 'Main entrance', required: true },
-        { id: 412, name: 'Service yard gate', required: 1 },
-        { id: 413, name: 'Roof access door', required: false },
+        checkpoint(411, 'Main entrance', true),
+        checkpoint(412, 'Service yard gate', 1),
+        checkpoint(413, 'Roof access door', false),
       ],
       total_checkpoints: 3,
       completed_checkpoints: 0,
@@ -292,7 +299,7 @@ export function seedOnDutySchedule(nowMs, accountId) {
   ];
   const checkCalls = [
     checkCall(601, 201, 'Welfare check-call', minutesFrom(minute, -25)),
-    checkCall(602, 201, 'Loading bay check', minutesFrom(minute, 15)),
+    checkCall(602, 201, 'Loading bay check', minutesFrom(minute, 10)),
   ];
   const bookingAlarms = [
     {
@@ -320,12 +327,30 @@ export function seedOnDutySchedule(nowMs, accountId) {
       start_time: apiTimestamp(minutesFrom(minute, -10)),
       status: 'in_progress',
       checkpoints: [
-        { id: 311, name: 'Yard gate', required: true },
-        { id: 312, name: 'Loading bay 1', required: true },
-        { id: 313, name: 'Alarm panel', required: false },
+        checkpoint(311, 'Yard gate', true),
+        checkpoint(312, 'Loading bay 1', true),
+        checkpoint(313, 'Alarm panel', false),
       ],
       total_checkpoints: 3,
       completed_checkpoints: 1,
+      scanned: [{ checkpoint_id: 311, scanned_at: apiTimestamp(minutesFrom(minute, -8)) }],
+    },
+    {
+      id: 302,
+      shift_id: 201,
+      name: 'Warehouse perimeter',
+      start_time: apiTimestamp(minutesFrom(minute, 5)),
+      status: 'pending',
+      // No total: the app counts the checkpoints, as it must for an office that leaves it out.
+      checkpoints: [
+        checkpoint(321, 'North gate', true),
+        checkpoint(322, 'Loading bay 2', true),
+        checkpoint(323, 'Fire exit east', true),
+        checkpoint(324, 'Car park', false),
+        checkpoint(325, 'Fire exit west', true),
+        checkpoint(326, 'Reception door', false),
+      ],
+      completed_checkpoints: 0,
     },
   ];
   return { shifts, checkCalls, bookingAlarms, patrols };

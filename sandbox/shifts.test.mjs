@@ -373,7 +373,7 @@ describe('check-calls', () => {
     assert.deepEqual([unknown.status, unknown.body], [404, { message: 'Shift not found.' }]);
   });
 
-  test('completes a pending check-call once, with photos where it asks for them', async () => {
+  test('completes a pending check-call once it is open, with photos where it asks for them', async () => {
     const complete = (id, body) => api('POST', `/check-calls/${id}/complete`, { body });
     const done = { message: 'Check-call completed.' };
     const { accuracy: _dropped, ...withoutAccuracy } = at;
@@ -381,22 +381,28 @@ describe('check-calls', () => {
     const plain = await complete(504, { location: withoutAccuracy });
     assert.deepEqual([plain.status, plain.body], [200, done]);
 
-    const bare = await complete(505, { location: at, notes: 'All quiet.' });
+    const bare = await complete(503, { location: at, notes: 'All quiet.' });
     assert.equal(bare.status, 422);
     assert.deepEqual(bare.body, {
       message: INVALID,
       errors: { media: ['Photos are required to complete this check-call.'] },
     });
-    const withPhoto = await complete(505, {
-      location: at,
-      media: [{ media_file: PHOTO, timestamp: '2024-01-17 09:05:03' }],
-    });
+    const photos = [{ media_file: PHOTO, timestamp: '2024-01-17 09:05:03' }];
+    const withPhoto = await complete(503, { location: at, media: photos });
     assert.deepEqual([withPhoto.status, withPhoto.body], [200, done]);
+
+    // Due in ten minutes: it opens five minutes before, not now.
+    const early = await complete(505, { location: at, media: photos });
+    assert.deepEqual(
+      [early.status, early.body],
+      [422, { message: 'This check-call is not due yet.' }],
+    );
 
     const calls = new Map(
       (await api('GET', '/shifts/101/check-calls')).body.check_calls.map((c) => [c.id, c]),
     );
-    for (const id of [504, 505]) {
+    assert.equal(calls.get(505).status, 'pending');
+    for (const id of [503, 504]) {
       assert.equal(calls.get(id).status, 'completed');
       const completedAt = parseApiTimestamp(calls.get(id).completed_at);
       assert.ok(Math.abs(completedAt - Date.now()) < 5000, `completed_at of ${id}`);
@@ -411,7 +417,7 @@ describe('check-calls', () => {
     assert.deepEqual([unknown.status, unknown.body], [404, { message: 'Check-call not found.' }]);
 
     const [logged] = (await control('GET', '/requests')).filter(
-      (r) => r.path === '/api/check-calls/505/complete' && r.status === 200,
+      (r) => r.path === '/api/check-calls/503/complete' && r.status === 200,
     );
     assert.equal(logged.body.media[0].media_file, 'data:image/jpeg;base64,[28 chars]');
     await assertNoViolations();

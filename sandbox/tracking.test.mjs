@@ -64,7 +64,10 @@ describe('the guard who is already on duty', () => {
     const patrols = (await api('GET', '/shifts/201/patrols')).body.patrols;
     assert.deepEqual(
       patrols.map((p) => [p.id, p.status]),
-      [[301, 'in_progress']],
+      [
+        [301, 'in_progress'],
+        [302, 'pending'],
+      ],
     );
 
     // His shifts and check-calls are his alone, and the demo guard's stay the demo guard's.
@@ -95,7 +98,7 @@ describe('the guard who is already on duty', () => {
       ],
     );
     assert.ok(minutesAway(calls[0]) < -24 && minutesAway(calls[0]) > -27);
-    assert.ok(minutesAway(calls[1]) > 13 && minutesAway(calls[1]) < 16);
+    assert.ok(minutesAway(calls[1]) > 8 && minutesAway(calls[1]) < 11);
 
     const alarms = (await api('GET', '/alarms/check-calls')).body.active_alarms;
     assert.deepEqual(

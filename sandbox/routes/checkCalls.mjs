@@ -36,6 +36,8 @@ const completeBody = object({
   ),
 });
 
+const EARLY_MINUTES = 5;
+
 // The same rule the app applies: only true, 1 and "1" ask for photos.
 const requiresMedia = (value) => value === true || value === 1 || value === '1';
 
@@ -58,6 +60,12 @@ function complete({ world, account, params, body, now }) {
     return reply(422, {
       message: `This check-call is ${call.status}; it can no longer be completed.`,
     });
+  }
+  const due = parseApiTimestamp(call.scheduled_time);
+  // It opens five minutes before it is due, as the app shows it; a time the office cannot read
+  // holds nobody back.
+  if (due && now() < due.getTime() - EARLY_MINUTES * MINUTE_MS) {
+    return reply(422, { message: 'This check-call is not due yet.' });
   }
   if (requiresMedia(call.require_media) && !body.media) {
     return reply(
