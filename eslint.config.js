@@ -19,6 +19,7 @@ const PLATFORM_MODULES = [
   'expo-file-system/*',
   'expo-sharing',
   'expo-linking',
+  'barcode-detector',
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
   '@react-native-community/datetimepicker',

@@ -1,50 +1,207 @@
-import { skipToken, useQuery } from '@tanstack/react-query';
+import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { checkCallQueryKeys, fetchCheckCalls } from '@/api/checkCalls';
+import {
+  checkCallQueryKeys,
+  completeCheckCall,
+  fetchCheckCalls,
+  type CheckCall,
+} from '@/api/checkCalls';
+import { getErrorMessage } from '@/api/errors';
+import { Button } from '@/components/Button';
+import { CapturedMediaPanel } from '@/components/CapturedMediaPanel';
 import { Card } from '@/components/Card';
-import { formatScheduledTime } from '@/lib/checkCalls';
+import { ErrorState } from '@/components/ErrorState';
+import { TextField } from '@/components/TextField';
+import { useBusyAction } from '@/components/useBusyAction';
+import { formatScheduledTime, getCheckCallWindow, requiresMedia } from '@/lib/checkCalls';
+import { nowApiMysqlDateTime } from '@/lib/dates';
+import { statusPillLabel } from '@/lib/dutyDesk';
+import { invalidateLiveQueries } from '@/lib/liveQueries';
+import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
 import { paramId } from '@/lib/routeParams';
-import { StatusPill } from '@/screens/duty/StatusPill';
-import { colors, spacing } from '@/theme';
-import { readText } from '@/lib/text';
+import { showToast } from '@/stores/toastStore';
+import { colors, radius, spacing } from '@/theme';
+import { getCurrentLocation } from '@/tracking/location';
+
+import { DUTY_DESK_PATH, useLeaveScreen } from '../common/leaveScreen';
+
+export const CHECK_CALL_TICK_MS = 15000;
+const NOT_DUE_MESSAGE = 'This check-call is not due yet.';
+
+function serverText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function findCheckCall(list: CheckCall[] | undefined, id: number | null): CheckCall | undefined {
+  if (id === null || !Array.isArray(list)) return undefined;
+  return list.find((item) => Number(item.id) === id);
+}
 
 export function CheckCallScreen() {
   const params = useLocalSearchParams<{ id?: string; shiftDateId?: string }>();
   const id = paramId(params.id);
   const shiftDateId = paramId(params.shiftDateId);
+  const queryClient = useQueryClient();
+  const leave = useLeaveScreen(DUTY_DESK_PATH);
 
-  const { data, isLoading } = useQuery({
+  const query = useQuery({
     queryKey: checkCallQueryKeys.list(shiftDateId ?? 0),
-    queryFn: shiftDateId !== null ? () => fetchCheckCalls(shiftDateId) : skipToken,
+    queryFn: shiftDateId !== null && id !== null ? () => fetchCheckCalls(shiftDateId) : skipToken,
   });
-  const checkCall = id !== null ? data?.find((item) => Number(item.id) === id) : undefined;
+  const checkCall = findCheckCall(query.data, id);
+
+  const [notes, setNotes] = useState('');
+  const [photos, setPhotos] = useState<PhotoRecord[]>([]);
+  const [now, setNow] = useState(() => Date.now());
+  const { busy: completing, run } = useBusyAction();
+
+  const window = checkCall ? getCheckCallWindow(checkCall.scheduled_time, new Date(now)) : null;
+  const pending = checkCall?.status === 'pending';
+  const photosRequired = requiresMedia(checkCall?.require_media);
+  const waiting = pending && window !== null && !window.canComplete;
+  const ready =
+    pending && (!photosRequired || photos.length > 0) && !!window?.canComplete && !completing;
+
+  // Opens the check-call by itself once its window opens, without a touch; stops once it has.
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setInterval(() => setNow(Date.now()), CHECK_CALL_TICK_MS);
+    return () => clearInterval(timer);
+  }, [waiting, checkCall?.scheduled_time]);
+
+  const complete = () => {
+    if (!checkCall) return;
+    return run(async () => {
+      try {
+        // The clock may have moved on since the last tick.
+        const current = getCheckCallWindow(checkCall.scheduled_time, new Date());
+        if (!current.canComplete) throw new Error(current.reason || NOT_DUE_MESSAGE);
+        const location = await getCurrentLocation();
+        const dataUrls = photosToDataUrls(photos);
+        const timestamp = nowApiMysqlDateTime();
+        const result = await completeCheckCall(checkCall.id, {
+          location,
+          notes,
+          media:
+            dataUrls.length > 0
+              ? dataUrls.map((media_file) => ({ media_file, timestamp }))
+              : undefined,
+        });
+        showToast(serverText(result.message) || 'Check-call completed.', 'success');
+        invalidateLiveQueries(queryClient);
+        leave();
+      } catch (error) {
+        showToast(getErrorMessage(error), 'error');
+      }
+    });
+  };
+
+  let body;
+  if (query.isLoading) {
+    body = <ActivityIndicator size="large" color={colors.accent} testID="check-call-loading" />;
+  } else if (query.isError && !checkCall) {
+    body = (
+      <ErrorState message={getErrorMessage(query.error)} onRetry={() => void query.refetch()} />
+    );
+  } else if (!checkCall) {
+    body = <Text style={styles.missing}>Check-call not found.</Text>;
+  } else {
+    const status = serverText(checkCall.status);
+    const completedAt = serverText(checkCall.completed_at);
+    body = (
+      <>
+        <Card testID="check-call-summary">
+          <Text style={styles.name} accessibilityRole="header">
+            {serverText(checkCall.name)}
+          </Text>
+          <Text style={styles.time}>{formatScheduledTime(checkCall.scheduled_time)}</Text>
+          <Text style={styles.status}>{statusPillLabel(checkCall.status)}</Text>
+        </Card>
+        {pending ? (
+          <>
+            <Text style={styles.hint}>
+              Confirm your check-call with GPS location
+              {photosRequired ? ' and live camera photos' : ' (photos optional)'}.
+            </Text>
+            {waiting ? (
+              <View style={styles.warning} testID="check-call-not-due">
+                <Text style={styles.warningTitle}>Not due yet</Text>
+                <Text style={styles.warningText}>{window?.reason}</Text>
+              </View>
+            ) : null}
+            <TextField
+              label="Notes"
+              placeholder="Notes (optional)"
+              value={notes}
+              onChangeText={setNotes}
+              multiline
+              editable={!completing}
+            />
+            <CapturedMediaPanel
+              photos={photos}
+              onPhotosChange={setPhotos}
+              label={photosRequired ? 'Photo evidence required' : 'Capture image (optional)'}
+              hint={
+                photosRequired
+                  ? 'Take one or more photos with your camera, review them here, then complete the check-call when ready.'
+                  : 'You can attach a live camera photo with this check-call if needed.'
+              }
+              takePhotoLabel="Take check-call photo"
+              disabled={completing}
+            />
+            <Button
+              label="Complete check-call"
+              loading={completing}
+              disabled={!ready}
+              onPress={complete}
+              style={styles.submit}
+              testID="check-call-complete"
+            />
+          </>
+        ) : (
+          <Card testID="check-call-closed">
+            <Text style={styles.closedTitle}>This check-call is {status}</Text>
+            {completedAt ? (
+              <Text style={styles.closedText}>Completed {formatScheduledTime(completedAt)}</Text>
+            ) : null}
+          </Card>
+        )}
+      </>
+    );
+  }
 
   return (
     <View style={styles.root} testID="check-call-screen">
       <Stack.Screen options={{ title: 'Check-call' }} />
-      {isLoading ? (
-        <ActivityIndicator size="large" color={colors.accent} testID="check-call-loading" />
-      ) : checkCall ? (
-        <Card testID="check-call-summary">
-          <Text style={styles.name} accessibilityRole="header">
-            {readText(checkCall.name, 'Check-call')}
-          </Text>
-          <Text style={styles.time}>{formatScheduledTime(checkCall.scheduled_time)}</Text>
-          <StatusPill status={checkCall.status} />
-        </Card>
-      ) : (
-        <Text style={styles.missing}>Check-call not found.</Text>
-      )}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {body}
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.surface, padding: spacing.md },
+  root: { flex: 1, backgroundColor: colors.surface },
+  content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.sm },
   name: { fontSize: 18, fontWeight: '700', color: colors.primary },
   time: { fontSize: 14, color: colors.textMuted, marginVertical: spacing.xs },
+  status: { fontSize: 14, fontWeight: '600', color: colors.text },
+  hint: { fontSize: 14, color: colors.text },
+  warning: {
+    borderWidth: 1,
+    borderColor: colors.warning,
+    backgroundColor: '#FDF2E7',
+    borderRadius: radius.md,
+    padding: spacing.md,
+  },
+  warningTitle: { fontSize: 15, fontWeight: '700', color: '#8A4B0F' },
+  warningText: { fontSize: 14, color: colors.text, marginTop: spacing.xs },
+  submit: { marginTop: spacing.sm },
+  closedTitle: { fontSize: 16, fontWeight: '600', color: colors.text },
+  closedText: { fontSize: 14, color: colors.textMuted, marginTop: spacing.xs },
   missing: { fontSize: 15, color: colors.textMuted, textAlign: 'center', marginTop: spacing.lg },
 });
 

@@ -1,0 +1,199 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { enterModalLayer } from '@/stores/toastStore';
+import { colors, radius, spacing } from '@/theme';
+
+import { Button } from './Button';
+import { TextField } from './TextField';
+import { Toast } from './Toast';
+
+export type QrScannerSheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  onScan: (code: string) => void;
+};
+
+type QrCameraModule = typeof import('@/platform/qrCamera');
+type Permission = 'asking' | 'granted' | 'refused';
+
+let cameraModule: Promise<QrCameraModule> | null = null;
+
+// The camera and, in a browser, its decoder are heavy: they load when the scanner first opens,
+// never with the app's start.
+export function loadQrCamera(): Promise<QrCameraModule> {
+  if (!cameraModule) {
+    cameraModule = import('@/platform/qrCamera').catch((error: unknown) => {
+      cameraModule = null;
+      throw error;
+    });
+  }
+  return cameraModule;
+}
+
+function warn(what: string, error: unknown) {
+  console.warn(`[scanner] ${what}:`, error instanceof Error ? error.message : error);
+}
+
+export function QrScannerSheet({ visible, onClose, onScan }: QrScannerSheetProps) {
+  const insets = useSafeAreaInsets();
+  const [camera, setCamera] = useState<QrCameraModule | null>(null);
+  const [permission, setPermission] = useState<Permission>('asking');
+  const [code, setCode] = useState('');
+  // Set synchronously: the camera fires again within milliseconds while a code is in view, long
+  // before a re-render could take its handler away.
+  const handled = useRef(false);
+  const [done, setDone] = useState(false);
+  const opening = useRef(0);
+  const [shownBefore, setShownBefore] = useState(false);
+  // Each opening starts clean: no earlier code, an empty field, the permission asked afresh.
+  if (visible !== shownBefore) {
+    setShownBefore(visible);
+    if (visible) {
+      setDone(false);
+      setCode('');
+      setPermission('asking');
+    }
+  }
+
+  const ask = useCallback(async (module: QrCameraModule, thisOpening: number) => {
+    setPermission('asking');
+    let granted = false;
+    try {
+      granted = await module.requestQrCameraPermission();
+    } catch (error) {
+      warn('camera permission failed', error);
+    }
+    if (opening.current === thisOpening) setPermission(granted ? 'granted' : 'refused');
+  }, []);
+
+  // Once per opening: a browser reports every camera error as a refusal that may be asked again,
+  // so asking whenever the permission is missing would ask for ever. After this, only
+  // "Allow camera" asks.
+  useEffect(() => {
+    if (!visible) return;
+    const thisOpening = ++opening.current;
+    handled.current = false;
+    loadQrCamera()
+      .then((module) => {
+        if (opening.current !== thisOpening) return;
+        setCamera(() => module);
+        return ask(module, thisOpening);
+      })
+      .catch((error: unknown) => {
+        warn('camera could not load', error);
+        if (opening.current === thisOpening) setPermission('refused');
+      });
+    return () => {
+      opening.current += 1;
+    };
+  }, [visible, ask]);
+
+  useEffect(() => {
+    if (visible) return enterModalLayer();
+  }, [visible]);
+
+  const submit = useCallback(
+    (raw: string) => {
+      if (handled.current) return;
+      const text = raw.trim();
+      if (!text) return;
+      handled.current = true;
+      setDone(true);
+      onScan(text);
+      onClose();
+    },
+    [onScan, onClose],
+  );
+
+  const allowCamera = () => {
+    if (!camera) return;
+    void ask(camera, opening.current);
+  };
+
+  if (!visible) return null;
+
+  const CameraView = camera?.QrCameraView;
+
+  return (
+    <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <View
+        style={[styles.root, { paddingTop: insets.top + spacing.md }]}
+        accessibilityViewIsModal
+        testID="qr-scanner-sheet"
+      >
+        <ScrollView
+          contentContainerStyle={[
+            styles.content,
+            { paddingBottom: Math.max(insets.bottom, spacing.md) },
+          ]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Text style={styles.title} accessibilityRole="header">
+            Scan site QR code
+          </Text>
+          <Text style={styles.hint}>
+            Point the camera at the checkpoint QR code, or paste the code manually.
+          </Text>
+
+          <View style={styles.cameraBox}>
+            {permission === 'granted' && CameraView ? (
+              <CameraView style={styles.camera} onCode={done ? undefined : submit} />
+            ) : permission === 'asking' ? (
+              <ActivityIndicator color={colors.white} testID="qr-camera-loading" />
+            ) : (
+              <View style={styles.permission}>
+                <Text style={styles.permissionText}>
+                  Camera permission is required to scan QR codes.
+                </Text>
+                <Button
+                  label="Allow camera"
+                  variant="ghostLight"
+                  disabled={!camera}
+                  onPress={allowCamera}
+                />
+              </View>
+            )}
+          </View>
+
+          <TextField
+            label="QR code"
+            placeholder="Or paste QR code URL"
+            value={code}
+            onChangeText={setCode}
+            autoCapitalize="none"
+            autoCorrect={false}
+            onSubmitEditing={() => submit(code)}
+            returnKeyType="done"
+          />
+          <Button label="Submit code" disabled={!code.trim()} onPress={() => submit(code)} />
+          <Button label="Cancel" variant="ghost" onPress={onClose} style={styles.cancel} />
+        </ScrollView>
+        <Toast inModalLayer />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: spacing.md, gap: spacing.sm },
+  title: { fontSize: 20, fontWeight: '700', color: colors.primary },
+  hint: { fontSize: 14, color: colors.textMuted, marginBottom: spacing.sm },
+  cameraBox: {
+    height: 320,
+    borderRadius: radius.md,
+    overflow: 'hidden',
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  camera: { width: '100%', height: '100%' },
+  permission: { padding: spacing.md, gap: spacing.md, alignItems: 'stretch' },
+  permissionText: { fontSize: 15, color: colors.white, textAlign: 'center' },
+  cancel: { marginTop: spacing.xs },
+});
+
+export default QrScannerSheet;
