@@ -131,7 +131,13 @@ export class SandboxControl {
  * The sandbox in this process, the web export served like a static host, and one headless
  * Chromium; `close` ends all three, newest first.
  */
-export async function startAppStack({ apiPort, portSetting, webRoot, executablePath }) {
+export async function startAppStack({
+  apiPort,
+  portSetting,
+  webRoot,
+  executablePath,
+  browserArgs = [],
+}) {
   const closers = [];
   const close = async () => {
     for (const fn of closers.reverse()) await fn().catch(() => undefined);
@@ -147,7 +153,11 @@ export async function startAppStack({ apiPort, portSetting, webRoot, executableP
     closers.push(() => sandbox.close());
     const site = await startStaticServer({ root: webRoot });
     closers.push(() => site.close());
-    const browser = await chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS });
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [...BROWSER_ARGS, ...browserArgs],
+    });
     closers.push(() => browser.close());
     return { appUrl: site.url, control: new SandboxControl(sandbox.url), browser, close };
   } catch (err) {
@@ -156,7 +166,7 @@ export async function startAppStack({ apiPort, portSetting, webRoot, executableP
   }
 }
 
-async function startHarness() {
+async function startHarness({ browserArgs }) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROME_PATH or install chromium).');
 
@@ -174,6 +184,7 @@ async function startHarness() {
     portSetting: 'E2E_API_PORT',
     webRoot: EXPORT_DIR,
     executablePath,
+    browserArgs,
   });
   try {
     await smokeCheck(stack.browser, stack.appUrl);
@@ -214,14 +225,15 @@ function slug(name) {
 /**
  * Registers the run's set-up and tear-down with the test runner and returns `journey`, which
  * declares one test: a reset sandbox, a fresh browser context and page, and afterwards the checks
- * every journey must pass (no uncaught page error, no broken contract).
+ * every journey must pass (no uncaught page error, no broken contract). `browserArgs` are extra
+ * Chromium switches for every journey of the file (a fake camera, say).
  */
-export function setUpJourneys() {
+export function setUpJourneys({ browserArgs = [] } = {}) {
   let harness = null;
 
   before(
     async () => {
-      harness = await startHarness();
+      harness = await startHarness({ browserArgs });
     },
     { timeout: BUILD_TIMEOUT_MS },
   );
