@@ -20,7 +20,13 @@ import { completeCheckCall } from './checkCalls';
 import { UNREADABLE_ANSWER_MESSAGE, getErrorMessage, isUnreadableAnswer } from './errors';
 import { sendLocationUpdate } from './location';
 import { sendMessage } from './messages';
-import { fetchPatrolRoutes } from './patrols';
+import {
+  completePatrol,
+  fetchPatrolRoutes,
+  scanPatrol,
+  startPatrol,
+  uploadPatrolMedia,
+} from './patrols';
 import { fetchGuardProfile, updateGuardProfile } from './profile';
 import { fetchShiftCount, fetchShifts, respondToShift } from './shifts';
 
@@ -59,6 +65,30 @@ const CHANGE_FUNCTIONS: [string, () => Promise<unknown>][] = [
   ['sendMessage', () => sendMessage({ conversation_id: 5, message: 'On site' })],
   ['updateGuardProfile', () => updateGuardProfile({ emergency_contact: {}, bank_details: {} })],
   ['respondToShift', () => respondToShift(12, 'accept')],
+  ['startPatrol', () => startPatrol(9, POSITION)],
+  [
+    'scanPatrol',
+    () => scanPatrol(9, { scanData: 'BRV-CP-1', scanMethod: 'qr', location: POSITION }),
+  ],
+  [
+    'uploadPatrolMedia',
+    () =>
+      uploadPatrolMedia(9, {
+        location: POSITION,
+        media: ['data:image/jpeg;base64,AAAA'],
+      }),
+  ],
+  [
+    'completePatrol',
+    () =>
+      completePatrol(9, {
+        summary: 'Patrol completed',
+        totalCheckpoints: 6,
+        completedCheckpoints: 2,
+        issuesReported: 0,
+        location: POSITION,
+      }),
+  ],
 ];
 
 // What servers and gateways send on a bad day with a 2xx status, as the raw text on the wire.

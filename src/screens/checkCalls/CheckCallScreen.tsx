@@ -22,6 +22,7 @@ import { statusPillLabel } from '@/lib/dutyDesk';
 import { invalidateLiveQueries } from '@/lib/liveQueries';
 import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
 import { paramId } from '@/lib/routeParams';
+import { readText } from '@/lib/text';
 import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
 import { getCurrentLocation } from '@/tracking/location';
@@ -30,10 +31,6 @@ import { DUTY_DESK_PATH, useLeaveScreen } from '../common/leaveScreen';
 
 export const CHECK_CALL_TICK_MS = 15000;
 const NOT_DUE_MESSAGE = 'This check-call is not due yet.';
-
-function serverText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 function findCheckCall(list: CheckCall[] | undefined, id: number | null): CheckCall | undefined {
   if (id === null || !Array.isArray(list)) return undefined;
@@ -90,7 +87,7 @@ export function CheckCallScreen() {
               ? dataUrls.map((media_file) => ({ media_file, timestamp }))
               : undefined,
         });
-        showToast(serverText(result.message) || 'Check-call completed.', 'success');
+        showToast(readText(result.message, 'Check-call completed.'), 'success');
         invalidateLiveQueries(queryClient);
         leave();
       } catch (error) {
@@ -109,13 +106,13 @@ export function CheckCallScreen() {
   } else if (!checkCall) {
     body = <Text style={styles.missing}>Check-call not found.</Text>;
   } else {
-    const status = serverText(checkCall.status);
-    const completedAt = serverText(checkCall.completed_at);
+    const status = readText(checkCall.status);
+    const completedAt = readText(checkCall.completed_at);
     body = (
       <>
         <Card testID="check-call-summary">
           <Text style={styles.name} accessibilityRole="header">
-            {serverText(checkCall.name)}
+            {readText(checkCall.name)}
           </Text>
           <Text style={styles.time}>{formatScheduledTime(checkCall.scheduled_time)}</Text>
           <Text style={styles.status}>{statusPillLabel(checkCall.status)}</Text>

@@ -32,6 +32,7 @@ import {
 } from '@/lib/patrols';
 import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
 import { paramId, toRecordId } from '@/lib/routeParams';
+import { readText } from '@/lib/text';
 import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
 import { setActivePatrolForTracking } from '@/tracking/dutyTracking';
@@ -39,14 +40,6 @@ import { getCurrentLocation } from '@/tracking/location';
 import { submitDutyLocationPing } from '@/tracking/locationPing';
 
 type Action = 'start' | 'scan' | 'upload' | 'complete';
-
-function serverText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function messageOr(answer: { message?: unknown }, fallback: string): string {
-  return serverText(answer.message).trim() || fallback;
-}
 
 // The server has already accepted the action: a local step failing after it must not turn the
 // success into an error that invites a retry the server would refuse.
@@ -114,7 +107,7 @@ export function PatrolScreen() {
           submitDutyLocationPing(shiftDateId, location, id),
         );
       }
-      showToast(messageOr(answer, 'Patrol started.'), 'success');
+      showToast(readText(answer.message, 'Patrol started.'), 'success');
       await refresh();
     });
 
@@ -128,7 +121,7 @@ export function PatrolScreen() {
         location,
         issuesFound: issues,
       });
-      showToast(messageOr(answer, 'Scan recorded.'), 'success');
+      showToast(readText(answer.message, 'Scan recorded.'), 'success');
       await refresh();
     });
 
@@ -144,7 +137,7 @@ export function PatrolScreen() {
       });
       setUploadedCount((count) => count + sent.length);
       setPhotos((current) => current.filter((photo) => !sent.includes(photo)));
-      showToast(messageOr(answer, photosUploadedToast(sent.length)), 'success');
+      showToast(readText(answer.message, photosUploadedToast(sent.length)), 'success');
       await refresh();
     });
 
@@ -160,7 +153,7 @@ export function PatrolScreen() {
         location,
       });
       await afterAccepted('clearing the active patrol', () => setActivePatrolForTracking(null));
-      showToast(messageOr(answer, 'Patrol completed.'), 'success');
+      showToast(readText(answer.message, 'Patrol completed.'), 'success');
       await refresh();
     });
 
@@ -177,12 +170,12 @@ export function PatrolScreen() {
     const status = patrolStatus(patrol);
     const total = patrolCheckpointTotal(patrol);
     const uploaded = photosUploadedLine(uploadedCount);
-    const patrolSummary = serverText(patrol.summary);
+    const patrolSummary = readText(patrol.summary);
     body = (
       <>
         <Card testID="patrol-summary">
           <Text style={styles.name} accessibilityRole="header">
-            {serverText(patrol.name)}
+            {readText(patrol.name)}
           </Text>
           <Text style={styles.detail}>Starts {formatScheduledTime(patrol.start_time)}</Text>
           <Text style={styles.status}>{statusPillLabel(status)}</Text>
@@ -199,8 +192,8 @@ export function PatrolScreen() {
               Checkpoints
             </Text>
             {patrol.checkpoints.map((checkpoint, index) => (
-              <View key={`${serverText(checkpoint.id)}-${index}`} style={styles.checkpoint}>
-                <Text style={styles.checkpointName}>{serverText(checkpoint.name)}</Text>
+              <View key={`${readText(checkpoint.id)}-${index}`} style={styles.checkpoint}>
+                <Text style={styles.checkpointName}>{readText(checkpoint.name)}</Text>
                 {checkpoint.required ? <Text style={styles.required}>REQUIRED</Text> : null}
               </View>
             ))}
