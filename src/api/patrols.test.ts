@@ -1,7 +1,14 @@
 import { apiClient } from '@/api/client';
 import { createFakeAdapter, type FakeHandler, type RecordedRequest } from '@/test-utils/fakeHttp';
 
-import { fetchPatrolRoutes } from './patrols';
+import {
+  completePatrol,
+  fetchPatrolDetail,
+  fetchPatrolRoutes,
+  scanPatrol,
+  startPatrol,
+  uploadPatrolMedia,
+} from './patrols';
 
 let requests: RecordedRequest[];
 
@@ -45,5 +52,124 @@ describe('fetchPatrolRoutes', () => {
       { ...PATROL, checkpoints: [] },
       { ...PATROL, checkpoints: [] },
     ]);
+  });
+});
+
+describe('fetchPatrolDetail', () => {
+  const { checkpoints, ...bare } = PATROL;
+
+  it.each<[string, unknown, unknown]>([
+    ['checkpoints on the record', { patrol: PATROL, checkpoints: [] }, PATROL],
+    ['checkpoints beside the record', { patrol: bare, checkpoints }, PATROL],
+    ['no checkpoints at all', { patrol: bare }, { ...PATROL, checkpoints: [] }],
+    ['no patrol record', { checkpoints }, null],
+    ['a patrol that is a list', { patrol: [PATROL] }, null],
+    ['an answer that is not JSON', '<html>Bad gateway</html>', null],
+  ])('reads %s', async (_case, data, expected) => {
+    serve(() => ({ status: 200, data }));
+    await expect(fetchPatrolDetail(701)).resolves.toEqual(expected);
+    expect(requests[0].url).toBe('http://sandbox.test/api/patrol/701');
+  });
+});
+
+describe('patrol actions', () => {
+  const POSITION = { latitude: 51.5, longitude: -0.1, accuracy: 8, address: ' 1 High St ' };
+  const SENT_POSITION = { latitude: 51.5, longitude: -0.1, accuracy: 8, address: '1 High St' };
+
+  beforeEach(() =>
+    jest.useFakeTimers({ now: new Date(2024, 0, 17, 10, 1, 2), doNotFake: ['setTimeout'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, () => Promise<unknown>, string, Record<string, unknown>]>([
+    ['start', () => startPatrol(701, POSITION), 'start', { location: SENT_POSITION }],
+    [
+      'a bare scan',
+      () =>
+        scanPatrol(701, {
+          scanData: 'BRV-CP-321',
+          scanMethod: 'qr',
+          location: POSITION,
+          issuesFound: '  ',
+        }),
+      'scan',
+      { scan_data: 'BRV-CP-321', scan_method: 'qr', location: SENT_POSITION },
+    ],
+    [
+      'a scan with issues',
+      () =>
+        scanPatrol(701, {
+          scanData: 'BRV-CP-321',
+          scanMethod: 'qr',
+          location: POSITION,
+          issuesFound: ' Gate open ',
+        }),
+      'scan',
+      {
+        scan_data: 'BRV-CP-321',
+        scan_method: 'qr',
+        location: SENT_POSITION,
+        issues_found: 'Gate open',
+      },
+    ],
+    [
+      'one photo',
+      () => uploadPatrolMedia(701, { location: POSITION, media: 'data:image/jpeg;base64,AAA' }),
+      'media',
+      {
+        location: SENT_POSITION,
+        media: [{ media_file: 'data:image/jpeg;base64,AAA', timestamp: '2024-01-17 10:01:02' }],
+      },
+    ],
+    [
+      'photos with notes',
+      () =>
+        uploadPatrolMedia(701, {
+          location: POSITION,
+          media: ['data:image/jpeg;base64,AAA', 'data:image/jpeg;base64,BBB'],
+          notes: ' Broken light ',
+        }),
+      'media',
+      {
+        location: SENT_POSITION,
+        media: [
+          { media_file: 'data:image/jpeg;base64,AAA', timestamp: '2024-01-17 10:01:02' },
+          { media_file: 'data:image/jpeg;base64,BBB', timestamp: '2024-01-17 10:01:02' },
+        ],
+        notes: 'Broken light',
+      },
+    ],
+    [
+      'completion',
+      () =>
+        completePatrol(701, {
+          summary: 'Patrol completed',
+          totalCheckpoints: 6,
+          completedCheckpoints: 2,
+          issuesReported: 0,
+          location: POSITION,
+        }),
+      'complete',
+      {
+        summary: 'Patrol completed',
+        total_checkpoints: 6,
+        completed_checkpoints: 2,
+        issues_reported: 0,
+        location: SENT_POSITION,
+      },
+    ],
+  ])('%s', async (_case, send, action, body) => {
+    serve(() => ({ status: 200, data: { message: 'Done.', id: 9 } }));
+    await expect(send()).resolves.toEqual({ message: 'Done.', id: 9 });
+    expect(requests[0].method).toBe('POST');
+    expect(requests[0].url).toBe(`http://sandbox.test/api/patrols/701/${action}`);
+    expect(requests[0].body).toEqual(body);
+  });
+
+  it('passes a refused scan on', async () => {
+    serve(() => ({ status: 422, data: { message: 'Unknown checkpoint code.' } }));
+    await expect(
+      scanPatrol(701, { scanData: 'x', scanMethod: 'qr', location: POSITION }),
+    ).rejects.toMatchObject({ response: { status: 422 } });
   });
 });

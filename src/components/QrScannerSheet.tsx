@@ -6,6 +6,7 @@ import { enterModalLayer } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
 
 import { Button } from './Button';
+import { loadQrCamera, type QrCameraModule } from './loadQrCamera';
 import { TextField } from './TextField';
 import { Toast } from './Toast';
 
@@ -15,22 +16,7 @@ export type QrScannerSheetProps = {
   onScan: (code: string) => void;
 };
 
-type QrCameraModule = typeof import('@/platform/qrCamera');
 type Permission = 'asking' | 'granted' | 'refused';
-
-let cameraModule: Promise<QrCameraModule> | null = null;
-
-// The camera and, in a browser, its decoder are heavy: they load when the scanner first opens,
-// never with the app's start.
-export function loadQrCamera(): Promise<QrCameraModule> {
-  if (!cameraModule) {
-    cameraModule = import('@/platform/qrCamera').catch((error: unknown) => {
-      cameraModule = null;
-      throw error;
-    });
-  }
-  return cameraModule;
-}
 
 function warn(what: string, error: unknown) {
   console.warn(`[scanner] ${what}:`, error instanceof Error ? error.message : error);

@@ -81,7 +81,7 @@ export function CheckCallScreen() {
         const timestamp = nowApiMysqlDateTime();
         const result = await completeCheckCall(checkCall.id, {
           location,
-          notes,
+          notes: notes.trim() || undefined,
           media:
             dataUrls.length > 0
               ? dataUrls.map((media_file) => ({ media_file, timestamp }))
