@@ -18,11 +18,11 @@ import { TextField } from '@/components/TextField';
 import { useBusyAction } from '@/components/useBusyAction';
 import { formatScheduledTime, getCheckCallWindow, requiresMedia } from '@/lib/checkCalls';
 import { nowApiMysqlDateTime } from '@/lib/dates';
-import { statusPillLabel } from '@/lib/dutyDesk';
 import { invalidateLiveQueries } from '@/lib/liveQueries';
 import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
 import { paramId } from '@/lib/routeParams';
 import { readText } from '@/lib/text';
+import { StatusPill } from '@/screens/duty/StatusPill';
 import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
 import { getCurrentLocation } from '@/tracking/location';
@@ -112,10 +112,10 @@ export function CheckCallScreen() {
       <>
         <Card testID="check-call-summary">
           <Text style={styles.name} accessibilityRole="header">
-            {readText(checkCall.name)}
+            {readText(checkCall.name, 'Check-call')}
           </Text>
           <Text style={styles.time}>{formatScheduledTime(checkCall.scheduled_time)}</Text>
-          <Text style={styles.status}>{statusPillLabel(checkCall.status)}</Text>
+          <StatusPill status={checkCall.status} />
         </Card>
         {pending ? (
           <>
@@ -185,7 +185,6 @@ const styles = StyleSheet.create({
   content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.sm },
   name: { fontSize: 18, fontWeight: '700', color: colors.primary },
   time: { fontSize: 14, color: colors.textMuted, marginVertical: spacing.xs },
-  status: { fontSize: 14, fontWeight: '600', color: colors.text },
   hint: { fontSize: 14, color: colors.text },
   warning: {
     borderWidth: 1,

@@ -21,7 +21,6 @@ import { QrScannerSheet } from '@/components/QrScannerSheet';
 import { TextField } from '@/components/TextField';
 import { useBusyAction } from '@/components/useBusyAction';
 import { formatScheduledTime } from '@/lib/checkCalls';
-import { statusPillLabel } from '@/lib/dutyDesk';
 import {
   patrolCheckpointTotal,
   patrolCompletedCheckpoints,
@@ -33,6 +32,7 @@ import {
 import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
 import { paramId, toRecordId } from '@/lib/routeParams';
 import { readText } from '@/lib/text';
+import { StatusPill } from '@/screens/duty/StatusPill';
 import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
 import { setActivePatrolForTracking } from '@/tracking/dutyTracking';
@@ -175,10 +175,10 @@ export function PatrolScreen() {
       <>
         <Card testID="patrol-summary">
           <Text style={styles.name} accessibilityRole="header">
-            {readText(patrol.name)}
+            {readText(patrol.name, `Patrol ${id}`)}
           </Text>
           <Text style={styles.detail}>Starts {formatScheduledTime(patrol.start_time)}</Text>
-          <Text style={styles.status}>{statusPillLabel(status)}</Text>
+          <StatusPill status={status} />
           {total > 0 ? (
             <Text style={styles.progress} testID="patrol-progress">
               {patrolCompletedCheckpoints(patrol)} / {total} checkpoints
@@ -291,7 +291,6 @@ const styles = StyleSheet.create({
   content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.sm },
   name: { fontSize: 18, fontWeight: '700', color: colors.primary, marginBottom: spacing.xs },
   detail: { fontSize: 14, color: colors.textMuted },
-  status: { fontSize: 14, fontWeight: '600', color: colors.text, marginTop: spacing.xs },
   progress: { fontSize: 15, fontWeight: '700', color: colors.primary, marginTop: spacing.xs },
   section: { gap: spacing.xs },
   sectionTitle: { fontSize: 16, fontWeight: '700', color: colors.primary },
