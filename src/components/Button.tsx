@@ -16,6 +16,8 @@ export type ButtonProps = {
   variant?: ButtonVariant;
   loading?: boolean;
   disabled?: boolean;
+  /** For a button that is one choice of several (a chip row): announced as selected. */
+  selected?: boolean;
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
   testID?: string;
@@ -44,6 +46,7 @@ export function Button({
   variant = 'primary',
   loading = false,
   disabled = false,
+  selected,
   style,
   onPress,
   testID,
@@ -55,7 +58,7 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: isDisabled, busy: loading }}
+      accessibilityState={{ disabled: isDisabled, busy: loading, selected }}
       disabled={isDisabled}
       onPress={isDisabled ? undefined : onPress}
       testID={testID}

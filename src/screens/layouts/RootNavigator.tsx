@@ -67,6 +67,7 @@ export function RootNavigator() {
         <Stack.Screen name="incidents/create" options={DETAIL_HEADER} />
         <Stack.Screen name="incidents/[id]" options={DETAIL_HEADER} />
         <Stack.Screen name="messages/[conversationId]" options={DETAIL_HEADER} />
+        <Stack.Screen name="invoices/[id]" options={{ ...DETAIL_HEADER, title: 'Payslip' }} />
         <Stack.Screen name="+not-found" options={{ ...DETAIL_HEADER, title: 'Not available' }} />
       </Stack>
       <GlobalOverlays />

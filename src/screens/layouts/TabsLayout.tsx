@@ -30,6 +30,11 @@ const HIDDEN_TABS: { name: string; title: string }[] = [
   { name: 'dob', title: 'Daily occurrence book' },
   { name: 'incidents', title: 'Incidents' },
   { name: 'messages', title: 'Messages' },
+  { name: 'documents', title: 'Documents' },
+  { name: 'leave', title: 'Leave' },
+  { name: 'availability', title: 'Availability' },
+  { name: 'training', title: 'Training' },
+  { name: 'invoices', title: 'Payroll' },
 ];
 
 export function TabsLayout() {

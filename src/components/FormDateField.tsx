@@ -1,0 +1,110 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { mergeDatePart, mergeTimePart, type DateFieldMode } from '@/lib/dateField';
+import { format, isValidDate } from '@/lib/dates';
+import { InlineDateInput, openDateDialog } from '@/platform/datePicker';
+import { colors, radius, spacing } from '@/theme';
+
+export { formatDateForApi } from '@/lib/dateField';
+
+export type FormDateFieldProps = {
+  label: string;
+  value: Date | null;
+  onChange: (date: Date) => void;
+  placeholder?: string;
+  mode?: DateFieldMode;
+  minimumDate?: Date;
+  maximumDate?: Date;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function FormDateField({
+  label,
+  value,
+  onChange,
+  placeholder = 'Select date',
+  mode = 'date',
+  minimumDate,
+  maximumDate,
+  style,
+  testID,
+}: FormDateFieldProps) {
+  const open = useRef(false);
+  const shown = value && isValidDate(value);
+  const text = shown ? format(value, mode === 'datetime' ? 'd MMM yyyy HH:mm' : 'd MMM yyyy') : '';
+
+  const pick = async () => {
+    // One dialog at a time: a second tap while one is open would stack another.
+    if (open.current) return;
+    open.current = true;
+    try {
+      let working = shown ? new Date(value.getTime()) : new Date();
+      const day = await openDateDialog({ value: working, mode: 'date', minimumDate, maximumDate });
+      if (!day) return;
+      if (mode !== 'datetime') {
+        onChange(day);
+        return;
+      }
+      working = mergeDatePart(working, day);
+      const time = await openDateDialog({ value: working, mode: 'time' });
+      if (!time) return;
+      onChange(mergeTimePart(working, time));
+    } finally {
+      open.current = false;
+    }
+  };
+
+  return (
+    <View style={[styles.container, style]}>
+      <Text style={styles.label}>{label}</Text>
+      {InlineDateInput ? (
+        <InlineDateInput
+          label={label}
+          mode={mode}
+          value={shown ? value : null}
+          minimumDate={minimumDate}
+          maximumDate={maximumDate}
+          onChange={onChange}
+          testID={testID}
+        />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${label}, ${text || placeholder}`}
+          onPress={() => void pick()}
+          style={styles.field}
+          testID={testID}
+        >
+          <Ionicons name="calendar-outline" size={18} color={colors.textMuted} />
+          <Text style={[styles.value, !text && styles.placeholder]} numberOfLines={1}>
+            {text || placeholder}
+          </Text>
+          <Ionicons name="chevron-down" size={18} color={colors.textMuted} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginBottom: spacing.md },
+  label: { fontSize: 14, fontWeight: '600', color: colors.primary, marginBottom: spacing.xs },
+  field: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+  },
+  value: { flex: 1, fontSize: 16, color: colors.text },
+  placeholder: { color: colors.textMuted },
+});
+
+export default FormDateField;

@@ -1,0 +1,25 @@
+export type ShareOptions = { title: string; message: string; mimeType: string };
+
+// A browser has no app cache to write into: the file is saved with the browser's own download.
+export async function saveDownloadedFile(
+  name: string,
+  bytes: Uint8Array,
+  mimeType: string,
+): Promise<string> {
+  const blob = new Blob([bytes as BlobPart], { type: mimeType });
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // Revoked later: some browsers read the object URL only after the click has returned.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return url;
+}
+
+// The download itself is how a browser keeps the file; there is no share sheet to open.
+export async function shareDownloadedFile(_uri: string, _options: ShareOptions): Promise<void> {}

@@ -1,0 +1,163 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { fetchAvailability, updateAvailability } from '@/api/availability';
+import { getErrorMessage } from '@/api/errors';
+import { Button } from '@/components/Button';
+import { cardSurface } from '@/components/Card';
+import { ErrorState } from '@/components/ErrorState';
+import { useBusyAction } from '@/components/useBusyAction';
+import {
+  AVAILABILITY_CHOICES,
+  WEEKDAYS,
+  buildSelections,
+  toPayload,
+  type AvailabilityPeriod,
+  type Selections,
+} from '@/lib/availability';
+import { showToast } from '@/stores/toastStore';
+import { colors, radius, spacing } from '@/theme';
+
+export const AVAILABILITY_QUERY_KEY = ['availability'] as const;
+
+type DaySegmentProps = {
+  label: string;
+  value: AvailabilityPeriod | null;
+  onChange: (value: AvailabilityPeriod | null) => void;
+};
+
+export function DaySegment({ label, value, onChange }: DaySegmentProps) {
+  return (
+    <View style={styles.card} testID={`availability-${label}`}>
+      <Text style={styles.day} accessibilityRole="header">
+        {label}
+      </Text>
+      <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel={label}>
+        {AVAILABILITY_CHOICES.map((choice) => {
+          const selected = value === choice.value;
+          return (
+            <Pressable
+              key={choice.label}
+              accessibilityRole="radio"
+              accessibilityLabel={`${label}: ${choice.label}${choice.hint ? ` ${choice.hint}` : ''}`}
+              accessibilityState={{ selected, checked: selected }}
+              onPress={() => onChange(choice.value)}
+              style={[styles.segment, selected && styles.segmentSelected]}
+            >
+              <Text style={[styles.segmentLabel, selected && styles.segmentLabelSelected]}>
+                {choice.label}
+              </Text>
+              {choice.hint ? (
+                <Text style={[styles.segmentHint, selected && styles.segmentLabelSelected]}>
+                  {choice.hint}
+                </Text>
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+export function AvailabilityScreen() {
+  const queryClient = useQueryClient();
+  const query = useQuery({ queryKey: AVAILABILITY_QUERY_KEY, queryFn: fetchAvailability });
+  const [selections, setSelections] = useState<Selections | null>(null);
+  const builtFrom = useRef<string | null>(null);
+  const { busy, run } = useBusyAction();
+
+  useEffect(() => {
+    if (query.data === undefined) return;
+    // A refetch that brings the same week must not wipe choices the guard has not saved yet.
+    const fingerprint = JSON.stringify(query.data);
+    if (fingerprint === builtFrom.current) return;
+    builtFrom.current = fingerprint;
+    setSelections(buildSelections(query.data));
+  }, [query.data]);
+
+  if (!selections) {
+    if (query.isError && !query.isFetching) {
+      return (
+        <ErrorState message={getErrorMessage(query.error)} onRetry={() => void query.refetch()} />
+      );
+    }
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.accent} testID="availability-loading" />
+      </View>
+    );
+  }
+
+  const setDay = (day: number) => (value: AvailabilityPeriod | null) =>
+    setSelections((current) => {
+      const next = [...(current ?? WEEKDAYS.map(() => null))];
+      next[day] = value;
+      return next;
+    });
+
+  const save = () =>
+    run(async () => {
+      try {
+        const answer = await updateAvailability(toPayload(selections));
+        const message =
+          typeof answer.message === 'string' && answer.message.trim()
+            ? answer.message
+            : 'Availability updated.';
+        showToast(message, 'success');
+        void queryClient.invalidateQueries({ queryKey: AVAILABILITY_QUERY_KEY });
+      } catch (failure) {
+        showToast(getErrorMessage(failure));
+      }
+    });
+
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+      <Text style={styles.hint}>
+        Choose day or night shift for each weekday. Select Off when you are not available.
+      </Text>
+      {WEEKDAYS.map(({ day, label }) => (
+        <DaySegment key={day} label={label} value={selections[day]} onChange={setDay(day)} />
+      ))}
+      <Button
+        label="Save availability"
+        loading={busy}
+        onPress={() => void save()}
+        testID="availability-save"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.surface },
+  content: { padding: spacing.md, paddingBottom: spacing.xl },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  hint: { fontSize: 14, color: colors.textMuted, marginBottom: spacing.md },
+  card: cardSurface,
+  day: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  segments: { flexDirection: 'row', gap: spacing.sm },
+  segment: {
+    flex: 1,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.white,
+    paddingVertical: spacing.xs,
+  },
+  segmentSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
+  segmentLabel: { fontSize: 15, fontWeight: '600', color: colors.primary },
+  segmentHint: { fontSize: 12, color: colors.textMuted },
+  segmentLabelSelected: { color: colors.white },
+});
+
+export default AvailabilityScreen;
