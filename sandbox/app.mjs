@@ -25,6 +25,7 @@ import { locationRoutes } from './routes/location.mjs';
 import { messageRoutes } from './routes/messages.mjs';
 import { patrolRoutes } from './routes/patrols.mjs';
 import { profileRoutes } from './routes/profile.mjs';
+import { selfServiceRoutes } from './routes/selfService.mjs';
 import { shiftRoutes } from './routes/shifts.mjs';
 import { STORAGE_PREFIX, serveStorage } from './storage.mjs';
 import { DEFAULT_ACCESS_TTL_MS, DEFAULT_REFRESH_TTL_MS } from './sessions.mjs';
@@ -49,6 +50,7 @@ const API_ROUTES = [
   ...incidentRoutes,
   ...dobRoutes,
   ...emergencyRoutes,
+  ...selfServiceRoutes,
 ];
 
 function envNumber(name, raw) {
@@ -166,20 +168,27 @@ export async function startSandbox(options = {}) {
       log.info(`[sandbox] ${method} ${path} ${status}`);
     };
 
-    let raw;
+    let rawBytes;
     try {
-      raw = await readBody(req, MAX_BODY_BYTES);
+      rawBytes = await readBody(req, MAX_BODY_BYTES);
     } catch (err) {
       if (err instanceof BodyTooLargeError) return answer(413, { message: 'Body too large.' });
       throw err;
     }
-    const parsed = parseJson(raw);
-    if (raw.length) entry.body = parsed.ok ? redact(parsed.value) : '[not JSON]';
-
     const found = api.match(method, path.slice('/api'.length) || '/');
-    const problems = found?.route
-      ? checkContract(found.route, raw, req.headers['content-type'], parsed, query)
-      : [];
+    const contentType = req.headers['content-type'];
+    // A multipart route reads its form itself; everything else is JSON text.
+    const form = found?.route?.multipart ? found.route.multipart(rawBytes, contentType) : null;
+    const raw = form ? '' : rawBytes.toString('utf8');
+    const parsed = parseJson(raw);
+    if (form) entry.body = form.summary;
+    else if (raw.length) entry.body = parsed.ok ? redact(parsed.value) : '[not JSON]';
+
+    const problems = form
+      ? form.problems
+      : found?.route
+        ? checkContract(found.route, raw, contentType, parsed, query)
+        : [];
     recordViolations(method, path, problems);
 
     const accessToken = bearerToken(req);
@@ -218,6 +227,7 @@ export async function startSandbox(options = {}) {
       result = await found.route.handle({
         world,
         body: parsed.value,
+        form: form?.value ?? null,
         params: found.params,
         query,
         session,
@@ -230,14 +240,14 @@ export async function startSandbox(options = {}) {
       log.error(`[sandbox] ${method} ${path} failed: ${err?.stack ?? err}`);
       return answer(500, { message: 'The sandbox failed to answer.' });
     }
-    return answer(result.status, result.body);
+    return answer(result.status, result.body, { contentType: result.contentType });
   }
 
   async function handleControl(req, res, method, path, query) {
     if (!isLoopback(req.socket.remoteAddress)) {
       return send(req, res, 403, { message: 'The control surface answers loopback callers only.' });
     }
-    const raw = await readBody(req, MAX_BODY_BYTES);
+    const raw = (await readBody(req, MAX_BODY_BYTES)).toString('utf8');
     const parsed = parseJson(raw);
     if (raw.length && !parsed.ok) {
       return send(req, res, 400, { message: 'Body is not valid JSON.' });

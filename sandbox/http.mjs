@@ -12,14 +12,18 @@ export function corsHeaders(req) {
 }
 
 /**
- * Answers with CORS headers always. A string body goes out as it stands (tests use it for
- * broken answers); undefined sends no body; anything else is JSON.
+ * Answers with CORS headers always. A string or Buffer body goes out as it stands (tests use
+ * strings for broken answers, files go out as Buffers); undefined sends no body; anything else
+ * is JSON.
  */
 export function send(req, res, status, body, { contentType } = {}) {
   if (res.headersSent || res.destroyed) return;
   const headers = { ...corsHeaders(req), 'Cache-Control': 'no-store' };
   let payload = '';
-  if (typeof body === 'string') {
+  if (Buffer.isBuffer(body)) {
+    headers['Content-Type'] = contentType ?? 'application/octet-stream';
+    payload = body;
+  } else if (typeof body === 'string') {
     headers['Content-Type'] = contentType ?? 'text/plain; charset=utf-8';
     payload = body;
   } else if (body !== undefined) {
@@ -31,6 +35,7 @@ export function send(req, res, status, body, { contentType } = {}) {
   res.end(payload);
 }
 
+/** The body's bytes as a Buffer (multipart uploads are binary; JSON callers decode it). */
 export function readBody(req, limitBytes) {
   return new Promise((resolve, reject) => {
     const chunks = [];
@@ -47,7 +52,7 @@ export function readBody(req, limitBytes) {
       chunks.push(chunk);
     });
     req.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks).toString('utf8'));
+      if (!failed) resolve(Buffer.concat(chunks));
     });
     req.on('error', (err) => {
       if (!failed) reject(err);

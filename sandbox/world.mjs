@@ -3,6 +3,7 @@ import { seedReports } from './reports.mjs';
 import { SHIFT_LIST_FIELDS, seedOnDutySchedule, seedSchedule, shiftCategory } from './schedule.mjs';
 import { seedFiles } from './files.mjs';
 import { hashPassword } from './secrets.mjs';
+import { seedSelfService } from './selfService.mjs';
 import { SessionStore } from './sessions.mjs';
 import { FileStore } from './storage.mjs';
 
@@ -208,6 +209,8 @@ export class World {
     /** Report photos and chat attachments the office keeps, served under "/storage". */
     this.files = new FileStore();
     seedFiles(this.files);
+    /** accountId → documents, leave, availability, training and payslips. */
+    this.selfService = seedSelfService(nowMs);
     /** Every location update received, oldest first. */
     this.locations = [];
     /** Emergency alerts raised, oldest first, with their cancellation when there was one. */

@@ -10,6 +10,7 @@ import {
 import { ok, reply } from '../router.mjs';
 import { pathId } from '../world.mjs';
 import { apiLocation } from './checkCalls.mjs';
+import { trainingMaterialOf } from './selfService.mjs';
 import { SHIFT_NOT_FOUND } from './shifts.mjs';
 
 const documentsBody = object({
@@ -95,14 +96,21 @@ function acknowledgeDocuments(ctx) {
 
 // A training item is a piece of training material: acknowledging it once counts on every
 // shift of the guard that carries it.
-function acknowledgeTraining({ world, account, params }) {
+function acknowledgeTraining({ world, account, params, body }) {
   const id = pathId(params.id);
   const items = world
     .shiftsOf(account)
     .flatMap((shift) => (Array.isArray(shift.trainings) ? shift.trainings : []))
     .filter((item) => item.id === id);
-  if (id === null || items.length === 0) return reply(404, { message: 'Training not found.' });
+  const material = id === null ? null : trainingMaterialOf(world, account, id);
+  if (id === null || (items.length === 0 && !material)) {
+    return reply(404, { message: 'Training not found.' });
+  }
   for (const item of items) item.acknowledged = true;
+  if (material) {
+    material.acknowledged = true;
+    material.acknowledged_at = body.acknowledged_at;
+  }
   return ok({ message: 'Training acknowledged.' });
 }
 
