@@ -1,1 +1,2 @@
 export { default } from '@/screens/selfService/LeaveScreen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

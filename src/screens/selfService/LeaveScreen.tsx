@@ -16,7 +16,7 @@ import { TextField } from '@/components/TextField';
 import { useBusyAction } from '@/components/useBusyAction';
 import { usePullToRefresh, useRefetchOnFocus } from '@/components/useRefetchOnFocus';
 import { formatDateForApi, startOfLocalDay } from '@/lib/dateField';
-import { displayText } from '@/lib/displayText';
+import { readText } from '@/lib/text';
 import { officeNoteLine } from '@/lib/documents';
 import { LEAVE_TYPES, displayLeaveHours, leaveFormProblem, type LeaveTypeValue } from '@/lib/leave';
 import { invalidateLiveQueries } from '@/lib/liveQueries';
@@ -44,7 +44,7 @@ function textOrNull(value: unknown): string | null {
 }
 
 function figure(value: unknown): string {
-  return displayText(value, '\u2014');
+  return readText(value, '\u2014');
 }
 
 function BalanceCard({ balance }: { balance: Record<string, unknown> | undefined }) {
@@ -80,7 +80,7 @@ function BalanceCard({ balance }: { balance: Record<string, unknown> | undefined
 export function LeaveCard({ record }: { record: LeaveRecord }) {
   const type = capitaliseWords(leaveTypeLabel(textOrNull(record.type)));
   const status = capitaliseWords(leaveStatusLabel(textOrNull(record.status)));
-  const reason = displayText(record.reason);
+  const reason = readText(record.reason);
   const note = officeNoteLine(record.status, record.reject_reason);
   return (
     <View style={styles.card} testID="leave-card">

@@ -10,7 +10,7 @@ import { EmptyState } from '@/components/EmptyState';
 import { ListQueryShell } from '@/components/ListQueryShell';
 import { usePullToRefresh, useRefetchOnFocus } from '@/components/useRefetchOnFocus';
 import { formatDisplay } from '@/lib/dates';
-import { displayText } from '@/lib/displayText';
+import { readText } from '@/lib/text';
 import { formatMoney } from '@/lib/payroll';
 import { toRecordId } from '@/lib/routeParams';
 import { colors, spacing } from '@/theme';
@@ -27,8 +27,8 @@ function dateLine(record: PayslipRecord): string | null {
 }
 
 export function PayrollRow({ record, onPress }: { record: PayslipRecord; onPress?: () => void }) {
-  const number = displayText(record.invoice_number, 'Payslip');
-  const period = displayText(record.period);
+  const number = readText(record.invoice_number, 'Payslip');
+  const period = readText(record.period);
   const amount = formatMoney(record.amount);
   const when = dateLine(record);
   return (

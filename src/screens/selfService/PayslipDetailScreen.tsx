@@ -9,7 +9,7 @@ import { Card } from '@/components/Card';
 import { ListQueryShell } from '@/components/ListQueryShell';
 import { useBusyAction } from '@/components/useBusyAction';
 import { formatDisplay } from '@/lib/dates';
-import { displayText } from '@/lib/displayText';
+import { readText } from '@/lib/text';
 import { formatMoney } from '@/lib/payroll';
 import { paramId } from '@/lib/routeParams';
 import { showToast } from '@/stores/toastStore';
@@ -65,13 +65,13 @@ export function PayslipDetailScreen() {
               <Card>
                 <Text style={styles.kicker}>Payslip</Text>
                 <Text style={styles.heading} accessibilityRole="header">
-                  {displayText(record.invoice_number, 'Payslip')}
+                  {readText(record.invoice_number, 'Payslip')}
                 </Text>
                 {payslipStatusText(record.status) ? (
                   <Text style={styles.status}>{payslipStatusText(record.status)}</Text>
                 ) : null}
                 <View style={styles.divider} />
-                <Line label="Pay period" value={displayText(record.period, '\u2014')} />
+                <Line label="Pay period" value={readText(record.period, '\u2014')} />
                 <Line label="Net amount" value={formatMoney(record.amount)} large />
                 {record.submitted_at ? (
                   <Line label="Issued" value={formatDisplay(record.submitted_at, 'd MMM yyyy')} />

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { getApiBaseUrl } from '@/api/config';
+import { resolveAttachmentUrl } from '@/api/attachments';
 import { getErrorMessage } from '@/api/errors';
 import { acknowledgeTrainingMaterial, fetchTrainingMaterials } from '@/api/training';
 import { Button } from '@/components/Button';
@@ -12,7 +12,7 @@ import { ListQueryShell } from '@/components/ListQueryShell';
 import { usePullToRefresh, useRefetchOnFocus } from '@/components/useRefetchOnFocus';
 import { formatDisplay } from '@/lib/dates';
 import { invalidateLiveQueries } from '@/lib/liveQueries';
-import { displayText } from '@/lib/displayText';
+import { readText } from '@/lib/text';
 import {
   isAcknowledged,
   pendingTrainingBanner,
@@ -21,7 +21,6 @@ import {
   trainingKindLine,
   type TrainingMaterial,
 } from '@/lib/training';
-import { openableWebAddress } from '@/lib/webAddress';
 import { openExternalUrl } from '@/platform/linking';
 import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
@@ -29,8 +28,10 @@ import { colors, radius, spacing } from '@/theme';
 export const TRAINING_QUERY_KEY = ['training'] as const;
 const NO_MATERIALS: TrainingMaterial[] = [];
 
+// Resolved like an attachment: a relative reference lives on the server, and only a web address
+// is ever opened (a server value cannot make the phone open another kind of link).
 async function openResource(reference: string) {
-  const url = openableWebAddress(reference, getApiBaseUrl());
+  const url = resolveAttachmentUrl(reference);
   if (!url || !(await openExternalUrl(url))) showToast('Cannot open this training resource.');
 }
 
@@ -42,7 +43,7 @@ type TrainingRowProps = {
 
 export function TrainingRow({ material, busy, onAcknowledge }: TrainingRowProps) {
   const done = isAcknowledged(material);
-  const title = displayText(material.title, 'Training');
+  const title = readText(material.title, 'Training');
   const deadline = trainingDeadline(material);
   const file = trainingFileUrl(material);
   return (
