@@ -1,0 +1,173 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fetchDocuments, uploadDocument } from '@/api/documents';
+import { localDate } from '@/lib/dates';
+import { requestCameraPermission } from '@/platform/camera';
+import { openDateDialog } from '@/platform/datePicker';
+import { pickDocument, takePhotoFile } from '@/platform/filePicker';
+import { DocumentsScreen } from '@/screens/selfService/DocumentsScreen';
+import { useToastStore } from '@/stores/toastStore';
+import { httpError } from '@/test-utils/httpErrors';
+import { renderWithProviders } from '@/test-utils/renderWithProviders';
+
+jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
+jest.mock('@/api/documents', () => ({
+  ...jest.requireActual('@/api/documents'),
+  fetchDocuments: jest.fn(),
+  uploadDocument: jest.fn(),
+}));
+jest.mock('@/platform/filePicker', () => ({
+  pickDocument: jest.fn(),
+  pickImageFile: jest.fn(),
+  takePhotoFile: jest.fn(),
+}));
+jest.mock('@/platform/camera', () => ({ requestCameraPermission: jest.fn() }));
+jest.mock('@/platform/datePicker', () => ({ InlineDateInput: null, openDateDialog: jest.fn() }));
+
+const PDF = { uri: 'file:///cache/a.pdf', name: 'licence.pdf', mimeType: null, size: 2048 };
+
+const toast = () => useToastStore.getState();
+afterEach(() => act(() => toast().hide()));
+
+async function renderLoaded(documents: unknown[] = []) {
+  jest.mocked(fetchDocuments).mockResolvedValue(documents as never);
+  renderWithProviders(<DocumentsScreen />);
+  await screen.findByRole('header', { name: 'Upload document' });
+}
+
+const uploadButton = () => screen.getByRole('button', { name: 'Upload document' });
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+async function chooseFile(file = PDF) {
+  jest.mocked(pickDocument).mockResolvedValueOnce(file);
+  press('Choose file');
+  await screen.findByText(file.name);
+}
+
+async function pickExpiry(date: Date) {
+  jest.mocked(openDateDialog).mockResolvedValueOnce(date);
+  fireEvent.press(screen.getByRole('button', { name: /^Expiry date/ }));
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: /^Expiry date, \d/ })).toBeOnTheScreen(),
+  );
+}
+
+describe('DocumentsScreen', () => {
+  it('enables upload for an SIA licence only with a file and an expiry date, and sends the local day picked', async () => {
+    jest.mocked(uploadDocument).mockResolvedValue({ message: 'Stored.' });
+    await renderLoaded();
+    expect(uploadButton()).toBeDisabled();
+    await chooseFile();
+    expect(uploadButton()).toBeDisabled();
+    await pickExpiry(localDate(2028, 2, 31, 23, 30));
+    expect(uploadButton()).toBeEnabled();
+
+    press('Upload document');
+    await waitFor(() => expect(toast().message).toBe('Document uploaded.'));
+    expect(uploadDocument).toHaveBeenCalledWith({
+      documentType: 'sia_licence_file',
+      file: PDF,
+      expiryDate: '2028-03-31',
+      description: undefined,
+    });
+    // File and date cleared, the type kept.
+    expect(screen.queryByText('licence.pdf')).toBeNull();
+    expect(
+      screen.getByRole('button', { name: 'Expiry date, Select expiry date' }),
+    ).toBeOnTheScreen();
+  });
+
+  it('hides and clears the expiry date for a type without one, and sends a description only for "other"', async () => {
+    jest.mocked(uploadDocument).mockResolvedValue({});
+    await renderLoaded();
+    await chooseFile();
+    await pickExpiry(localDate(2028, 0, 1));
+    press('Proof of address');
+    expect(screen.queryByRole('button', { name: /^Expiry date/ })).toBeNull();
+    expect(uploadButton()).toBeEnabled();
+    press('Passport');
+    expect(
+      screen.getByRole('button', { name: 'Expiry date, Select expiry date' }),
+    ).toBeOnTheScreen();
+
+    press('Other');
+    fireEvent.changeText(screen.getByLabelText('Description (optional)'), '  Visa letter  ');
+    press('Upload document');
+    await waitFor(() => expect(uploadDocument).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(uploadDocument).mock.calls[0][0]).toMatchObject({
+      documentType: 'other',
+      expiryDate: undefined,
+      description: 'Visa letter',
+    });
+  });
+
+  it('keeps the form filled when the office refuses the file', async () => {
+    jest
+      .mocked(uploadDocument)
+      .mockRejectedValue(
+        httpError(422, { errors: { 'file[]': ['The file must be a PDF, JPG, JPEG or PNG.'] } }),
+      );
+    await renderLoaded();
+    press('NI letter');
+    await chooseFile();
+    press('Upload document');
+    await waitFor(() => expect(toast().message).toBe('The file must be a PDF, JPG, JPEG or PNG.'));
+    expect(screen.getByText('licence.pdf')).toBeOnTheScreen();
+    expect(uploadButton()).toBeEnabled();
+  });
+
+  it('refuses a file over 10 MB before anything is read or sent', async () => {
+    await renderLoaded();
+    jest.mocked(pickDocument).mockResolvedValueOnce({ ...PDF, size: 10 * 1024 * 1024 + 1 });
+    press('Choose file');
+    await waitFor(() => expect(toast().message).toMatch(/larger than 10 MB/));
+    expect(screen.queryByText('licence.pdf')).toBeNull();
+  });
+
+  it('asks for the camera and chooses nothing when it is refused', async () => {
+    await renderLoaded();
+    jest.mocked(requestCameraPermission).mockResolvedValueOnce(false);
+    press('Camera');
+    await waitFor(() => expect(toast().message).toBe('Camera permission is required.'));
+    expect(takePhotoFile).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a rejected document with its note and no upload date',
+      { id: 1, type: 'proof_of_address_file', status: 'REJECTED', admin_comments: ' Too old ' },
+      ['Proof Of Address File', 'REJECTED · Uploaded —', 'Rejected: Too old'],
+    ],
+    [
+      'an approved one with an expiry and an office note',
+      {
+        id: 2,
+        type: 'sia_licence_file',
+        status: 'approved',
+        uploaded_at: '2026-06-01 10:00:00',
+        expiry_date: '2028-03-31',
+        admin_comments: 'Checked',
+      },
+      [
+        'Sia Licence File',
+        'Approved · Uploaded 1 Jun 2026',
+        'Expires 31 Mar 2028',
+        'Admin note: Checked',
+      ],
+    ],
+    [
+      'fields of the wrong type',
+      { id: 3, type: { a: 1 }, status: ['x'], expiry_date: 5 },
+      ['Document'],
+    ],
+  ])('draws %s', async (_case, document, lines) => {
+    await renderLoaded([document]);
+    for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+
+  it('shows the empty state under the form', async () => {
+    await renderLoaded([]);
+    expect(screen.getByText('No documents yet')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Upload document' })).toBeOnTheScreen();
+  });
+});
