@@ -16,8 +16,6 @@ export type ButtonProps = {
   variant?: ButtonVariant;
   loading?: boolean;
   disabled?: boolean;
-  /** For a button that is one choice of several (a chip row): announced as selected. */
-  selected?: boolean;
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
   testID?: string;
@@ -46,7 +44,6 @@ export function Button({
   variant = 'primary',
   loading = false,
   disabled = false,
-  selected,
   style,
   onPress,
   testID,
@@ -58,7 +55,7 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: isDisabled, busy: loading, selected }}
+      accessibilityState={{ disabled: isDisabled, busy: loading }}
       disabled={isDisabled}
       onPress={isDisabled ? undefined : onPress}
       testID={testID}

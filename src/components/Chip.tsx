@@ -9,13 +9,16 @@ export type ChipProps = {
   testID?: string;
 };
 
-/** A choice among a few; its selected state is announced as well as drawn. */
+/**
+ * One choice among a few, announced as a radio: its checked state reaches a screen reader on the
+ * phone and in the browser (the browser ignores a selected state on a plain button).
+ */
 export function Chip({ label, selected, onPress, testID }: ChipProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [

@@ -41,7 +41,7 @@ export function DaySegment({ label, value, onChange }: DaySegmentProps) {
               key={choice.label}
               accessibilityRole="radio"
               accessibilityLabel={`${label}: ${choice.label}${choice.hint ? ` ${choice.hint}` : ''}`}
-              accessibilityState={{ selected, checked: selected }}
+              aria-checked={selected}
               onPress={() => onChange(choice.value)}
               style={[styles.segment, selected && styles.segmentSelected]}
             >

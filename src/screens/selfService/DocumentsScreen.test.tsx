@@ -37,6 +37,10 @@ async function renderLoaded(documents: unknown[] = []) {
 
 const uploadButton = () => screen.getByRole('button', { name: 'Upload document' });
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const choose = (name: string) => {
+  fireEvent.press(screen.getByRole('radio', { name }));
+  expect(screen.getByRole('radio', { name })).toBeChecked();
+};
 
 async function chooseFile(file = PDF) {
   jest.mocked(pickDocument).mockResolvedValueOnce(file);
@@ -82,15 +86,15 @@ describe('DocumentsScreen', () => {
     await renderLoaded();
     await chooseFile();
     await pickExpiry(localDate(2028, 0, 1));
-    press('Proof of address');
+    choose('Proof of address');
     expect(screen.queryByRole('button', { name: /^Expiry date/ })).toBeNull();
     expect(uploadButton()).toBeEnabled();
-    press('Passport');
+    choose('Passport');
     expect(
       screen.getByRole('button', { name: 'Expiry date, Select expiry date' }),
     ).toBeOnTheScreen();
 
-    press('Other');
+    choose('Other');
     fireEvent.changeText(screen.getByLabelText('Description (optional)'), '  Visa letter  ');
     press('Upload document');
     await waitFor(() => expect(uploadDocument).toHaveBeenCalledTimes(1));
@@ -108,7 +112,7 @@ describe('DocumentsScreen', () => {
         httpError(422, { errors: { 'file[]': ['The file must be a PDF, JPG, JPEG or PNG.'] } }),
       );
     await renderLoaded();
-    press('NI letter');
+    choose('NI letter');
     await chooseFile();
     press('Upload document');
     await waitFor(() => expect(toast().message).toBe('The file must be a PDF, JPG, JPEG or PNG.'));

@@ -6,6 +6,7 @@ import { fetchDocuments, uploadDocument, type DocumentRecord } from '@/api/docum
 import { getErrorMessage } from '@/api/errors';
 import { Button } from '@/components/Button';
 import { Card, cardSurface } from '@/components/Card';
+import { Chip } from '@/components/Chip';
 import { EmptyState } from '@/components/EmptyState';
 import { FormDateField } from '@/components/FormDateField';
 import { ListQueryShell } from '@/components/ListQueryShell';
@@ -139,13 +140,11 @@ export function DocumentsScreen() {
           contentContainerStyle={styles.chips}
         >
           {DOCUMENT_TYPE_OPTIONS.map((option) => (
-            <Button
+            <Chip
               key={option.value}
               label={option.label}
-              variant={type === option.value ? 'primary' : 'ghost'}
               selected={type === option.value}
               onPress={() => chooseType(option.value)}
-              style={styles.chip}
             />
           ))}
         </ScrollView>
@@ -252,7 +251,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: '600', color: colors.primary, marginBottom: spacing.xs },
   hint: { fontSize: 13, color: colors.textMuted, marginBottom: spacing.sm },
   chips: { gap: spacing.sm, paddingBottom: spacing.md },
-  chip: { minHeight: 44 },
   chosen: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
   fileName: { flex: 1, fontSize: 14, color: colors.text },
   sources: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
