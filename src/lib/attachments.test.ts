@@ -22,6 +22,11 @@ describe('joinAttachmentUrl', () => {
     ['an upper-case scheme', 'HTTPS://cdn.other.net/x.jpg', 'HTTPS://cdn.other.net/x.jpg'],
     ['a mixed-case scheme', 'Http://cdn.other.net/x.jpg', 'Http://cdn.other.net/x.jpg'],
     ['a scheme-like path', 'https-files/x.jpg', `${BASE}/https-files/x.jpg`],
+    ['a script', 'javascript:alert(1)', null],
+    ['a script behind blanks', '  JavaScript:alert(1)', null],
+    ['a phone number', 'tel:+441234567890', null],
+    ['a file on the phone', 'file:///data/secret.pdf', null],
+    ['a data address', 'data:text/html,<b>x</b>', null],
   ])('resolves %s', (_case, reference, expected) => {
     expect(joinAttachmentUrl(BASE, reference)).toBe(expected);
   });

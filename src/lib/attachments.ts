@@ -2,6 +2,9 @@
 // rules read only the text: nothing here may throw for anything the server can send.
 
 const ABSOLUTE_URL = /^https?:\/\//i;
+// "javascript:", "tel:", "file:" and the like: a server value must not make the phone open, call or
+// read anything but a web address, and such a value is no path under the server either.
+const OTHER_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 // An optional query part may follow the extension; a "#" fragment or a trailing "/" may not.
 const PICTURE_URL = /\.(?:jpe?g|png|gif|webp)(?:\?[\s\S]*)?$/i;
 const PDF_URL = /\.pdf(?:\?[\s\S]*)?$/i;
@@ -19,6 +22,7 @@ export function joinAttachmentUrl(baseUrl: string, reference: unknown): string |
   if (!value.trim()) return null;
   // Schemes are case-insensitive: "HTTPS://…" is already absolute, not a path under the base.
   if (ABSOLUTE_URL.test(value)) return value;
+  if (OTHER_SCHEME.test(value.trim())) return null;
   if (value.startsWith('/')) return `${baseUrl}${value}`;
   return `${baseUrl}/${value}`;
 }

@@ -3,9 +3,10 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
-import { downloadPayslipPdf, fetchPayroll } from '@/api/payroll';
+import { PAYSLIP_NOT_FOUND, downloadPayslipPdf, fetchPayroll } from '@/api/payroll';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
+import { EmptyState } from '@/components/EmptyState';
 import { ListQueryShell } from '@/components/ListQueryShell';
 import { useBusyAction } from '@/components/useBusyAction';
 import { formatDisplay } from '@/lib/dates';
@@ -52,7 +53,8 @@ export function PayslipDetailScreen() {
     <View style={styles.root} testID="payslip-detail-screen">
       <Stack.Screen options={{ title: 'Payslip' }} />
       {id === null ? (
-        <View style={styles.root} />
+        // An address without a whole-number id names no payslip; nothing is asked of the office.
+        <EmptyState icon="document-text-outline" title={PAYSLIP_NOT_FOUND} />
       ) : (
         <ListQueryShell
           isLoading={query.isPending}
