@@ -54,7 +54,11 @@ export function PayslipDetailScreen() {
       <Stack.Screen options={{ title: 'Payslip' }} />
       {id === null ? (
         // An address without a whole-number id names no payslip; nothing is asked of the office.
-        <EmptyState icon="document-text-outline" title={PAYSLIP_NOT_FOUND} />
+        <EmptyState
+          icon="document-text-outline"
+          title={PAYSLIP_NOT_FOUND}
+          message="Open your payslips from Payroll in the menu."
+        />
       ) : (
         <ListQueryShell
           isLoading={query.isPending}
