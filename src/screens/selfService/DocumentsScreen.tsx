@@ -26,7 +26,7 @@ import {
 import { invalidateLiveQueries } from '@/lib/liveQueries';
 import { requestCameraPermission } from '@/platform/camera';
 import { pickDocument, pickImageFile, takePhotoFile, type PickedFile } from '@/platform/filePicker';
-import { capitaliseWords } from '@/screens/shifts/StatusPill';
+import { capitaliseWords } from '@/lib/words';
 import { showToast } from '@/stores/toastStore';
 import { colors, spacing } from '@/theme';
 

@@ -21,7 +21,7 @@ import { officeNoteLine } from '@/lib/documents';
 import { LEAVE_TYPES, displayLeaveHours, leaveFormProblem, type LeaveTypeValue } from '@/lib/leave';
 import { invalidateLiveQueries } from '@/lib/liveQueries';
 import { formatDateRange, leaveStatusLabel, leaveTypeLabel } from '@/lib/shifts';
-import { capitaliseWords } from '@/screens/shifts/StatusPill';
+import { capitaliseWords } from '@/lib/words';
 import { showToast } from '@/stores/toastStore';
 import { colors, spacing } from '@/theme';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { payslipTone, type PayslipTone } from '@/lib/payroll';
-import { capitaliseWords } from '@/screens/shifts/StatusPill';
+import { capitaliseWords } from '@/lib/words';
 import { colors, radius, spacing } from '@/theme';
 
 const TONES: Record<PayslipTone, { background: string; text: string }> = {
