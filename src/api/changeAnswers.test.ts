@@ -16,8 +16,11 @@ import {
   bookOnShift,
   uploadBookingMedia,
 } from './booking';
+import { updateAvailability } from './availability';
 import { completeCheckCall } from './checkCalls';
+import { uploadDocument } from './documents';
 import { UNREADABLE_ANSWER_MESSAGE, getErrorMessage, isUnreadableAnswer } from './errors';
+import { submitLeaveRequest } from './leave';
 import { sendLocationUpdate } from './location';
 import { sendMessage } from './messages';
 import {
@@ -89,6 +92,26 @@ const CHANGE_FUNCTIONS: [string, () => Promise<unknown>][] = [
         location: POSITION,
       }),
   ],
+  [
+    'uploadDocument',
+    () =>
+      uploadDocument({
+        documentType: 'sia_licence_file',
+        file: { uri: 'file:///cache/a.pdf', name: 'a.pdf', mimeType: 'application/pdf', size: 10 },
+        expiryDate: '2028-05-26',
+      }),
+  ],
+  [
+    'submitLeaveRequest',
+    () =>
+      submitLeaveRequest({
+        type: 'annual_leave',
+        start_date: '2027-01-10 09:00:00',
+        end_date: '2027-01-11 17:00:00',
+        reason: 'Family visit',
+      }),
+  ],
+  ['updateAvailability', () => updateAvailability([{ dayOfWeek: 1, period: 'Night' }])],
 ];
 
 // What servers and gateways send on a bad day with a 2xx status, as the raw text on the wire.

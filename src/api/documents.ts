@@ -1,6 +1,6 @@
 import { appendPickedFile, type PickedFile } from '@/platform/filePicker';
 
-import { asList, asObject } from './body';
+import { asObject, asRecords } from './body';
 import { apiClient } from './client';
 
 export type DocumentRecord = {
@@ -26,7 +26,7 @@ export const FALLBACK_FILE_TYPE = 'application/octet-stream';
 
 export async function fetchDocuments(): Promise<DocumentRecord[]> {
   const response = await apiClient.get('/documents');
-  return asList<DocumentRecord>(asObject(response.data).documents);
+  return asRecords<DocumentRecord>(asObject(response.data).documents);
 }
 
 export function buildDocumentForm({

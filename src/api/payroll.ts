@@ -4,7 +4,7 @@ import { payslipFileName } from '@/lib/payroll';
 import { toRecordId } from '@/lib/routeParams';
 import { saveDownloadedFile, shareDownloadedFile } from '@/platform/files';
 
-import { asList, asObject, idSegment } from './body';
+import { asObject, asRecords, idSegment } from './body';
 import { apiClient } from './client';
 
 export type PayslipRecord = {
@@ -27,7 +27,7 @@ export async function fetchPayrolls(
 ): Promise<{ payrolls: PayslipRecord[]; pagination: unknown }> {
   const response = await apiClient.get('/invoices', { params });
   const body = asObject(response.data);
-  return { payrolls: asList<PayslipRecord>(body.invoices), pagination: body.pagination };
+  return { payrolls: asRecords<PayslipRecord>(body.invoices), pagination: body.pagination };
 }
 
 export async function fetchPayroll(id: number): Promise<PayslipRecord> {

@@ -1,12 +1,12 @@
 import type { TrainingMaterial } from '@/lib/training';
 
-import { asList, asObject } from './body';
+import { asObject, asRecords } from './body';
 import { acknowledgeTraining } from './booking';
 import { apiClient } from './client';
 
 export async function fetchTrainingMaterials(): Promise<TrainingMaterial[]> {
   const response = await apiClient.get('/training');
-  return asList<TrainingMaterial>(asObject(response.data).materials);
+  return asRecords<TrainingMaterial>(asObject(response.data).materials);
 }
 
 // The book-on sheet acknowledges shift training with the same request.

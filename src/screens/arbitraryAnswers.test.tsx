@@ -18,6 +18,12 @@ import { DobDetailScreen } from '@/screens/reports/DobDetailScreen';
 import { DobListScreen } from '@/screens/reports/DobListScreen';
 import { IncidentDetailScreen } from '@/screens/reports/IncidentDetailScreen';
 import { IncidentsListScreen } from '@/screens/reports/IncidentsListScreen';
+import { AvailabilityScreen } from '@/screens/selfService/AvailabilityScreen';
+import { DocumentsScreen } from '@/screens/selfService/DocumentsScreen';
+import { LeaveScreen } from '@/screens/selfService/LeaveScreen';
+import { PayrollScreen } from '@/screens/selfService/PayrollScreen';
+import { PayslipDetailScreen } from '@/screens/selfService/PayslipDetailScreen';
+import { TrainingScreen } from '@/screens/selfService/TrainingScreen';
 import { ShiftDetailScreen } from '@/screens/shifts/ShiftDetailScreen';
 import { ShiftsScreen } from '@/screens/shifts/ShiftsScreen';
 import { useAuthStore } from '@/session/authStore';
@@ -149,6 +155,61 @@ const ANSWERS: Record<string, unknown> = {
     ],
   },
   'POST /messages/mark-read': { message: 'Messages marked as read.' },
+  'GET /documents': {
+    documents: [
+      {
+        id: 1,
+        type: 'sia_licence_file',
+        status: 'rejected',
+        uploaded_at: '2026-06-06 10:15:00',
+        expiry_date: '2028-05-26',
+        admin_comments: 'Blurred photo.',
+      },
+    ],
+  },
+  'GET /holiday-Balance': { available_hours: 112, used_hours: 56, total_hours: 168 },
+  'GET /leave-requests': {
+    leaves: [
+      {
+        id: 1,
+        type: 'annual_leave',
+        status: 'rejected',
+        start_date: '2027-01-10 09:00:00',
+        end_date: '2027-01-11 17:00:00',
+        hours: 16,
+        reason: 'Family visit',
+        reject_reason: 'Short staffed.',
+      },
+    ],
+  },
+  'GET /availability': { availability: [{ day_of_week: 1, period: 'Night' }] },
+  'GET /training': {
+    materials: [
+      {
+        id: 21,
+        title: 'Fire safety refresher',
+        acknowledged: false,
+        required: true,
+        type: 'policy_document',
+        complete_by_date: '2027-01-06',
+        pdf_url: '/storage/training/fire-safety.pdf',
+      },
+    ],
+  },
+  'GET /invoices': {
+    invoices: [
+      {
+        id: 7,
+        invoice_number: 'PAY-2026-11',
+        status: 'paid',
+        period: 'November 2026',
+        amount: 1234.5,
+        submitted_at: '2026-12-03 09:00:00',
+        paid_at: '2026-12-05 09:00:00',
+      },
+    ],
+    pagination: { current_page: 1, last_page: 1 },
+  },
 };
 
 type ScreenCase = {
@@ -194,6 +255,12 @@ const SCREENS: ScreenCase[] = [
     params: { conversationId: '1' },
     signedIn: true,
   },
+  { name: 'DocumentsScreen', element: () => <DocumentsScreen /> },
+  { name: 'LeaveScreen', element: () => <LeaveScreen /> },
+  { name: 'AvailabilityScreen', element: () => <AvailabilityScreen /> },
+  { name: 'TrainingScreen', element: () => <TrainingScreen /> },
+  { name: 'PayrollScreen', element: () => <PayrollScreen /> },
+  { name: 'PayslipDetailScreen', element: () => <PayslipDetailScreen />, params: { id: '7' } },
 ];
 
 const HUGE = 'W'.repeat(200000);
@@ -293,7 +360,13 @@ describe.each(SCREENS)('$name with arbitrary answers', (screenCase) => {
         const errors: unknown[] = [];
         const unknownRequests: string[] = [];
         apiClient.defaults.adapter = createFakeAdapter((request) => {
-          const key = `${request.method} ${request.url.replace('http://sandbox.test/api', '').split('?')[0]}`;
+          // A broken answer may name another shift (a huge or negative id); its requests read
+          // the same answers as shift 42's.
+          const path = request.url
+            .replace('http://sandbox.test/api', '')
+            .split('?')[0]
+            .replace(/^\/shifts\/-?\d+(?=\/|$)/, '/shifts/42');
+          const key = `${request.method} ${path}`;
           const body = answers[key];
           bodies += 1;
           if (body === undefined) unknownRequests.push(key);

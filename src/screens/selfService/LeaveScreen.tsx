@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
 import { fetchHolidayBalance, fetchLeaveRequests, submitLeaveRequest } from '@/api/leave';
-import { asList } from '@/api/body';
+import { asRecords } from '@/api/body';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
 import { Card, cardSurface } from '@/components/Card';
@@ -145,7 +145,7 @@ export function LeaveScreen() {
     });
 
   const today = startOfLocalDay(new Date());
-  const leaves = asList<LeaveRecord>(requests.data?.leaves);
+  const leaves = asRecords<LeaveRecord>(requests.data?.leaves);
 
   return (
     <View style={styles.root} testID="leave-screen">
