@@ -378,17 +378,14 @@ describe('ConversationScreen', () => {
       );
     });
 
-    it('opens an address of another scheme only as a file of the office', async () => {
+    it('offers nothing to open for an address of another scheme', async () => {
       jest.mocked(openExternalUrl).mockResolvedValue(true);
       await renderConversation([
         message(7, { message: 'Attachment', attachment: 'javascript:alert(1)//x.pdf' }),
       ]);
-      fireEvent.press(screen.getByRole('button', { name: /^Open / }));
-      await waitFor(() =>
-        expect(openExternalUrl).toHaveBeenCalledWith(
-          'http://sandbox.test/javascript:alert(1)//x.pdf',
-        ),
-      );
+      expect(screen.getByTestId('message-7')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: /^Open / })).toBeNull();
+      expect(openExternalUrl).not.toHaveBeenCalled();
     });
   });
 });
