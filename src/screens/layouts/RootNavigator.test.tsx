@@ -1,4 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
+import { router as globalRouter } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -53,6 +54,16 @@ const routes = {
 };
 
 type Outcome = { signedIn: boolean };
+
+type RouterState = { routes: { name: string; state?: RouterState }[] } | undefined;
+
+// The routes of the root stack, below the router's own root route.
+function rootRouteNames(state: unknown): string[] {
+  let level = state as RouterState;
+  while (level && level.routes.length === 1 && level.routes[0].name === '__root')
+    level = level.routes[0].state;
+  return level?.routes.map((route) => route.name) ?? [];
+}
 
 // bootstrap is replaced so that the gate is tested on its own; its paths have their own tests.
 function bootWith(outcome: Outcome | 'never') {
@@ -115,6 +126,28 @@ describe('root navigator and sign-in gate', () => {
     act(() => useAuthStore.setState({ isAuthenticated: false }));
     expect(await screen.findByText('sign-in screen')).toBeTruthy();
     expect(router.getPathname()).toBe('/login');
+  });
+
+  // Expiry on a pushed screen, then a new sign-in: the old tab area must not stay mounted under
+  // the sign-in screen (Back would return into it) nor be joined by a second one.
+  it('after expiry on a pushed shift and a new sign-in, exactly one area is mounted and Back has nowhere to go', async () => {
+    bootWith({ signedIn: true });
+    const router = renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('home screen');
+    act(() => globalRouter.push('/shift/5'));
+    expect(await screen.findByText('shift screen')).toBeTruthy();
+
+    act(() => useAuthStore.setState({ isAuthenticated: false }));
+    expect(await screen.findByText('sign-in screen')).toBeTruthy();
+    expect(rootRouteNames(router.getRouterState())).toEqual(['(auth)']);
+    expect(globalRouter.canGoBack()).toBe(false);
+
+    act(() => useAuthStore.setState({ isAuthenticated: true }));
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(rootRouteNames(router.getRouterState())).toEqual(['(tabs)']);
+    expect(screen.getAllByText('home screen', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryByText('sign-in screen', { includeHiddenElements: true })).toBeNull();
+    expect(globalRouter.canGoBack()).toBe(false);
   });
 
   it('leaves a signed-out guard on the device approval notice', async () => {

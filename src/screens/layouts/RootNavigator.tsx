@@ -42,7 +42,12 @@ export function RootNavigator() {
 
   useEffect(() => {
     const target = signInGateTarget({ isBootstrapping, isAuthenticated, firstSegment });
-    if (target) router.replace(target);
+    if (!target) return;
+    // Moving between the signed-in and signed-out areas starts a new history: a replace alone
+    // swaps only the top route, so the other area would stay mounted beneath (Back returns
+    // into it, its queries keep running) and the next sign-in would mount a second one.
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(target);
   }, [isBootstrapping, isAuthenticated, firstSegment, router]);
 
   if (isBootstrapping) {
