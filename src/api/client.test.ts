@@ -107,8 +107,7 @@ describe('the 401 rule', () => {
       { status: 401, data: { message: 'Refresh token is invalid or expired.' } },
     ],
     ['refused with 400', { status: 400, data: { message: 'Bad refresh.' } }],
-    ['answered without tokens', { status: 200, data: '<html>gateway</html>' }],
-    ['unreachable', 'network-error' as const],
+    ['refused with 403', { status: 403, data: { message: 'Device revoked.' } }],
   ])(
     'a refresh %s ends the session once: parked requests get their own 401, the starter the refresh failure',
     async (_label, refreshReply) => {
@@ -136,9 +135,56 @@ describe('the 401 rule', () => {
         ['/c', 401],
       ]);
       // The starter reports why the session could not be renewed, not its own 401.
-      expect(String(starter.config?.url ?? starter.message)).toMatch(
-        /auth\/refresh-token|new session tokens/,
-      );
+      expect(starter.config.url).toMatch(/auth\/refresh-token/);
+    },
+  );
+
+  // A blip during the refresh must not sign out a guard on duty: nothing here refuses the token.
+  it.each([
+    ['unreachable', 'network-error' as const],
+    ['answered by a gateway with 502', { status: 502, data: '<html>Bad gateway</html>' }],
+    ['answered 503', { status: 503, data: {} }],
+    ['rate-limited with 429', { status: 429, data: {} }],
+    ['answered 408', { status: 408, data: {} }],
+    ['answered without tokens', { status: 200, data: '<html>captive portal</html>' }],
+  ])(
+    'a refresh %s keeps the tokens and the session; the waiting requests fail with its failure and the next request refreshes again',
+    async (_label, refreshReply) => {
+      const gate = deferred<void>();
+      let refreshWorks = false;
+      const { apiClient, requests, secureValues, expired } = load(async (request) => {
+        if (request.url.endsWith('/auth/refresh-token')) {
+          if (refreshWorks) {
+            return { status: 200, data: { access_token: 'new-access', refresh_token: 'new-ref' } };
+          }
+          await gate.promise;
+          return refreshReply;
+        }
+        return request.authorization === authorised('new-access')
+          ? { status: 200, data: { ok: request.url } }
+          : { status: 401, data: { message: 'Unauthenticated.' } };
+      });
+      storeTokens(secureValues, 'old-access', 'old-refresh');
+
+      const outcomes = ['/a', '/b', '/c'].map((path) => apiClient.get(path).catch((e) => e));
+      await new Promise((r) => setTimeout(r, 10));
+      gate.resolve();
+      const failures = await Promise.all(outcomes);
+
+      expect(expired).not.toHaveBeenCalled();
+      expect(secureValues.get('brevane_access_token')).toBe('old-access');
+      expect(secureValues.get('brevane_refresh_token')).toBe('old-refresh');
+      // Every caller learns why: the refresh's own failure, never a 401 that reads as expiry.
+      for (const failure of failures) {
+        expect(failure).toBeInstanceOf(Error);
+        expect(failure.response?.status).not.toBe(401);
+      }
+      expect(requests.filter((r) => r.url.endsWith('/auth/refresh-token'))).toHaveLength(1);
+
+      refreshWorks = true;
+      await expect(apiClient.get('/later')).resolves.toMatchObject({ status: 200 });
+      expect(requests.filter((r) => r.url.endsWith('/auth/refresh-token'))).toHaveLength(2);
+      expect(secureValues.get('brevane_refresh_token')).toBe('new-ref');
     },
   );
 
@@ -208,4 +254,59 @@ describe('the 401 rule', () => {
     const bodies = requests.filter((r) => r.url.endsWith('/auth/refresh-token')).map((r) => r.body);
     expect(bodies).toEqual([{ refresh_token: 'old-refresh' }, { refresh_token: 'refresh-1' }]);
   });
+
+  // An office that rotates both tokens on every refresh, like the real one: the old pair stops
+  // working at once. Answers take a few milliseconds, some paths much longer, so 401s of requests
+  // sent with the old token keep arriving after the refresh has ended.
+  function rotatingOffice() {
+    let access = 'access-0';
+    let refresh = 'refresh-0';
+    let issued = 0;
+    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    const handler: FakeHandler = async (request) => {
+      if (request.url.endsWith('/auth/refresh-token')) {
+        await sleep(40);
+        if ((request.body as { refresh_token?: string }).refresh_token !== refresh)
+          return { status: 401, data: { message: 'Refresh token is invalid or expired.' } };
+        issued += 1;
+        access = `access-${issued}`;
+        refresh = `refresh-${issued}`;
+        return { status: 200, data: { access_token: access, refresh_token: refresh } };
+      }
+      const valid = request.authorization === authorised(access);
+      await sleep(request.url.includes('/slow') ? 150 : 2);
+      return valid ? { status: 200, data: {} } : { status: 401, data: {} };
+    };
+    return { handler, tokens: () => ({ access, refresh }) };
+  }
+
+  it.each([
+    ['all at once', 0],
+    ['spread over 300 ms', 15],
+  ])(
+    'twenty requests that meet 401 %s cause exactly one refresh and all twenty succeed',
+    async (_label, gapMs) => {
+      const office = rotatingOffice();
+      const { apiClient, requests, secureValues, expired } = load(office.handler);
+      storeTokens(secureValues, 'access-0', 'refresh-0');
+      secureValues.set('brevane_access_token', 'access-stale');
+
+      const outcomes: Promise<unknown>[] = [];
+      for (let i = 0; i < 20; i += 1) {
+        outcomes.push(
+          apiClient.get(i % 2 ? `/slow/${i}` : `/fast/${i}`).then(
+            () => 'ok',
+            (e) => e,
+          ),
+        );
+        if (gapMs) await new Promise((r) => setTimeout(r, gapMs));
+      }
+      const results = await Promise.all(outcomes);
+
+      expect(results.filter((r) => r !== 'ok')).toEqual([]);
+      expect(requests.filter((r) => r.url.endsWith('/auth/refresh-token'))).toHaveLength(1);
+      expect(expired).not.toHaveBeenCalled();
+      expect(secureValues.get('brevane_access_token')).toBe(office.tokens().access);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import {
   create as createAxios,
+  isAxiosError,
   type AxiosError,
   type AxiosInstance,
   type AxiosResponse,
@@ -26,7 +27,10 @@ const AUTH_PATHS = [
 
 export type RetriableRequestConfig = InternalAxiosRequestConfig & { _retry?: boolean };
 
-type ParkedCallback = (token: string | null) => void;
+// A parked request learns the new token, or that there is none (the session ended: it gets its
+// own 401), or the refresh's failure when the refresh got no answer.
+type RefreshOutcome = { token: string | null } | { error: unknown };
+type ParkedCallback = (outcome: RefreshOutcome) => void;
 
 let refreshing = false;
 let waitingList: ParkedCallback[] = [];
@@ -63,14 +67,23 @@ export async function refreshAccessToken(): Promise<string | null> {
   return accessToken;
 }
 
-function releaseParked(token: string | null): void {
+function releaseParked(outcome: RefreshOutcome): void {
   const parked = waitingList;
   waitingList = [];
-  parked.forEach((callback) => callback(token));
+  parked.forEach((callback) => callback(outcome));
 }
 
-async function failRefresh(): Promise<void> {
-  releaseParked(null);
+// Only an answer of the office that refuses the refresh token ends the session. No answer, a
+// time-out, a gateway's 5xx, a rate limit or a reply without tokens say nothing about the token:
+// signing a guard on duty out for a connection blip would stop his tracking.
+export function refreshWasRefused(error: unknown): boolean {
+  if (!isAxiosError(error) || !error.response) return false;
+  const { status } = error.response;
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+async function endSession(): Promise<void> {
+  releaseParked({ token: null });
   try {
     await tokenStorage.clearTokens();
   } catch {
@@ -83,8 +96,19 @@ async function failRefresh(): Promise<void> {
   }
   // A 401 that arrived while the tokens were being deleted parked behind this refresh; it must not
   // wait for ever, nor start another refresh of a session that has just ended.
-  releaseParked(null);
+  releaseParked({ token: null });
   refreshing = false;
+}
+
+// The tokens stay: the next request that meets a 401 tries the refresh again.
+function giveUpRefresh(refreshError: unknown): void {
+  releaseParked({ error: refreshError });
+  refreshing = false;
+}
+
+function bearerOf(config: RetriableRequestConfig): string | null {
+  const header = config.headers?.Authorization;
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null;
 }
 
 function resend(client: AxiosInstance, config: RetriableRequestConfig, token: string) {
@@ -100,14 +124,28 @@ export function attachAuthInterceptors(client: AxiosInstance): void {
     const url = typeof config.url === 'string' ? config.url : '';
     if (AUTH_PATHS.some((path) => url.includes(path))) throw error;
 
-    if (refreshing) {
-      return new Promise<AxiosResponse>((resolve, reject) => {
-        waitingList.push((token) => {
-          if (token) resolve(resend(client, config, token));
+    const park = () =>
+      new Promise<AxiosResponse>((resolve, reject) => {
+        waitingList.push((outcome) => {
+          if ('error' in outcome) reject(outcome.error);
+          else if (outcome.token) resolve(resend(client, config, outcome.token));
           else reject(error);
         });
       });
+
+    if (refreshing) return park();
+
+    // Sent with an older token than the one now stored: a refresh has renewed the session since
+    // this request left. Refreshing again would rotate the tokens under the requests that are
+    // already using the new pair, so it goes again with the stored token instead.
+    let stored: string | null = null;
+    try {
+      stored = await tokenStorage.getAccessToken();
+    } catch {
+      // Unreadable store: the refresh below meets the same failure and handles it.
     }
+    if (refreshing) return park();
+    if (stored && stored !== bearerOf(config)) return resend(client, config, stored);
 
     config._retry = true;
     refreshing = true;
@@ -115,14 +153,15 @@ export function attachAuthInterceptors(client: AxiosInstance): void {
     try {
       token = await refreshAccessToken();
     } catch (refreshError) {
-      await failRefresh();
+      if (refreshWasRefused(refreshError)) await endSession();
+      else giveUpRefresh(refreshError);
       throw refreshError;
     }
     if (!token) {
-      await failRefresh();
+      await endSession();
       throw error;
     }
-    releaseParked(token);
+    releaseParked({ token });
     const resent = resend(client, config, token);
     refreshing = false;
     return resent;
