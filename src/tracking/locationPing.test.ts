@@ -5,7 +5,13 @@ import { sendLocationUpdate } from '@/api/location';
 import { createFakeAdapter, type FakeReply, type RecordedRequest } from '@/test-utils/fakeHttp';
 
 import { submitDutyLocationPing } from './locationPing';
-import { OFFLINE_QUEUE_KEY, flushOfflineQueue, getOfflineQueueCount } from './offlineQueue';
+import {
+  OFFLINE_QUEUE_KEY,
+  OFFLINE_QUEUE_LIMIT,
+  enqueueMessage,
+  flushOfflineQueue,
+  getOfflineQueueCount,
+} from './offlineQueue';
 
 let requests: RecordedRequest[];
 function serve(reply: () => FakeReply) {
@@ -46,7 +52,10 @@ describe('submitDutyLocationPing', () => {
   it.each<[string, FakeReply, boolean, number]>([
     ['delivered', { status: 200 }, true, 0],
     ['no network: queued and counted as delivered', 'network-error', true, 1],
-    ['refused with 500: dropped', { status: 500 }, false, 0],
+    ['a 500: queued', { status: 500 }, true, 1],
+    ['a gateway 502: queued', { status: 502, data: '<html>Bad gateway</html>' }, true, 1],
+    ['rate-limited with 429: queued', { status: 429 }, true, 1],
+    ['refused with 404: dropped', { status: 404, data: { message: 'Shift not found.' } }, false, 0],
     [
       'refused with 422: dropped',
       { status: 422, data: { message: 'The given data was invalid.' } },
@@ -60,6 +69,19 @@ describe('submitDutyLocationPing', () => {
     ).resolves.toBe(result);
     expect(await getOfflineQueueCount()).toBe(queued);
     expect(requests[0].body).toMatchObject({ shiftdate_id: 42, patrol_id: 7, accuracy: 4 });
+  });
+
+  it('a position the cap drops at once from a queue full of messages is not reported as queued', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (let i = 0; i < OFFLINE_QUEUE_LIMIT; i += 1)
+      await enqueueMessage({ conversation_id: 1, message: `m${i}` });
+    serve(() => 'network-error');
+    await expect(submitDutyLocationPing(42, { latitude: 51.5, longitude: -0.1 })).resolves.toBe(
+      false,
+    );
+    const stored = JSON.parse((await AsyncStorage.getItem(OFFLINE_QUEUE_KEY)) ?? '[]');
+    expect(stored.every((item: { kind: string }) => item.kind === 'message')).toBe(true);
+    expect(stored).toHaveLength(OFFLINE_QUEUE_LIMIT);
   });
 
   it('a queued position is sent later with the time it was taken, not the time of sending', async () => {

@@ -1,7 +1,7 @@
 import { sendLocationUpdate, type DutyLocationUpdate } from '@/api/location';
 import { toApiMysqlDateTime } from '@/lib/dates';
 
-import { enqueueLocationUpdate, isRetryableNetworkError } from './offlineQueue';
+import { enqueueLocationUpdate, isRefusedByOffice } from './offlineQueue';
 
 export type PingPosition = {
   latitude: number;
@@ -12,7 +12,7 @@ export type PingPosition = {
 };
 
 // True when the office has the position or it waits in the offline queue; false when the office
-// refused it.
+// refused it or the queue could not keep it.
 export async function submitDutyLocationPing(
   shiftDateId: number,
   position: PingPosition,
@@ -35,8 +35,9 @@ export async function submitDutyLocationPing(
     await sendLocationUpdate(update);
     return true;
   } catch (error) {
-    if (!isRetryableNetworkError(error)) return false;
-    await enqueueLocationUpdate(update);
-    return true;
+    if (isRefusedByOffice(error)) return false;
+    const queued = await enqueueLocationUpdate(update);
+    if (!queued) console.warn('[tracking] offline queue is full of messages; position not kept');
+    return queued;
   }
 }

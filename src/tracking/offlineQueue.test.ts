@@ -13,6 +13,7 @@ import {
   enqueueMessage,
   flushOfflineQueue,
   getOfflineQueueCount,
+  isRefusedByOffice,
   isRetryableNetworkError,
   setOfflineQueueOwner,
   type QueueItem,
@@ -45,14 +46,25 @@ const update = (shiftDateId: number): DutyLocationUpdate => ({
   patrolId: null,
 });
 
-type Answer = 'sent' | 'refused' | 'network';
+type Answer = 'sent' | 'refused' | 'network' | 'expired' | 'gateway' | 'unreadable';
+
+// Answers that say nothing about the item; only 'refused' (a 4xx about the item) drops it.
+const KEPT_ANSWERS: Answer[] = ['network', 'expired', 'gateway', 'unreadable'];
+
+function failureFor(answer: Answer): unknown {
+  if (answer === 'network') return networkError();
+  if (answer === 'refused') return refusal(422);
+  if (answer === 'expired') return refusal(401);
+  if (answer === 'gateway') return refusal(502);
+  // What the client reports for a 2xx whose body is not an answer object.
+  return new Error('The server sent an answer the app cannot read.');
+}
 
 // The server's answer for each queued item, keyed by the marker the item carries.
 function answerBy(answers: Map<number, Answer>, delivered: number[]) {
   const reply = async (marker: number) => {
     const answer = answers.get(marker) ?? 'sent';
-    if (answer === 'network') throw networkError();
-    if (answer === 'refused') throw refusal(422);
+    if (answer !== 'sent') throw failureFor(answer);
     delivered.push(marker);
     return {};
   };
@@ -90,6 +102,42 @@ describe('flushOfflineQueue', () => {
     await expect(flushOfflineQueue()).resolves.toEqual({ sent: 0, remaining: 2 });
     expect((await storedQueue()).map(markerOf)).toEqual([2, 3]);
     expect(delivered).toEqual([]);
+  });
+
+  // Only an answer about the item itself drops it; the rest keep it and all after it, in order.
+  it.each<[string, 'kept' | 'dropped', unknown]>([
+    ['no answer', 'kept', networkError()],
+    ['a time-out', 'kept', new AxiosError('timeout of 30000ms', 'ECONNABORTED', config, {})],
+    ['an ended session (401)', 'kept', refusal(401)],
+    ['408', 'kept', refusal(408)],
+    ['429', 'kept', refusal(429)],
+    ['500', 'kept', refusal(500)],
+    ['502 from a gateway', 'kept', refusal(502)],
+    ['503', 'kept', refusal(503)],
+    ['504', 'kept', refusal(504)],
+    ['a 2xx that cannot be read', 'kept', failureFor('unreadable')],
+    ['400', 'dropped', refusal(400)],
+    ['403', 'dropped', refusal(403)],
+    ['404', 'dropped', refusal(404)],
+    ['409', 'dropped', refusal(409)],
+    ['422', 'dropped', refusal(422)],
+  ])('an answer of %s: the item is %s', async (_label, outcome, failure) => {
+    const dropped = outcome === 'dropped';
+    const delivered: number[] = [];
+    answerBy(new Map(), delivered);
+    jest.mocked(sendLocationUpdate).mockRejectedValueOnce(failure);
+    await enqueueLocationUpdate(update(1));
+    await enqueueMessage({ conversation_id: 2, message: 'gate open' });
+    const result = await flushOfflineQueue();
+    expect(isRefusedByOffice(failure)).toBe(dropped);
+    if (dropped) {
+      expect(result).toEqual({ sent: 1, remaining: 0 });
+      expect(delivered).toEqual([2]);
+    } else {
+      expect(result).toEqual({ sent: 0, remaining: 2 });
+      expect((await storedQueue()).map(markerOf)).toEqual([1, 2]);
+      expect(delivered).toEqual([]);
+    }
   });
 
   it('empties the queue when everything is delivered, in queue order', async () => {
@@ -275,7 +323,7 @@ describe('queue under interleaved appends and a flush', () => {
   it('never loses, duplicates or reorders an item', async () => {
     const op = fc.record({
       kind: fc.constantFrom<'location' | 'message'>('location', 'message'),
-      answer: fc.constantFrom<Answer>('sent', 'sent', 'refused', 'network'),
+      answer: fc.constantFrom<Answer>('sent', 'sent', 'sent', 'refused', ...KEPT_ANSWERS),
       awaited: fc.boolean(),
     });
     await fc.assert(
@@ -304,9 +352,8 @@ describe('queue under interleaved appends and a flush', () => {
           const reply = (marker: number) =>
             s.schedule(Promise.resolve(), `send ${marker}`).then(() => {
               attempted.push(marker);
-              const answer = answers.get(marker);
-              if (answer === 'network') throw networkError();
-              if (answer === 'refused') throw refusal(422);
+              const answer = answers.get(marker) ?? 'sent';
+              if (answer !== 'sent') throw failureFor(answer);
               delivered.push(marker);
               return {};
             });
@@ -351,13 +398,16 @@ describe('queue under interleaved appends and a flush', () => {
               expect(answers.get(m)).toBe('refused');
               expect(attempted).toContain(m);
             }
+            // An answer that says nothing about the item never loses it.
+            if (KEPT_ANSWERS.includes(answers.get(m)!)) expect(inQueue).toBe(true);
           }
           expect(queued).toEqual([...queued].sort((a, b) => a - b));
           expect(new Set(flushResults.map((r) => JSON.stringify(r))).size).toBe(1);
           expect(flushResults[0].sent).toBe(delivered.length);
         },
       ),
-      { numRuns: 150 },
+      // QUEUE_MODEL_RUNS=10000 for a long run.
+      { numRuns: Number(process.env.QUEUE_MODEL_RUNS) || 150 },
     );
   });
 });

@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 
-import { isHttpErrorWithStatus, isUnreadableAnswer } from '@/api/errors';
+import { isUnreadableAnswer } from '@/api/errors';
 import { sendLocationUpdate, type DutyLocationUpdate } from '@/api/location';
 import { sendMessage, type MessageRecord } from '@/api/messages';
 
@@ -35,6 +35,18 @@ export function isRetryableNetworkError(error: unknown): boolean {
   }
   // A 2xx the app could not read says nothing about whether the office has it: send it again.
   return isUnreadableAnswer(error);
+}
+
+// Statuses that speak about the moment rather than the item: the session, a time-out, a rate limit.
+const STATUSES_ABOUT_THE_MOMENT = new Set([401, 408, 429]);
+
+// The office looked at this item and refused it: sending it again would be refused again. No
+// answer, an ended session, a gateway's 5xx or a reply that cannot be read say nothing about the
+// item, and a guard's offline trail (or his words) must not be lost to them.
+export function isRefusedByOffice(error: unknown): boolean {
+  if (!isAxiosError(error) || !error.response) return false;
+  const { status } = error.response;
+  return status >= 400 && status < 500 && !STATUSES_ABOUT_THE_MOMENT.has(status);
 }
 
 // Every read-modify-write of the stored queue runs through this chain, one at a time, so an
@@ -106,30 +118,35 @@ function newItemKey(now: number): string {
   return `${now.toString(36)}-${keyCounter.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
+// → whether the item is in the queue: a position appended to a queue full of messages is the
+// oldest position there, and the cap drops it at once.
 function append(
   item: Omit<QueueItem, 'id' | 'createdAt' | 'key' | 'owner'>,
   prefix: 'loc' | 'msg',
-) {
+): Promise<boolean> {
   return withQueueLock(async () => {
     const now = Date.now();
     const owner = await getOfflineQueueOwner();
     const queue = await readQueue();
-    queue.push({
+    const added = {
       ...item,
       id: `${prefix}-${now}`,
       createdAt: new Date(now).toISOString(),
       key: newItemKey(now),
       ...(owner !== null ? { owner } : {}),
-    } as QueueItem);
-    await writeJson(OFFLINE_QUEUE_KEY, capQueue(queue));
+    } as QueueItem;
+    queue.push(added);
+    const kept = capQueue(queue);
+    await writeJson(OFFLINE_QUEUE_KEY, kept);
+    return kept.includes(added);
   });
 }
 
-export function enqueueLocationUpdate(update: DutyLocationUpdate): Promise<void> {
+export function enqueueLocationUpdate(update: DutyLocationUpdate): Promise<boolean> {
   return append({ kind: 'location', payload: update }, 'loc');
 }
 
-export function enqueueMessage(message: MessageRecord): Promise<void> {
+export function enqueueMessage(message: MessageRecord): Promise<boolean> {
   return append({ kind: 'message', payload: message }, 'msg');
 }
 
@@ -163,9 +180,8 @@ async function runFlush(): Promise<FlushResult> {
       sent += 1;
       handled.push(item);
     } catch (error) {
-      // A session that ended mid-flush is no refusal of the item: it waits for the next one.
-      if (isRetryableNetworkError(error) || isHttpErrorWithStatus(error, 401)) break;
-      // Refused by the server: sending it again would be refused again.
+      // Kept, and everything after it too, so that the office still gets the trail in order.
+      if (!isRefusedByOffice(error)) break;
       handled.push(item);
     }
   }
