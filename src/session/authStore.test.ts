@@ -14,6 +14,8 @@ import { useAuthStore } from './authStore';
 jest.mock('@/tracking/dutyTracking', () => ({
   startDutyTracking: jest.fn(async () => undefined),
   stopDutyTracking: jest.fn(async () => undefined),
+  stopLeftoverTracking: jest.fn(async () => undefined),
+  trackingMark: jest.fn(() => 0),
 }));
 jest.mock('@/notifications/push', () => ({
   obtainPushToken: jest.fn(async () => null),

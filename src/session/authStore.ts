@@ -6,7 +6,12 @@ import { activeDutyShift, fetchDutyStatus } from '@/api/shifts';
 import { tokenStorage } from '@/api/tokenStorage';
 import { clearRegisteredPushTokenCache, ensurePushTokenRegistered } from '@/notifications/push';
 import { toRecordId } from '@/lib/routeParams';
-import { startDutyTracking, stopDutyTracking } from '@/tracking/dutyTracking';
+import {
+  startDutyTracking,
+  stopDutyTracking,
+  stopLeftoverTracking,
+  trackingMark,
+} from '@/tracking/dutyTracking';
 import { forgetRememberedFix } from '@/tracking/location';
 import { setOfflineQueueOwner } from '@/tracking/offlineQueue';
 
@@ -38,9 +43,13 @@ async function claimQueue(user: SessionUser): Promise<void> {
 export async function onAuthenticated({ awaitPush }: { awaitPush: boolean }): Promise<void> {
   const push = ensurePushTokenRegistered({ showErrors: true }).catch(() => false);
   if (awaitPush) await push;
+  const mark = trackingMark();
   try {
     const shift = activeDutyShift(await fetchDutyStatus());
     if (shift) void startDutyTracking(shift.id).catch(warnOnly('[auth] start tracking failed'));
+    // Off duty (the office may have ended the shift while the app was not running): updates an
+    // earlier process started must stop, or positions go on being sent.
+    else void stopLeftoverTracking(mark).catch(warnOnly('[auth] stop tracking failed'));
   } catch (error) {
     // Tracking then starts at the next book-on, sign-in or app start.
     warnOnly('[auth] duty status check failed')(error);
@@ -58,6 +67,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
       const token = await tokenStorage.getAccessToken();
       if (!token) {
         set({ user: null, isAuthenticated: false, isBootstrapping: false });
+        void stopLeftoverTracking().catch(warnOnly('[auth] stop tracking failed'));
         return;
       }
       let user: SessionUser;

@@ -8,6 +8,7 @@ import {
   startUpdates,
   stopUpdates,
 } from '@/platform/backgroundLocation';
+import { resetSecureStore, secureValues } from '@/test-utils/fakeSecureStore';
 
 import {
   handleBackgroundDelivery,
@@ -41,6 +42,8 @@ const definedAtLoad = [...jest.mocked(defineLocationTask).mock.calls];
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  resetSecureStore();
+  secureValues.set('brevane_access_token', 'access');
 });
 
 it('is defined as soon as the module loads', () => {
@@ -80,6 +83,19 @@ describe('a delivery', () => {
     expect(submitDutyLocationPing).not.toHaveBeenCalled();
     expect(listener).not.toHaveBeenCalled();
     remove();
+  });
+
+  it('without a session stops the updates, clears both ids and sends nothing', async () => {
+    await startBackgroundLocationUpdates(42);
+    await persistActivePatrolId(7);
+    secureValues.clear();
+    jest.mocked(hasStartedUpdates).mockResolvedValue(true);
+    await handleBackgroundDelivery({ error: null, locations: [fix(1)] });
+    expect(stopUpdates).toHaveBeenCalledWith('brevane-background-location');
+    expect(submitDutyLocationPing).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem('brevane_active_shift_date_id')).toBe('null');
+    expect(await AsyncStorage.getItem('brevane_active_patrol_id')).toBe('null');
+    jest.mocked(hasStartedUpdates).mockResolvedValue(false);
   });
 
   it('carries a patrol set between two deliveries', async () => {

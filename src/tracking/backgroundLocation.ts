@@ -1,3 +1,4 @@
+import { tokenStorage } from '@/api/tokenStorage';
 import {
   defineLocationTask,
   hasStartedUpdates,
@@ -51,6 +52,18 @@ export async function handleBackgroundDelivery({
   locations,
 }: BackgroundDelivery): Promise<void> {
   if (error) return;
+  // The session ended while only this task ran (the screens were gone): nothing may be sent, and
+  // the updates must not run on, nor come back after a reboot.
+  let signedIn = true;
+  try {
+    signedIn = !!(await tokenStorage.getAccessToken());
+  } catch {
+    // A store that cannot be read says nothing about the session.
+  }
+  if (!signedIn) {
+    await stopBackgroundLocationUpdates();
+    return;
+  }
   const shiftDateId = await readPersistedShiftDateId();
   if (shiftDateId === null) return;
   const patrolId = await readPersistedPatrolId();

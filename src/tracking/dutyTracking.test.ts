@@ -12,6 +12,7 @@ import {
 } from '@/platform/backgroundLocation';
 import { showToast } from '@/stores/toastStore';
 import { deferred } from '@/test-utils/fakeHttp';
+import { secureValues } from '@/test-utils/fakeSecureStore';
 
 import { handleBackgroundDelivery } from './backgroundLocation';
 import {
@@ -127,6 +128,7 @@ describe('starting and the ping rate', () => {
   );
 
   it('records a background batch as a delivered ping while background updates run', async () => {
+    secureValues.set('brevane_access_token', 'access');
     await startDutyTracking(42);
     jest.mocked(submitDutyLocationPing).mockResolvedValue(false);
     jest.setSystemTime(Date.now() + 5000);

@@ -262,6 +262,21 @@ export function stopDutyTracking(): Promise<void> {
   return serialise(stopNow);
 }
 
+// Android may have killed the process while the guard was on duty, leaving the platform's
+// background updates (and their on-duty notice) running and the duty ids persisted. Taken before a
+// duty-status check, the mark lets the stop below give way to any start or stop that came since.
+export function trackingMark(): number {
+  return generation;
+}
+
+// Stops updates left running by an earlier process and clears the persisted ids, unless the
+// engine was started or stopped after `mark` was taken.
+export function stopLeftoverTracking(mark: number = generation): Promise<void> {
+  if (!isCurrent(mark)) return Promise.resolve();
+  nextGeneration();
+  return serialise(stopNow);
+}
+
 export async function refreshTrackingMode(): Promise<TrackingMode> {
   if (shiftDateId === null) return 'off';
   const gen = generation;
