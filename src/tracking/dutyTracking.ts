@@ -159,7 +159,7 @@ async function pingLocationForeground(gen: number): Promise<void> {
     shiftDateId = serverShiftDateId;
     await syncActivePatrolId(duty.patrol_id);
     if (!isCurrent(gen)) return;
-    const position = await getCurrentLocation();
+    const position = await getCurrentLocation({ address: false });
     if (!isCurrent(gen)) return;
     const ok = await submitDutyLocationPing(serverShiftDateId, position, patrolId);
     if (isCurrent(gen)) markPing(ok);

@@ -8,6 +8,7 @@ import {
 import {
   EMERGENCY_ADDRESS_TIMEOUT_MS,
   EMERGENCY_FIX_TIMEOUT_MS,
+  GEOCODE_TIMEOUT_MS,
   LOCATION_FIX_TIMEOUT_MS,
   LOCATION_PERMISSION_MESSAGE,
   NO_FIX_MESSAGE,
@@ -103,6 +104,31 @@ describe('getCurrentLocation', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('gives the coordinates as the address when the lookup outlasts its bound', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.mocked(reverseGeocode).mockReturnValue(new Promise(() => undefined));
+      let settled = false;
+      const result = getCurrentLocation().finally(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(GEOCODE_TIMEOUT_MS - 1);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(result).resolves.toMatchObject({ address: '51.50735, -0.12776' });
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('for a duty ping takes the fix without looking up an address', async () => {
+    await expect(getCurrentLocation({ address: false })).resolves.toEqual({
+      latitude: FIX.latitude,
+      longitude: FIX.longitude,
+      accuracy: 8.5,
+    });
+    expect(reverseGeocode).not.toHaveBeenCalled();
   });
 
   it('passes on the location service error', async () => {

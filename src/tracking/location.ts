@@ -28,6 +28,9 @@ export const NO_FIX_MESSAGE =
 // Indoors a high-accuracy fix can take for ever, and every button that records a position waits
 // for it; past this the guard is told instead of left with a spinning button.
 export const LOCATION_FIX_TIMEOUT_MS = 20000;
+// The address is a courtesy: a slow geocoder must not hold up a book-on, a check-call or an
+// emergency alert. Past this the coordinates stand as the address.
+export const GEOCODE_TIMEOUT_MS = 3000;
 
 export function coordinateText(latitude: number, longitude: number): string {
   return `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
@@ -70,21 +73,30 @@ function placeText(place: Place): string {
     .join(', ');
 }
 
-export async function getCurrentLocation(): Promise<Location> {
-  if (!(await requestLocationPermission())) throw new Error(LOCATION_PERMISSION_MESSAGE);
-  const fix = await withTimeout(getHighAccuracyFix(), LOCATION_FIX_TIMEOUT_MS, NO_FIX_MESSAGE);
-  rememberFix(fix);
-  let address = coordinateText(fix.latitude, fix.longitude);
+async function addressOf(latitude: number, longitude: number): Promise<string> {
   try {
-    const places = await reverseGeocode(fix.latitude, fix.longitude);
-    if (places.length > 0) {
-      const readable = placeText(places[0]);
-      if (readable) address = readable;
-    }
+    const places = await withTimeout(
+      reverseGeocode(latitude, longitude),
+      GEOCODE_TIMEOUT_MS,
+      'address lookup timed out',
+    );
+    const readable = places.length > 0 ? placeText(places[0]) : '';
+    if (readable) return readable;
   } catch {
     // The coordinates stay as the address.
   }
-  const location: Location = { latitude: fix.latitude, longitude: fix.longitude, address };
+  return coordinateText(latitude, longitude);
+}
+
+// `address: false` for the duty pings, which send no address: they skip the lookup.
+export async function getCurrentLocation({
+  address: withAddress = true,
+}: { address?: boolean } = {}): Promise<Location> {
+  if (!(await requestLocationPermission())) throw new Error(LOCATION_PERMISSION_MESSAGE);
+  const fix = await withTimeout(getHighAccuracyFix(), LOCATION_FIX_TIMEOUT_MS, NO_FIX_MESSAGE);
+  rememberFix(fix);
+  const location: Location = { latitude: fix.latitude, longitude: fix.longitude };
+  if (withAddress) location.address = await addressOf(fix.latitude, fix.longitude);
   if (typeof fix.accuracy === 'number') location.accuracy = fix.accuracy;
   return location;
 }
