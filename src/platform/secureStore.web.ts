@@ -78,17 +78,21 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 export async function getSecureItem(key: string): Promise<string | null> {
   const stored = localStorage.getItem(PREFIX + key);
   if (!stored) return null;
-  const [ivText, dataText] = stored.split('.');
+  // A key store that cannot be opened says nothing about the value: it is an error, and the
+  // guard's tokens and device id stay for the next try.
+  const cryptoKey = await getKey();
   try {
+    const [ivText, dataText] = stored.split('.');
     const plain = await crypto.subtle.decrypt(
       // The storage key is bound as additional data so a value cannot be moved to another key.
       { name: 'AES-GCM', iv: fromBase64(ivText), additionalData: new TextEncoder().encode(key) },
-      await getKey(),
-      fromBase64(dataText),
+      cryptoKey,
+      fromBase64(dataText ?? ''),
     );
     return new TextDecoder().decode(plain);
   } catch {
-    // Written under a key this browser no longer has (site data partly cleared): unreadable, so absent.
+    // Does not decrypt with the key in hand: written under a key this browser no longer has (site
+    // data partly cleared), or damaged. It can never be read, so it is absent.
     localStorage.removeItem(PREFIX + key);
     return null;
   }
