@@ -8,6 +8,16 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
 }));
+// Files the camera and the manipulator left in the cache, and those deleted since.
+const mockCachedFiles = new Set<string>();
+jest.mock('expo-file-system', () => ({
+  File: jest.fn((uri: string) => ({
+    get exists() {
+      return mockCachedFiles.has(uri);
+    },
+    delete: () => mockCachedFiles.delete(uri),
+  })),
+}));
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
   ImageManipulator: { manipulate: jest.fn() },
@@ -33,6 +43,7 @@ function fakeImage(width: number, height: number, saveError?: Error): FakeImage 
     release: jest.fn(),
     saveAsync: jest.fn(async () => {
       if (saveError) throw saveError;
+      mockCachedFiles.add('file:///scaled.jpg');
       return { uri: 'file:///scaled.jpg', width, height, base64: 'SCALED' };
     }),
   };
@@ -59,11 +70,15 @@ function fakeManipulator(width: number, height: number, saveError?: Error) {
 }
 
 const launch = jest.mocked(ImagePicker.launchCameraAsync);
-const shotAt = (uri: string) =>
-  launch.mockResolvedValue({
+const shotAt = (uri: string) => {
+  mockCachedFiles.add(uri);
+  return launch.mockResolvedValue({
     canceled: false,
     assets: [{ uri, width: 1, height: 1, mimeType: 'image/jpeg' }],
   } as never);
+};
+
+beforeEach(() => mockCachedFiles.clear());
 
 describe('camera adapter', () => {
   it.each([
@@ -118,6 +133,8 @@ describe('camera adapter', () => {
       });
       rendered.forEach((image) => expect(image.release).toHaveBeenCalled());
       expect(context.release).toHaveBeenCalled();
+      // Both the full-size shot and the scaled copy are gone from the cache.
+      expect([...mockCachedFiles]).toEqual([]);
     },
   );
 
@@ -129,5 +146,6 @@ describe('camera adapter', () => {
     rendered.forEach((image) => expect(image.release).toHaveBeenCalled());
     expect(rendered).toHaveLength(2);
     expect(context.release).toHaveBeenCalled();
+    expect([...mockCachedFiles]).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
+import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { scaledPhotoSize } from '@/lib/photos';
@@ -21,6 +22,21 @@ export type CameraPhoto = {
 
 export type LibraryPhoto = CameraPhoto & { fileName: string | null };
 
+// The camera's full-size file and the scaled copy are written to the app's cache; once the Base64
+// is read they are of no further use, and a shift's worth of photos would pile up there.
+function discardCachedFile(uri: string | undefined): void {
+  if (!uri) return;
+  try {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch (error) {
+    console.warn(
+      '[camera] could not delete a cached photo',
+      error instanceof Error ? error.message : error,
+    );
+  }
+}
+
 export async function requestCameraPermission(): Promise<boolean> {
   const answer = await ImagePicker.requestCameraPermissionsAsync();
   return !!answer && (answer.granted === true || answer.status === 'granted');
@@ -39,7 +55,12 @@ export async function takePhoto(options: PhotoOptions): Promise<CameraPhoto | nu
   });
   const asset = result && !result.canceled ? result.assets?.[0] : undefined;
   if (!asset?.uri) return null;
-  return scalePhoto(asset.uri, options);
+  try {
+    return await scalePhoto(asset.uri, options);
+  } finally {
+    // The shot exists only in the cache; a picked library picture is the guard's own and stays.
+    discardCachedFile(asset.uri);
+  }
 }
 
 /** One picture from the photo library, scaled like a camera shot; null when none was picked. */
@@ -63,6 +84,7 @@ export async function scalePhoto(
   { quality, maxSide }: PhotoOptions,
 ): Promise<CameraPhoto> {
   const context = ImageManipulator.manipulate(uri);
+  let scaledUri: string | undefined;
   try {
     // Measured on the decoded bitmap: the picker's width and height may predate the EXIF rotation.
     let image = await context.renderAsync();
@@ -77,6 +99,7 @@ export async function scalePhoto(
         compress: quality,
         base64: true,
       });
+      scaledUri = saved.uri;
       return {
         base64: saved.base64 || null,
         mimeType: 'image/jpeg',
@@ -88,5 +111,6 @@ export async function scalePhoto(
     }
   } finally {
     context.release();
+    discardCachedFile(scaledUri);
   }
 }
