@@ -106,3 +106,7 @@ export function trackingBannerTitle(mode: TrackingMode | (string & {})): string 
   if (mode === 'foreground') return 'GPS active (allow \u201CAlways\u201D for background)';
   return 'GPS off';
 }
+
+export function queueWaitingText(count: number): string {
+  return `${count} update(s) waiting to send`;
+}

@@ -59,6 +59,22 @@ function withQueueLock<T>(work: () => Promise<T>): Promise<T> {
   return run;
 }
 
+// Told after every write of the stored queue in this process, so that what the guard sees of it
+// follows appends and deliveries at once.
+const changeListeners = new Set<() => void>();
+
+export function onOfflineQueueChange(listener: () => void): () => void {
+  changeListeners.add(listener);
+  return () => {
+    changeListeners.delete(listener);
+  };
+}
+
+async function writeQueue(items: QueueItem[]): Promise<void> {
+  await writeJson(OFFLINE_QUEUE_KEY, items);
+  changeListeners.forEach((listener) => listener());
+}
+
 async function readQueue(): Promise<QueueItem[]> {
   const stored = await readJson(OFFLINE_QUEUE_KEY);
   if (stored === null) return [];
@@ -137,7 +153,7 @@ function append(
     } as QueueItem;
     queue.push(added);
     const kept = capQueue(queue);
-    await writeJson(OFFLINE_QUEUE_KEY, kept);
+    await writeQueue(kept);
     return kept.includes(added);
   });
 }
@@ -190,7 +206,7 @@ async function runFlush(): Promise<FlushResult> {
   const remaining = await withQueueLock(async () => {
     const current = await readQueue();
     const left = capQueue(current.filter((item) => !handled.some((done) => sameItem(done, item))));
-    await writeJson(OFFLINE_QUEUE_KEY, left);
+    await writeQueue(left);
     return left.length;
   });
   return { sent, remaining };

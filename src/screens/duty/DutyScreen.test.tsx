@@ -1,12 +1,15 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fetchCheckCallAlarms, fetchCheckCalls, type CheckCall } from '@/api/checkCalls';
+import { sendLocationUpdate, type DutyLocationUpdate } from '@/api/location';
 import { fetchPatrolRoutes, type PatrolRecord } from '@/api/patrols';
 import { fetchDutyStatus, fetchShiftDetail, type DutyStatus, type ShiftRecord } from '@/api/shifts';
 import { formatScheduledTime } from '@/lib/checkCalls';
 import { LIVE_QUERY_ROOTS } from '@/lib/liveQueries';
 import { colors } from '@/theme';
 import type { DutyTrackingStatus } from '@/tracking/dutyTracking';
+import { enqueueLocationUpdate, flushOfflineQueue } from '@/tracking/offlineQueue';
 import { useDutyTrackingStatus } from '@/tracking/useDutyTracking';
 import { mockRouter } from '@/test-utils/mockRouter';
 import { httpError, networkError } from '@/test-utils/httpErrors';
@@ -29,6 +32,7 @@ jest.mock('@/api/patrols', () => ({
   ...jest.requireActual('@/api/patrols'),
   fetchPatrolRoutes: jest.fn(),
 }));
+jest.mock('@/api/location', () => ({ sendLocationUpdate: jest.fn() }));
 jest.mock('@/tracking/useDutyTracking', () => ({
   ...jest.requireActual('@/tracking/useDutyTracking'),
   useDutyTrackingStatus: jest.fn(),
@@ -285,6 +289,41 @@ describe('DutyScreen tracking banner', () => {
     trackingStatus.mockReturnValue({ ...TRACKING, active: false, mode: 'off', shiftDateId: null });
     await renderDesk();
     expect(screen.queryByTestId('tracking-banner')).toBeNull();
+  });
+});
+
+describe('DutyScreen offline queue line', () => {
+  const position = (shiftDateId: number): DutyLocationUpdate => ({
+    location: { latitude: 51.5, longitude: -0.1 },
+    onDuty: true,
+    shiftDateId,
+    patrolId: null,
+  });
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+  });
+
+  it('shows what waits to be sent under the tracking banner, follows appends and goes when the queue empties', async () => {
+    await enqueueLocationUpdate(position(42));
+    await renderDesk();
+    expect(await screen.findByText('1 update(s) waiting to send')).toBeOnTheScreen();
+    await act(async () => {
+      await enqueueLocationUpdate(position(42));
+    });
+    expect(await screen.findByText('2 update(s) waiting to send')).toBeOnTheScreen();
+
+    jest.mocked(sendLocationUpdate).mockResolvedValue({});
+    await act(async () => {
+      await flushOfflineQueue();
+    });
+    await waitFor(() => expect(screen.queryByTestId('queue-waiting')).toBeNull());
+  });
+
+  it('shows no line while nothing waits', async () => {
+    await renderDesk();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('queue-waiting')).toBeNull();
   });
 });
 

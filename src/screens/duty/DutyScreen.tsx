@@ -33,6 +33,7 @@ import { NextCheckCallCard } from './NextCheckCallCard';
 import { OffDutyCard } from './OffDutyCard';
 import { OverdueBanner } from './OverdueBanner';
 import { PatrolRow } from './PatrolRow';
+import { QueueWaitingLine } from './QueueWaitingLine';
 import { TrackingBanner } from './TrackingBanner';
 
 export function DutyScreen() {
@@ -140,6 +141,7 @@ export function DutyScreen() {
         testID="duty-screen"
       >
         <TrackingBanner />
+        <QueueWaitingLine />
         <DutyShiftCard
           shift={activeShift}
           canBookOff={!!shiftDetail}

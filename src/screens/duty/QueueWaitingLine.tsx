@@ -1,0 +1,23 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { queueWaitingText } from '@/lib/dutyDesk';
+import { colors, spacing } from '@/theme';
+import { useOfflineQueueCount } from '@/tracking/useOfflineQueueCount';
+
+// What waits in the offline queue: the guard must be able to see that his positions (or words)
+// have not reached the office yet.
+export function QueueWaitingLine() {
+  const count = useOfflineQueueCount();
+  if (count <= 0) return null;
+  return (
+    <Text style={styles.line} testID="queue-waiting" accessibilityLiveRegion="polite">
+      {queueWaitingText(count)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
+});
+
+export default QueueWaitingLine;
