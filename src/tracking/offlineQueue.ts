@@ -70,9 +70,13 @@ export function onOfflineQueueChange(listener: () => void): () => void {
   };
 }
 
+function notifyQueueChange(): void {
+  changeListeners.forEach((listener) => listener());
+}
+
 async function writeQueue(items: QueueItem[]): Promise<void> {
   await writeJson(OFFLINE_QUEUE_KEY, items);
-  changeListeners.forEach((listener) => listener());
+  notifyQueueChange();
 }
 
 async function readQueue(): Promise<QueueItem[]> {
@@ -113,11 +117,10 @@ export function setOfflineQueueOwner(accountId: number | null): Promise<void> {
   const owner = readOwnerValue(accountId);
   return withQueueLock(async () => {
     await writeJson(OFFLINE_QUEUE_OWNER_KEY, owner);
-    if (owner === null) return;
+    if (owner === null) return notifyQueueChange();
     const queue = await readQueue();
-    if (!queue.some((item) => readOwnerValue(item.owner) === null)) return;
-    await writeJson(
-      OFFLINE_QUEUE_KEY,
+    if (!queue.some((item) => readOwnerValue(item.owner) === null)) return notifyQueueChange();
+    await writeQueue(
       queue.map((item) => (readOwnerValue(item.owner) === null ? { ...item, owner } : item)),
     );
   });
@@ -168,6 +171,12 @@ export function enqueueMessage(message: MessageRecord): Promise<boolean> {
 
 export async function getOfflineQueueCount(): Promise<number> {
   return (await readQueue()).length;
+}
+
+// What the signed-in guard is shown: another account's items are not his to see.
+export async function getOwnOfflineQueueCount(): Promise<number> {
+  const [queue, owner] = await Promise.all([readQueue(), getOfflineQueueOwner()]);
+  return queue.filter((item) => belongsTo(item, owner)).length;
 }
 
 function sameItem(a: QueueItem, b: QueueItem): boolean {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { TRACKING_MODE_REFRESH_MS } from './constants';
-import { getOfflineQueueCount, onOfflineQueueChange } from './offlineQueue';
+import { getOwnOfflineQueueCount, onOfflineQueueChange } from './offlineQueue';
 
 // The background task may append in a process of its own, which tells no listener here: the
 // count is also read again on the tracking banner's rhythm.
@@ -10,7 +10,7 @@ export function useOfflineQueueCount(): number {
   useEffect(() => {
     let alive = true;
     const read = () =>
-      void getOfflineQueueCount().then(
+      void getOwnOfflineQueueCount().then(
         (n) => alive && setCount(n),
         () => undefined,
       );

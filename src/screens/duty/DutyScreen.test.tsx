@@ -9,7 +9,11 @@ import { formatScheduledTime } from '@/lib/checkCalls';
 import { LIVE_QUERY_ROOTS } from '@/lib/liveQueries';
 import { colors } from '@/theme';
 import type { DutyTrackingStatus } from '@/tracking/dutyTracking';
-import { enqueueLocationUpdate, flushOfflineQueue } from '@/tracking/offlineQueue';
+import {
+  enqueueLocationUpdate,
+  flushOfflineQueue,
+  setOfflineQueueOwner,
+} from '@/tracking/offlineQueue';
 import { useDutyTrackingStatus } from '@/tracking/useDutyTracking';
 import { mockRouter } from '@/test-utils/mockRouter';
 import { httpError, networkError } from '@/test-utils/httpErrors';
@@ -318,6 +322,16 @@ describe('DutyScreen offline queue line', () => {
       await flushOfflineQueue();
     });
     await waitFor(() => expect(screen.queryByTestId('queue-waiting')).toBeNull());
+  });
+
+  it("counts only the signed-in guard's items", async () => {
+    await setOfflineQueueOwner(7);
+    await enqueueLocationUpdate(position(41));
+    await enqueueLocationUpdate(position(41));
+    await setOfflineQueueOwner(8);
+    await enqueueLocationUpdate(position(42));
+    await renderDesk();
+    expect(await screen.findByText('1 update(s) waiting to send')).toBeOnTheScreen();
   });
 
   it('shows no line while nothing waits', async () => {
