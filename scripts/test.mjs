@@ -21,10 +21,15 @@ function nodeTestFiles(dir) {
   return found.sort();
 }
 
+// `.ci/run` gives Jest a cache of its own so that it always meets a cold one.
+const jestCache = process.env.BREVANE_JEST_CACHE_DIR
+  ? ['--cacheDirectory', process.env.BREVANE_JEST_CACHE_DIR]
+  : [];
+
 const steps = [
   { name: 'typecheck', command: 'npx', args: ['tsc', '--noEmit'] },
   { name: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
-  { name: 'unit and screen tests', command: 'npx', args: ['jest', '--ci'] },
+  { name: 'unit and screen tests', command: 'npx', args: ['jest', '--ci', ...jestCache] },
   // Local-midnight and 24-hour-step mistakes only show in some zones.
   {
     name: 'date rules in four time zones',

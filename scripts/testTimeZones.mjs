@@ -6,7 +6,10 @@ const ZONES = ['UTC', 'Europe/London', 'America/Sao_Paulo', 'Australia/Lord_Howe
 
 let failed = false;
 for (const zone of ZONES) {
-  const run = spawnSync('npx', ['jest', '--ci', 'src/lib'], {
+  const cache = process.env.BREVANE_JEST_CACHE_DIR
+    ? ['--cacheDirectory', process.env.BREVANE_JEST_CACHE_DIR]
+    : [];
+  const run = spawnSync('npx', ['jest', '--ci', ...cache, 'src/lib'], {
     env: { ...process.env, TZ: zone },
     encoding: 'utf8',
     shell: process.platform === 'win32',
