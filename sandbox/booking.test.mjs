@@ -163,7 +163,7 @@ describe('booking on and off', () => {
   test('refuses a booking the shift’s status does not allow', async () => {
     // prettier-ignore
     const cases = [
-      [bookOn, 101, 'You can only book on to an accepted shift; it is booked on.'],
+      [bookOff, 101, 'You can only book off a shift you are booked on to; it is booked off.'],
       [bookOn, 104, 'You can only book on to an accepted shift; it is dispatched.'],
       [bookOn, 106, 'You can only book on to an accepted shift; it is declined.'],
       [bookOn, 107, 'You can only book on to an accepted shift; it has no status.'],

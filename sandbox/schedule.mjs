@@ -146,10 +146,12 @@ export function seedSchedule(nowMs) {
   const bookableStart = startOfHour(now);
 
   const shifts = [
+    // Booked off early: the demo guard is off duty when seeded (he books on to 113 or 114 in the
+    // demos), and a shift that read "booked on" would contradict his duty status.
     shift(101, underWayStart, 12, {
       ...SITES.riverside,
-      status: 'booked_on',
-      is_assign: 3,
+      status: 'booked_off',
+      is_assign: 4,
       note: { note: 'Gate 2 is closed for resurfacing; use the side entrance.' },
       duties: 'Gatehouse cover, vehicle log and hourly welfare check-calls.',
       trainings: [

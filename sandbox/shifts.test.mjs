@@ -224,7 +224,6 @@ describe('seeded schedule', () => {
           'pending',
           'accepted',
           'declined',
-          'booked_on',
           'booked_off',
           'ended',
           'no_show',
@@ -232,8 +231,8 @@ describe('seeded schedule', () => {
         ]) {
           assert.ok(statuses.includes(status), `${name}: status ${status}`);
         }
-        assert.equal(byId.get(101).status, 'booked_on', name);
-        assert.equal(byId.get(101).is_assign, 3, name);
+        assert.equal(byId.get(101).status, 'booked_off', name);
+        assert.equal(byId.get(101).is_assign, 4, name);
         assert.ok(
           all.some((s) => s.status === 'booked_off' && s.is_assign === 4),
           name,
@@ -285,6 +284,30 @@ describe('seeded schedule', () => {
       } finally {
         await fixed.close();
       }
+    }
+  });
+});
+
+describe('seeded duty', () => {
+  // A shift that reads "booked on" while the duty status says off duty sends the guard from
+  // "You are on duty" on the shift to "You are off duty" on the duty desk.
+  test('every account is booked on to exactly the shift its duty status names', async () => {
+    const cases = [
+      ['the demo guard', undefined, 'off-duty', []],
+      ['the on-duty guard', { email: 'onduty@brevane.test' }, 'on-duty', [201]],
+    ];
+    for (const [name, account, status, bookedOn] of cases) {
+      const auth = (await signIn(sandbox.url, account)).access_token;
+      const get = async (path) => (await call(sandbox.url, 'GET', `/api${path}`, { auth })).body;
+      const duty = await get('/shift-status');
+      const shifts = (await get('/shifts/all')).shift_dates;
+      assert.equal(duty.status, status, name);
+      assert.deepEqual(duty.shift_date?.id ?? null, bookedOn[0] ?? null, name);
+      assert.deepEqual(
+        shifts.filter((s) => s.status === 'booked_on' || s.is_assign === 3).map((s) => s.id),
+        bookedOn,
+        name,
+      );
     }
   });
 });
