@@ -44,11 +44,13 @@ journey(
     const origin = new URL(appUrl).origin;
     const outside = [];
     const wasm = [];
+    const scripts = [];
     context.on('request', (request) => {
       const url = new URL(request.url());
       if (url.protocol === 'data:' || url.protocol === 'blob:') return;
       if (!LOOPBACK.has(url.hostname)) outside.push(request.url());
       if (url.pathname.endsWith('.wasm')) wasm.push(request.url());
+      if (url.pathname.endsWith('.js')) scripts.push(url.pathname);
     });
     await context.grantPermissions(['geolocation'], { origin });
     await context.setGeolocation(HERE);
@@ -63,6 +65,12 @@ journey(
     await text(page, `0 / ${PATROL.checkpoints} checkpoints`).waitFor();
     assert.equal(await text(page, 'REQUIRED').count(), 4);
     assert.deepEqual(wasm, [], 'the decoder loads with the scanner, not before');
+    const scriptsBeforeScanner = scripts.length;
+    assert.deepEqual(
+      scripts.filter((p) => /qrCamera/.test(p)),
+      [],
+      'the camera code loads with the scanner, not before',
+    );
 
     const started = (await sandbox.requests()).length;
     await button(page, 'Start patrol').click();
@@ -134,6 +142,13 @@ journey(
     );
 
     assert.equal(wasm.length, 1, `the decoder was fetched once: ${wasm.join(', ')}`);
+    // The camera code and the reader's script came as chunks of their own once the sheet opened.
+    const scannerScripts = scripts.slice(scriptsBeforeScanner);
+    assert.ok(
+      scannerScripts.some((p) => /qrCamera/.test(p)),
+      scannerScripts.join(', '),
+    );
+    assert.ok(scannerScripts.length >= 2, scannerScripts.join(', '));
     assert.equal(new URL(wasm[0]).origin, origin, 'from the app itself');
     assert.deepEqual(outside, [], 'nothing was asked of any outside address');
   },
