@@ -62,7 +62,9 @@ journey(
     await button(page, 'Messages').click();
     await eventually(() => assert.equal(pathOf(page), '/messages'));
     await heading(page, 'Messages').waitFor();
-    await button(page, 'Control room, 2 unread').click();
+    const row = shown(page.getByRole('button', { name: /^Control room/ }));
+    assert.match(await row.innerText(), /^Control room\s+2\s/);
+    await row.click();
 
     await heading(page, 'Conversation').waitFor();
     assert.equal(pathOf(page), '/messages/1');
@@ -130,5 +132,15 @@ journey(
       [words, 'Attachment', waiting],
     );
     assert.equal((await sentBodies(sandbox)).filter((b) => b.message === waiting).length, 1);
+
+    // Everything shown was marked read, the reply too: back in the list the badge is gone.
+    await page.goBack();
+    await eventually(() => assert.equal(pathOf(page), '/messages'));
+    await eventually(async () =>
+      assert.equal(
+        (await row.innerText()).split('\n').slice(0, 2).join('\n'),
+        `Control room\n${reply}`,
+      ),
+    );
   },
 );

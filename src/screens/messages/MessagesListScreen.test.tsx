@@ -44,7 +44,7 @@ describe('MessagesListScreen', () => {
     expect(screen.getByText('Conversation')).toBeOnTheScreen();
     expect(screen.queryByTestId('unread-3')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Control room, 2 unread' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Control room/ }));
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/messages/[conversationId]',
       params: { conversationId: '1' },

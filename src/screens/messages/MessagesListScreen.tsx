@@ -29,8 +29,8 @@ function ConversationRow({
 
   return (
     <Pressable
+      // Named by what it shows, so the spoken name never leaves out the visible preview and time.
       accessibilityRole="button"
-      accessibilityLabel={unread > 0 ? `${name}, ${unread} unread` : name}
       onPress={() => onOpen(conversation.id)}
       style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
       testID={`conversation-${conversation.id}`}
