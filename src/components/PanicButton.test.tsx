@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiClient } from '@/api/client';
@@ -159,6 +160,26 @@ describe('PanicButton gesture', () => {
     expect(drawnAt()).toEqual(at);
     expect(usePanicButtonStore.getState()).toMatchObject(at);
     expect(confirmShown()).toBe(false);
+  });
+
+  it('works the bounds out afresh when the window shrinks under a dragging finger', () => {
+    const full = Dimensions.get('window');
+    renderButton();
+    const button = screen.getByTestId('panic-button');
+    fireEvent(button, 'responderGrant', touch(100, 100));
+    fireEvent(button, 'responderMove', touch(90, 100));
+    try {
+      // A split screen halves the width mid-drag.
+      act(() =>
+        Dimensions.set({ window: { ...full, width: 375 }, screen: { ...full, width: 375 } }),
+      );
+      fireEvent(button, 'responderMove', touch(5000, 100));
+      expect(drawnAt()).toEqual({ x: 375 - 72 - 8, y: DEFAULT.y });
+      fireEvent(button, 'responderRelease', touch(5000, 100));
+      expect(usePanicButtonStore.getState()).toMatchObject({ x: 375 - 72 - 8, y: DEFAULT.y });
+    } finally {
+      act(() => Dimensions.set({ window: full, screen: full }));
+    }
   });
 
   it('shows the button where it was left after going off and on duty', () => {
