@@ -8,6 +8,9 @@ describe('toRecordId', () => {
     [1.5, null],
     ['abc', null],
     [true, null],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [2 ** 53, null],
+    [Infinity, null],
   ])('%p gives %p', (value, id) => {
     expect(toRecordId(value)).toBe(id);
   });
@@ -23,6 +26,16 @@ describe('route parameters', () => {
     ['abc', 'abc', null],
     ['0', '0', null],
     ['2.5', '2.5', null],
+    // Text that Number() reads as some other record's id.
+    ['1e2', '1e2', null],
+    ['0x65', '0x65', null],
+    [' 101', ' 101', null],
+    ['101 ', '101 ', null],
+    ['0101', '0101', null],
+    ['+5', '+5', null],
+    ['-5', '-5', null],
+    ['9007199254740993', '9007199254740993', null],
+    ['9007199254740991', '9007199254740991', 9007199254740991],
   ])('%p reads as text %p and id %p', (value, text, id) => {
     expect(paramText(value)).toBe(text);
     expect(paramId(value)).toBe(id);

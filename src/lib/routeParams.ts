@@ -6,19 +6,24 @@ export function paramText(value: RouteParam): string {
   return typeof value === 'string' ? value : '';
 }
 
-// Route parameters and server ids alike: only a positive whole number names a record.
+const CANONICAL_ID = /^[1-9][0-9]*$/;
+
+// Route parameters and server ids alike: only a positive whole number names a record. Text must
+// be the number's own digits: "1e2", "0x65", " 101" or "007" would otherwise read as another
+// record's id, and beyond the largest safe integer two different ids read as the same number.
 export function toRecordId(value: unknown): number | null {
   const id =
     typeof value === 'number'
       ? value
-      : typeof value === 'string' && value.trim()
+      : typeof value === 'string' && CANONICAL_ID.test(value)
         ? Number(value)
         : NaN;
-  return Number.isInteger(id) && id > 0 ? id : null;
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
-// A route id that is not a positive whole number (blank, "abc", "0") names no record: null, so
-// the screen's queries stay disabled instead of requesting "/shifts/NaN" or "/shifts/0".
+// A route id that is not a canonical positive whole number names no record: null, so the
+// screen's queries stay disabled and it shows its not-found state instead of requesting
+// "/shifts/NaN", "/shifts/0" or the record "1e2" happens to equal.
 export function paramId(value: RouteParam): number | null {
   return toRecordId(paramText(value));
 }

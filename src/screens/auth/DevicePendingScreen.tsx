@@ -3,17 +3,18 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Screen } from '@/components/Screen';
-import { colors, radius, spacing } from '@/theme';
-
 import { paramText } from '@/lib/routeParams';
+import { approvalMessage } from '@/session/approvalNotice';
+import { colors, radius, spacing } from '@/theme';
 
 const DEFAULT_MESSAGE =
   'Your login was detected from a new device. An admin must approve it before you can sign in.';
 
 export function DevicePendingScreen() {
   const router = useRouter();
-  const params = useLocalSearchParams<{ message?: string; alreadyRequested?: string }>();
-  const message = paramText(params.message) || DEFAULT_MESSAGE;
+  const params = useLocalSearchParams<{ alreadyRequested?: string }>();
+  // Only the office's own words from this sign-in's answer; text in the address is ignored.
+  const message = approvalMessage() ?? DEFAULT_MESSAGE;
   const alreadyRequested = paramText(params.alreadyRequested) === '1';
 
   return (

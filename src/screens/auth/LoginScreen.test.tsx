@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { warmNotificationPermissions } from '@/notifications/push';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { approvalMessage, rememberApprovalMessage } from '@/session/approvalNotice';
 import { httpError, networkError } from '@/test-utils/httpErrors';
 import { mockRouter } from '@/test-utils/mockRouter';
 
@@ -61,19 +62,31 @@ describe('LoginScreen', () => {
     [
       'with the server message, already requested',
       { requires_approval: true, already_requested: true, message: 'Ask your admin.' },
-      { message: 'Ask your admin.', alreadyRequested: '1' },
+      { alreadyRequested: '1' },
+      'Ask your admin.',
     ],
     [
       'without a message, not yet requested',
       { requires_approval: true, already_requested: false },
       { alreadyRequested: '0' },
+      null,
     ],
-  ])('sends a held device to the approval notice %s', async (_case, body, params) => {
+    [
+      'with a message that is no text',
+      { requires_approval: true, message: { text: 'Ask your admin.' } },
+      { alreadyRequested: '0' },
+      null,
+    ],
+  ])('sends a held device to the approval notice %s', async (_case, body, params, message) => {
+    // An earlier sign-in's explanation must not stand in for this one's.
+    rememberApprovalMessage('An earlier explanation.');
     mockSignIn.mockRejectedValueOnce(httpError(403, body, '/auth/login'));
     render(<LoginScreen />);
     fillIn('sam@example.com', 'secret');
     await submit();
+    // The explanation stays in memory, out of the address.
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/(auth)/device-pending', params });
+    expect(approvalMessage()).toBe(message);
     expect(screen.queryByTestId('login-error')).toBeNull();
   });
 

@@ -19,7 +19,9 @@ import { Logo } from '@/components/Logo';
 import { TextField } from '@/components/TextField';
 import { TextLink } from '@/components/TextLink';
 import { useBusyAction } from '@/components/useBusyAction';
+import { readText } from '@/lib/text';
 import { warmNotificationPermissions } from '@/notifications/push';
+import { rememberApprovalMessage } from '@/session/approvalNotice';
 import { useAuthStore } from '@/session/authStore';
 import { colors, spacing } from '@/theme';
 
@@ -44,15 +46,15 @@ export function LoginScreen() {
       return;
     }
     await run(async () => {
+      // An explanation belongs to the sign-in that received it, never to a later one.
+      rememberApprovalMessage(null);
       try {
         await signIn(email, password);
       } catch (failure) {
         const body = isHttpErrorWithStatus(failure, 403) ? parseLoginError(failure) : null;
         if (body?.requires_approval === true) {
-          const params: Record<string, string> = {
-            alreadyRequested: body.already_requested === true ? '1' : '0',
-          };
-          if (typeof body.message === 'string' && body.message) params.message = body.message;
+          rememberApprovalMessage(readText(body.message) || null);
+          const params = { alreadyRequested: body.already_requested === true ? '1' : '0' };
           router.push({ pathname: '/(auth)/device-pending', params });
         } else {
           setError(getErrorMessage(failure));

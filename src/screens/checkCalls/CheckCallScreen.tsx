@@ -20,7 +20,7 @@ import { formatScheduledTime, getCheckCallWindow, requiresMedia } from '@/lib/ch
 import { nowApiMysqlDateTime } from '@/lib/dates';
 import { invalidateLiveQueries } from '@/lib/liveQueries';
 import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
-import { paramId } from '@/lib/routeParams';
+import { paramId, toRecordId } from '@/lib/routeParams';
 import { readText } from '@/lib/text';
 import { StatusPill } from '@/screens/duty/StatusPill';
 import { showToast } from '@/stores/toastStore';
@@ -34,7 +34,7 @@ const NOT_DUE_MESSAGE = 'This check-call is not due yet.';
 
 function findCheckCall(list: CheckCall[] | undefined, id: number | null): CheckCall | undefined {
   if (id === null || !Array.isArray(list)) return undefined;
-  return list.find((item) => Number(item.id) === id);
+  return list.find((item) => toRecordId(item.id) === id);
 }
 
 export function CheckCallScreen() {
