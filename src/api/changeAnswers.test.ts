@@ -1,5 +1,6 @@
 import { apiClient } from '@/api/client';
 import { createFakeAdapter, type FakeReply } from '@/test-utils/fakeHttp';
+import { reportFigure } from '@/test-utils/figures';
 import {
   enqueueLocationUpdate,
   flushOfflineQueue,
@@ -31,7 +32,7 @@ import {
   uploadPatrolMedia,
 } from './patrols';
 import { fetchGuardProfile, updateGuardProfile } from './profile';
-import { fetchShiftCount, fetchShifts, respondToShift } from './shifts';
+import { fetchDutyStatus, fetchShiftCount, fetchShifts, respondToShift } from './shifts';
 
 const POSITION = { latitude: 53.79, longitude: -1.54, accuracy: 6 };
 const UPDATE = {
@@ -159,11 +160,11 @@ describe('a 2xx answer that is not a JSON object', () => {
     );
   });
 
-  afterAll(() => {
-    console.log(
+  afterAll(() =>
+    reportFigure(
       `change functions × non-object bodies: ${CHANGE_FUNCTIONS.length} × ${NON_OBJECT_BODIES.length} = ${tried} tried, ${reportedAsSuccess.length} reported as success`,
-    );
-  });
+    ),
+  );
 });
 
 describe('answers that stay as they were', () => {
@@ -185,7 +186,19 @@ describe('answers that stay as they were', () => {
     await expect(fetchShifts()).resolves.toEqual({ shift_dates: [] });
     await expect(fetchShiftCount('upcoming')).resolves.toEqual({ count: 0 });
     await expect(fetchPatrolRoutes(12)).resolves.toEqual([]);
-    await expect(fetchGuardProfile()).resolves.toEqual({});
+  });
+
+  // Two reads have no fallback: a blank profile form would be saved over the guard's details,
+  // and "off duty" read from an error page would hide the panic button and end tracking.
+  describe.each<[string, () => Promise<unknown>]>([
+    ['fetchGuardProfile', fetchGuardProfile],
+    ['fetchDutyStatus', fetchDutyStatus],
+  ])('%s', (_name, read) => {
+    it.each(NON_OBJECT_BODIES)('fails on %s', async (_, body) => {
+      serve({ status: 200, data: body });
+      const failure = await read().catch((error: unknown) => error);
+      expect(getErrorMessage(failure)).toBe(UNREADABLE_ANSWER_MESSAGE);
+    });
   });
 
   it('passes a refusal on as the refusal, not as an unreadable answer', async () => {
@@ -199,21 +212,24 @@ describe('answers that stay as they were', () => {
 describe('positions answered with something unreadable', () => {
   const readable: FakeReply = { status: 200, data: { ok: true } };
 
-  it('queues a ping whose answer could not be read, for sending again', async () => {
-    serve({ status: 200, data: '<html>maintenance</html>' });
-    await expect(submitDutyLocationPing(12, POSITION)).resolves.toBe(true);
-    expect(await getOfflineQueueCount()).toBe(1);
+  it.each(NON_OBJECT_BODIES)(
+    'queues a ping answered with %s, for sending again',
+    async (_, body) => {
+      serve({ status: 200, data: body });
+      await expect(submitDutyLocationPing(12, POSITION)).resolves.toBe(true);
+      expect(await getOfflineQueueCount()).toBe(1);
 
-    const requests = serve(readable);
-    await expect(flushOfflineQueue()).resolves.toEqual({ sent: 1, remaining: 0 });
-    expect(requests.map((request) => request.url)).toEqual([
-      'http://sandbox.test/api/location/update',
-    ]);
-  });
+      const requests = serve(readable);
+      await expect(flushOfflineQueue()).resolves.toEqual({ sent: 1, remaining: 0 });
+      expect(requests.map((request) => request.url)).toEqual([
+        'http://sandbox.test/api/location/update',
+      ]);
+    },
+  );
 
-  it('keeps a queued item the office answered unreadably', async () => {
+  it.each(NON_OBJECT_BODIES)('keeps a queued item answered with %s', async (_, body) => {
     await enqueueLocationUpdate(UPDATE);
-    serve({ status: 200, data: '' });
+    serve({ status: 200, data: body });
     await expect(flushOfflineQueue()).resolves.toEqual({ sent: 0, remaining: 1 });
     serve(readable);
     await expect(flushOfflineQueue()).resolves.toEqual({ sent: 1, remaining: 0 });

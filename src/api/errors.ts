@@ -8,6 +8,7 @@ export const UNREADABLE_ANSWER_MESSAGE =
 
 // A change the office answered 2xx with something that is not a JSON object (a gateway's
 // maintenance page, an empty or cut-off body): nothing says the change was made, so it is not.
+// Also a read that has no fallback to show (the profile form) when its answer cannot be read.
 export class UnreadableAnswerError extends Error {
   readonly unreadableAnswer = true;
   readonly status: number;

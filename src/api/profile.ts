@@ -1,13 +1,17 @@
-import type { GuardProfile, ProfilePayload } from '@/lib/profileForm';
+import { readGuardProfile, type GuardProfile, type ProfilePayload } from '@/lib/profileForm';
 
 import { asObject } from './body';
 import { apiClient } from './client';
+import { UnreadableAnswerError } from './errors';
 
 export type ProfileUpdateAnswer = { message?: unknown; [field: string]: unknown };
 
 export async function fetchGuardProfile(): Promise<GuardProfile> {
   const response = await apiClient.get('/profile');
-  return asObject(response.data) as GuardProfile;
+  // Unlike other reads there is no fallback: the screen shows its error state with "Try again".
+  const profile = readGuardProfile(response.data);
+  if (!profile) throw new UnreadableAnswerError(response.status);
+  return profile;
 }
 
 export async function updateGuardProfile(payload: ProfilePayload): Promise<ProfileUpdateAnswer> {

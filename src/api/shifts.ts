@@ -2,6 +2,7 @@ import { format } from '@/lib/dates';
 import { toRecordId } from '@/lib/routeParams';
 
 import { apiClient } from './client';
+import { UnreadableAnswerError } from './errors';
 import { asList, asObject, idSegment } from './body';
 
 export type ShiftCategory = 'current' | 'upcoming' | 'past';
@@ -95,9 +96,13 @@ function readCount(value: unknown): number {
   return 0;
 }
 
+// A body that is not a JSON object (a maintenance page, an empty answer) says nothing about duty:
+// it fails like a lost request, so the duty desk and the panic button keep the last status
+// received and the tracking engine counts a failed ping, instead of all reading "off duty".
 export async function fetchDutyStatus(): Promise<DutyStatus> {
   const response = await apiClient.get('/shift-status');
-  return asObject(response.data) as DutyStatus;
+  if (!isRecord(response.data)) throw new UnreadableAnswerError(response.status);
+  return response.data as DutyStatus;
 }
 
 // The shift the guard is on duty for: only a status of exactly "on-duty" that names a shift with

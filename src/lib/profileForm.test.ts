@@ -1,4 +1,10 @@
-import { emptyForm, formToPayload, profileToForm, type GuardProfile } from '@/lib/profileForm';
+import {
+  emptyForm,
+  formToPayload,
+  profileToForm,
+  readGuardProfile,
+  type GuardProfile,
+} from '@/lib/profileForm';
 
 describe('profileToForm', () => {
   it('fills every field, the nested records included', () => {
@@ -73,5 +79,42 @@ describe('formToPayload', () => {
       emergency_contact: {},
       bank_details: {},
     });
+  });
+});
+
+describe('readGuardProfile', () => {
+  const PROFILE = {
+    id: 7,
+    email: 'sam@example.com',
+    first_name: 'Sam',
+    phone: null,
+    emergency_contact: { name: 'Ada', phone: 7700900456, relationship: null },
+    bank_details: null,
+  };
+
+  it.each<[string, unknown]>([
+    ['a full profile', PROFILE],
+    ['one without its records', { email: 'sam@example.com' }],
+    ['numbers for text', { email: 'sam@example.com', bank_details: { account_number: 12345678 } }],
+  ])('reads %s', (_case, body) => {
+    expect(readGuardProfile(body)).toBe(body);
+  });
+
+  // Each of these would fill a form whose save clears what the server holds.
+  it.each<[string, unknown]>([
+    ['nothing', undefined],
+    ['null', null],
+    ['an error page read as text', '<html>Bad gateway</html>'],
+    ['a list', [PROFILE]],
+    ['an empty record', {}],
+    ['a record of nothing but blanks', { email: '  ', first_name: null }],
+    ['a message instead of a profile', { message: 'Service unavailable' }],
+    ['a record where text belongs', { ...PROFILE, first_name: { given: 'Sam' } }],
+    ['a list for the bank details', { ...PROFILE, bank_details: [] }],
+    ['text for the emergency contact', { ...PROFILE, emergency_contact: 'Ada' }],
+    ['a list inside a record', { ...PROFILE, emergency_contact: { name: ['Ada'] } }],
+    ['a non-finite number', { ...PROFILE, phone: Number.NaN }],
+  ])('refuses %s', (_case, body) => {
+    expect(readGuardProfile(body)).toBeNull();
   });
 });

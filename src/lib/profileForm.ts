@@ -12,6 +12,7 @@ export type BankDetails = {
 };
 
 export type GuardProfile = {
+  id?: unknown;
   email?: string | null;
   first_name?: string | null;
   last_name?: string | null;
@@ -80,6 +81,42 @@ function record(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : {};
+}
+
+const PERSONAL_FIELDS = ['email', 'first_name', 'last_name', 'phone', 'address'] as const;
+const EMERGENCY_FIELDS = ['name', 'phone', 'relationship'] as const;
+const BANK_FIELDS = ['account_name', 'account_number', 'sort_code', 'bank_name'] as const;
+
+function isFieldValue(value: unknown): boolean {
+  return (
+    value === undefined ||
+    value === null ||
+    typeof value === 'string' ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
+}
+
+function isRecordOf(value: unknown, fields: readonly string[]): boolean {
+  if (value === undefined || value === null) return true;
+  if (typeof value !== 'object' || Array.isArray(value)) return false;
+  const entries = value as Record<string, unknown>;
+  return fields.every((field) => isFieldValue(entries[field]));
+}
+
+// The form is saved whole, and the server clears what the save leaves out: a form filled from
+// an answer it could not fully read (an empty or error body, a record where text belongs, a list
+// for the bank details) would wipe the guard's real details on "Save changes". Only a profile
+// whose every field has its own shape, and which holds something, fills the form.
+export function readGuardProfile(body: unknown): GuardProfile | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const profile = body as Record<string, unknown>;
+  const shaped =
+    PERSONAL_FIELDS.every((field) => isFieldValue(profile[field])) &&
+    isRecordOf(profile.emergency_contact, EMERGENCY_FIELDS) &&
+    isRecordOf(profile.bank_details, BANK_FIELDS);
+  if (!shaped) return null;
+  const holdsSomething = Object.values(profileToForm(profile)).some((value) => value.trim());
+  return holdsSomething ? (profile as GuardProfile) : null;
 }
 
 export function profileToForm(profile: GuardProfile | null | undefined): ProfileForm {

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { readdirSync } from 'fs';
+import path from 'path';
 import { Component, type ReactElement, type ReactNode } from 'react';
 
 import { profileToSessionUser } from '@/api/auth';
@@ -28,6 +30,7 @@ import { ShiftDetailScreen } from '@/screens/shifts/ShiftDetailScreen';
 import { ShiftsScreen } from '@/screens/shifts/ShiftsScreen';
 import { useAuthStore } from '@/session/authStore';
 import { createFakeAdapter } from '@/test-utils/fakeHttp';
+import { reportFigure } from '@/test-utils/figures';
 import { setMockParams } from '@/test-utils/mockRouter';
 import { createTestQueryClient, renderWithProviders } from '@/test-utils/renderWithProviders';
 
@@ -263,6 +266,32 @@ const SCREENS: ScreenCase[] = [
   { name: 'PayslipDetailScreen', element: () => <PayslipDetailScreen />, params: { id: '7' } },
 ];
 
+// Screens that draw no server answer: what they show comes from the guard or the address.
+const WITHOUT_SERVER_ANSWERS = [
+  'DevicePendingScreen',
+  'ForgotPasswordScreen',
+  'LoginScreen',
+  'NotFoundScreen',
+  'ResetPasswordScreen',
+  'VerifyCodeScreen',
+];
+
+function screenFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return screenFiles(full);
+    return /Screen\.tsx$/.test(entry.name) ? [path.basename(entry.name, '.tsx')] : [];
+  });
+}
+
+it('takes in every screen there is, so that a new one cannot be left out', () => {
+  const covered = new Set(SCREENS.map((screenCase) => screenCase.name.split(' ')[0]));
+  const left = screenFiles(__dirname).filter(
+    (name) => !covered.has(name) && !WITHOUT_SERVER_ANSWERS.includes(name),
+  );
+  expect(left).toEqual([]);
+});
+
 const HUGE = 'W'.repeat(200000);
 
 const wrongValue: fc.Arbitrary<unknown> = fc.oneof(
@@ -347,71 +376,77 @@ beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
-afterAll(() => console.log(`screens with arbitrary answers:\n${figures.join('\n')}`));
+afterAll(() => reportFigure(`screens with arbitrary answers:\n${figures.join('\n')}`));
 
 describe.each(SCREENS)('$name with arbitrary answers', (screenCase) => {
   it('draws its content, its fallback or its error state, and never throws', async () => {
     let tried = 0;
     let bodies = 0;
     let crashes = 0;
-    await fc.assert(
-      fc.asyncProperty(answersArbitrary, async (answers) => {
-        tried += 1;
-        const errors: unknown[] = [];
-        const unknownRequests: string[] = [];
-        apiClient.defaults.adapter = createFakeAdapter((request) => {
-          // A broken answer may name another shift (a huge or negative id); its requests read
-          // the same answers as shift 42's.
-          const path = request.url
-            .replace('http://sandbox.test/api', '')
-            .split('?')[0]
-            .replace(/^\/shifts\/-?\d+(?=\/|$)/, '/shifts/42');
-          const key = `${request.method} ${path}`;
-          const body = answers[key];
-          bodies += 1;
-          if (body === undefined) unknownRequests.push(key);
-          return { status: 200, data: body ?? '{}' };
-        }).adapter;
-        setMockParams(screenCase.params ?? {});
-        // Screens that draw the session user get it from the sign-in's profile answer.
-        if (screenCase.signedIn) bodies += 1;
-        useAuthStore.setState({
-          user: screenCase.signedIn
-            ? profileToSessionUser(safeParse(answers['GET /profile']))
-            : null,
-        });
-        const queryClient = createTestQueryClient();
-        // A render failure reaches Catch; React's note about it, and about updates outside
-        // act(), are no failures of their own.
-        const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-        try {
-          renderWithProviders(
-            <Catch onError={(error) => errors.push(error)}>{screenCase.element()}</Catch>,
-            { queryClient },
-          );
-          if (screenCase.interact) {
+    try {
+      await fc.assert(
+        fc.asyncProperty(answersArbitrary, async (answers) => {
+          tried += 1;
+          const errors: unknown[] = [];
+          const unknownRequests: string[] = [];
+          apiClient.defaults.adapter = createFakeAdapter((request) => {
+            // A broken answer may name another shift (a huge or negative id); its requests read
+            // the same answers as shift 42's.
+            const path = request.url
+              .replace('http://sandbox.test/api', '')
+              .split('?')[0]
+              .replace(/^\/shifts\/-?\d+(?=\/|$)/, '/shifts/42');
+            const key = `${request.method} ${path}`;
+            const body = answers[key];
+            bodies += 1;
+            if (body === undefined) unknownRequests.push(key);
+            return { status: 200, data: body ?? '{}' };
+          }).adapter;
+          setMockParams(screenCase.params ?? {});
+          // Screens that draw the session user get it from the sign-in's profile answer.
+          if (screenCase.signedIn) bodies += 1;
+          useAuthStore.setState({
+            user: screenCase.signedIn
+              ? profileToSessionUser(safeParse(answers['GET /profile']))
+              : null,
+          });
+          const queryClient = createTestQueryClient();
+          // A render failure reaches Catch; React's note about it, and about updates outside
+          // act(), are no failures of their own.
+          const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+          try {
+            renderWithProviders(
+              <Catch onError={(error) => errors.push(error)}>{screenCase.element()}</Catch>,
+              { queryClient },
+            );
+            if (screenCase.interact) {
+              await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+              act(() => screenCase.interact?.());
+            }
             await waitFor(() => expect(queryClient.isFetching()).toBe(0));
-            act(() => screenCase.interact?.());
+            await act(async () => undefined);
+            const drawn = screen.toJSON();
+            if (errors.length > 0 || drawn === null) crashes += 1;
+            expect(errors.map(String)).toEqual([]);
+            expect(drawn).not.toBeNull();
+            // Content, a fallback or an error state all say something; a blank screen says nothing.
+            expect(textsOf(drawn).join('').trim()).not.toBe('');
+            expect(textsOf(drawn).filter((text) => text.includes('[object Object]'))).toEqual([]);
+            expect(unknownRequests).toEqual([]);
+          } finally {
+            consoleError.mockRestore();
+            cleanup();
+            queryClient.clear();
           }
-          await waitFor(() => expect(queryClient.isFetching()).toBe(0));
-          await act(async () => undefined);
-          const drawn = screen.toJSON();
-          if (errors.length > 0 || drawn === null) crashes += 1;
-          expect(errors.map(String)).toEqual([]);
-          expect(drawn).not.toBeNull();
-          expect(textsOf(drawn).filter((text) => text.includes('[object Object]'))).toEqual([]);
-          expect(unknownRequests).toEqual([]);
-        } finally {
-          consoleError.mockRestore();
-          cleanup();
-          queryClient.clear();
-        }
-      }),
-      { numRuns: RUNS },
-    );
-    figures.push(
-      `  ${screenCase.name}: ${tried} answer sets, ${bodies} bodies tried, ${crashes} crashes`,
-    );
+        }),
+        { numRuns: RUNS },
+      );
+    } finally {
+      // Also when the property failed: the figure then shows the crash it found.
+      figures.push(
+        `  ${screenCase.name}: ${tried} answer sets, ${bodies} bodies tried, ${crashes} crashes`,
+      );
+    }
   }, 120000);
 });
 

@@ -257,10 +257,11 @@ describe('failed pings', () => {
     expect(jest.getTimerCount()).toBe(2);
   });
 
-  // What fetchDutyStatus gives for a body it could not read (an error page, an empty answer) and
-  // for records that do not say the guard is off duty.
+  // Records that do not say the guard is off duty (a body that is no record at all makes
+  // fetchDutyStatus fail, which is a failed ping like a lost request).
   it.each<[string, unknown]>([
-    ['a body that was not a JSON object', {}],
+    ['a record without a status', {}],
+    ['an error record', { message: 'Server Error' }],
     ['a status of another type', { status: ['on-duty'], shift_date: null }],
     ['"on-duty" without a usable shift', { status: 'on-duty', shift_date: { id: 'x' } }],
   ])('an answer with %s is a failed ping, and tracking goes on', async (_label, answer) => {

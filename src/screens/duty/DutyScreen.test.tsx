@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fetchCheckCallAlarms, fetchCheckCalls, type CheckCall } from '@/api/checkCalls';
+import { UnreadableAnswerError } from '@/api/errors';
 import { sendLocationUpdate, type DutyLocationUpdate } from '@/api/location';
 import { fetchPatrolRoutes, type PatrolRecord } from '@/api/patrols';
 import { fetchDutyStatus, fetchShiftDetail, type DutyStatus, type ShiftRecord } from '@/api/shifts';
@@ -368,6 +369,16 @@ describe('DutyScreen refresh and book-off', () => {
     });
     expect(fetches.map((fetch) => fetch.mock.calls.length)).toEqual(before.map((n) => n + 1));
     expect(screen.getByTestId('duty-screen').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('keeps the desk on duty when a refresh is answered with something unreadable', async () => {
+    await renderDesk();
+    dutyStatus.mockRejectedValue(new UnreadableAnswerError(200));
+    await act(async () => {
+      await screen.getByTestId('duty-screen').props.refreshControl.props.onRefresh();
+    });
+    expect(screen.getByText('On duty now')).toBeOnTheScreen();
+    expect(screen.queryByText('You are off duty')).toBeNull();
   });
 
   it('polls the check-call alarms every minute while shown', async () => {

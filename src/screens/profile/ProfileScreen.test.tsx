@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { UNREADABLE_ANSWER_MESSAGE, UnreadableAnswerError } from '@/api/errors';
 import { fetchGuardProfile, updateGuardProfile } from '@/api/profile';
+import { clearServerCache } from '@/api/serverCache';
 import type { GuardProfile } from '@/lib/profileForm';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { useToastStore } from '@/stores/toastStore';
+import { deferred } from '@/test-utils/fakeHttp';
 import { httpError, networkError } from '@/test-utils/httpErrors';
 import { refocus } from '@/test-utils/mockRouter';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
@@ -12,6 +15,7 @@ jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock
 jest.mock('@/api/profile', () => ({ fetchGuardProfile: jest.fn(), updateGuardProfile: jest.fn() }));
 
 const mockAuth = {
+  user: null as { id: number } | null,
   signOut: jest.fn(async () => undefined),
   refreshUser: jest.fn(async () => undefined),
 };
@@ -32,7 +36,10 @@ const PROFILE: GuardProfile = {
   bank_details: null,
 };
 
-afterEach(() => act(() => useToastStore.getState().hide()));
+afterEach(() => {
+  mockAuth.user = null;
+  act(() => useToastStore.getState().hide());
+});
 
 async function renderLoaded(profile: GuardProfile = PROFILE) {
   fetchProfile.mockResolvedValue(profile);
@@ -158,5 +165,58 @@ describe('ProfileScreen', () => {
     await renderLoaded();
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(mockAuth.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  describe("only this guard's profile, as read, fills the form and can be saved", () => {
+    const shownValues = ['Sam', 'Okafor', '1 High St', 'Ada', '07700 900456'];
+
+    function expectNothingOfSam() {
+      for (const value of shownValues) expect(screen.queryByDisplayValue(value)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Save changes' })).toBeNull();
+    }
+
+    it.each<[string, () => void]>([
+      [
+        'an answer that is not a readable profile',
+        () => fetchProfile.mockRejectedValueOnce(new UnreadableAnswerError(200)),
+      ],
+      [
+        "another account's profile",
+        () => {
+          mockAuth.user = { id: 7 };
+          fetchProfile.mockResolvedValueOnce({ ...PROFILE, id: 8 });
+        },
+      ],
+    ])('shows the error state with "Try again" for %s', async (_case, arrange) => {
+      arrange();
+      renderWithProviders(<ProfileScreen />);
+      expect(await screen.findByText(UNREADABLE_ANSWER_MESSAGE)).toBeOnTheScreen();
+      expectNothingOfSam();
+
+      fetchProfile.mockResolvedValue({ ...PROFILE, id: 7 });
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByLabelText('First name')).toHaveDisplayValue('Sam');
+      expect(screen.getByRole('button', { name: 'Save changes' })).toBeEnabled();
+    });
+
+    it("never draws or saves the last guard's details after a sign-out", async () => {
+      const { queryClient } = await renderLoaded();
+      fireEvent.changeText(field('First name'), 'Sammy');
+      act(() => clearServerCache(queryClient));
+
+      // The screen comes back into view in the next guard's session; his profile is slow, then
+      // fails.
+      const answer = deferred<GuardProfile>();
+      fetchProfile.mockReturnValueOnce(answer.promise);
+      await act(async () => refocus());
+      expect(await screen.findByTestId('list-query-loading')).toBeOnTheScreen();
+      expect(screen.queryByDisplayValue('Sammy')).toBeNull();
+      expectNothingOfSam();
+
+      await act(async () => answer.reject(networkError('/profile')));
+      expect(await screen.findByText('Could not load')).toBeOnTheScreen();
+      expectNothingOfSam();
+      expect(updateProfile).not.toHaveBeenCalled();
+    });
   });
 });

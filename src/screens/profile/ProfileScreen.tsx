@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -11,7 +11,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { getErrorMessage } from '@/api/errors';
+import { UNREADABLE_ANSWER_MESSAGE, getErrorMessage } from '@/api/errors';
 import { fetchGuardProfile, updateGuardProfile } from '@/api/profile';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
@@ -22,9 +22,11 @@ import {
   emptyForm,
   formToPayload,
   profileToForm,
+  type GuardProfile,
   type ProfileField,
   type ProfileForm,
 } from '@/lib/profileForm';
+import { toRecordId } from '@/lib/routeParams';
 import { useAuthStore } from '@/session/authStore';
 import { showToast } from '@/stores/toastStore';
 import { colors, spacing } from '@/theme';
@@ -86,16 +88,37 @@ const SECTIONS: SectionLayout[] = [
   },
 ];
 
+// A profile that names another account (a gateway's cached answer for someone else) is not this
+// guard's to show or to save over.
+function isOtherGuards(profile: GuardProfile | undefined, userId: number | null): boolean {
+  const profileId = toRecordId(profile?.id);
+  return profile !== undefined && userId !== null && profileId !== null && profileId !== userId;
+}
+
 export function ProfileScreen() {
   const queryClient = useQueryClient();
   const signOut = useAuthStore((s) => s.signOut);
   const refreshUser = useAuthStore((s) => s.refreshUser);
+  const userId = useAuthStore((s) => toRecordId(s.user?.id));
   const query = useQuery({ queryKey: PROFILE_QUERY_KEY, queryFn: fetchGuardProfile });
-  const { data, refetch } = query;
+  const { refetch } = query;
+  const foreign = isOtherGuards(query.data, userId);
+  const data = foreign ? undefined : query.data;
 
   const [form, setForm] = useState<ProfileForm>(emptyForm);
   const { busy: saving, run: runSave } = useBusyAction();
-  const filledFrom = useRef<string | null>(null);
+  // The profile the form was last filled from, as its JSON; null while it holds none.
+  const [filledFrom, setFilledFrom] = useState<string | null>(null);
+  const fingerprint = data === undefined ? null : JSON.stringify(data);
+  if (fingerprint !== filledFrom) {
+    // A refetch that brings the same profile keeps edits the guard has not saved yet; a
+    // different one refills the form. With no profile (the cache emptied at a sign-out, or this
+    // guard's never read) nothing of an earlier form may stay to be drawn or saved.
+    setFilledFrom(fingerprint);
+    setForm(data === undefined ? emptyForm : profileToForm(data));
+  }
+  // "Save changes" sends the whole form: only once it holds this guard's profile as read.
+  const filled = filledFrom !== null;
 
   useFocusEffect(
     useCallback(() => {
@@ -104,20 +127,12 @@ export function ProfileScreen() {
     }, [refetch]),
   );
 
-  useEffect(() => {
-    if (data === undefined) return;
-    // A refetch that brings the same profile must not wipe edits the guard has not saved yet.
-    const fingerprint = JSON.stringify(data);
-    if (fingerprint === filledFrom.current) return;
-    filledFrom.current = fingerprint;
-    setForm(profileToForm(data));
-  }, [data]);
-
   const setField = (field: ProfileField) => (value: string) =>
     setForm((current) => ({ ...current, [field]: value }));
 
   const save = () =>
     runSave(async () => {
+      if (!filled) return;
       try {
         const answer = await updateGuardProfile(formToPayload(form));
         const message =
@@ -144,9 +159,11 @@ export function ProfileScreen() {
   return (
     <View style={styles.root}>
       <ListQueryShell
-        isLoading={data === undefined && (query.isPending || query.isFetching)}
-        isError={query.isError && data === undefined}
-        errorMessage={query.error ? getErrorMessage(query.error) : null}
+        isLoading={data === undefined && !foreign && (query.isPending || query.isFetching)}
+        isError={(query.isError || foreign) && data === undefined}
+        errorMessage={
+          foreign ? UNREADABLE_ANSWER_MESSAGE : query.error ? getErrorMessage(query.error) : null
+        }
         onRetry={() => void refetch()}
       >
         <KeyboardAvoidingView
@@ -180,6 +197,7 @@ export function ProfileScreen() {
             <Button
               label="Save changes"
               loading={saving}
+              disabled={!filled}
               onPress={() => void save()}
               testID="profile-save"
             />
