@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'fs';
+import path from 'path';
+
 import { apiClient } from '@/api/client';
 import { createFakeAdapter, type FakeReply } from '@/test-utils/fakeHttp';
 import { reportFigure } from '@/test-utils/figures';
@@ -19,11 +22,14 @@ import {
 } from './booking';
 import { updateAvailability } from './availability';
 import { completeCheckCall } from './checkCalls';
+import { createDobEntry, updateDobEntry } from './dob';
 import { uploadDocument } from './documents';
+import { cancelEmergencyAlert, triggerEmergencyAlert } from './emergency';
 import { UNREADABLE_ANSWER_MESSAGE, getErrorMessage, isUnreadableAnswer } from './errors';
+import { createIncident, updateIncident } from './incidents';
 import { submitLeaveRequest } from './leave';
 import { sendLocationUpdate } from './location';
-import { sendMessage } from './messages';
+import { markMessagesRead, sendMessage } from './messages';
 import {
   completePatrol,
   fetchPatrolRoutes,
@@ -113,7 +119,57 @@ const CHANGE_FUNCTIONS: [string, () => Promise<unknown>][] = [
       }),
   ],
   ['updateAvailability', () => updateAvailability([{ dayOfWeek: 1, period: 'Night' }])],
+  [
+    'createDobEntry',
+    () =>
+      createDobEntry({
+        entry_type: 'observation',
+        title: 'Side gate',
+        description: 'Latch broken.',
+        location: POSITION,
+      }),
+  ],
+  ['updateDobEntry', () => updateDobEntry(3, { description: 'Latch mended.' })],
+  [
+    'createIncident',
+    () =>
+      createIncident({
+        category: 'suspicious_activity',
+        severity: 'high',
+        title: 'Van circling',
+        description: 'White van circled three times.',
+        location: { latitude: 53.79, longitude: -1.54, address: '53.79000, -1.54000' },
+        police_notified: false,
+      }),
+  ],
+  ['updateIncident', () => updateIncident(7, { description: 'Van left.' })],
+  ['triggerEmergencyAlert', () => triggerEmergencyAlert(POSITION, 'Help at the gate')],
+  ['cancelEmergencyAlert', () => cancelEmergencyAlert(11, 'False alarm')],
+  ['markMessagesRead', () => markMessagesRead([4, 5])],
 ];
+
+// Sign-out never reads its answer: it must work without a network, and the tokens go regardless.
+const NOT_READ = ['logout'];
+
+// The change functions the API modules hold: exported functions that send a POST, PUT, PATCH or
+// DELETE. Read from the source so that a new one cannot stay out of the table above.
+function changeFunctionsInSource(): string[] {
+  const dir = path.join(__dirname);
+  return readdirSync(dir)
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+    .flatMap((file) =>
+      readFileSync(path.join(dir, file), 'utf8')
+        .split(/(?=^export (?:async )?function )/m)
+        .filter((part) => /apiClient\.(post|put|patch|delete)\(/.test(part))
+        .map((part) => /^export (?:async )?function (\w+)/.exec(part)?.[1])
+        .filter((name): name is string => name !== undefined),
+    );
+}
+
+it('holds every change function there is', () => {
+  const listed = new Set([...CHANGE_FUNCTIONS.map(([name]) => name), ...NOT_READ]);
+  expect(changeFunctionsInSource().filter((name) => !listed.has(name))).toEqual([]);
+});
 
 // What servers and gateways send on a bad day with a 2xx status, as the raw text on the wire.
 const NON_OBJECT_BODIES: [string, string][] = [

@@ -2,8 +2,12 @@ import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { apiClient } from '@/api/client';
+import { PAYSLIP_NOT_FOUND } from '@/api/payroll';
 import { CheckCallScreen } from '@/screens/checkCalls/CheckCallScreen';
 import { PatrolScreen } from '@/screens/patrols/PatrolScreen';
+import { DobDetailScreen } from '@/screens/reports/DobDetailScreen';
+import { IncidentDetailScreen } from '@/screens/reports/IncidentDetailScreen';
+import { PayslipDetailScreen } from '@/screens/selfService/PayslipDetailScreen';
 import { ShiftDetailScreen } from '@/screens/shifts/ShiftDetailScreen';
 import { createFakeAdapter, type RecordedRequest } from '@/test-utils/fakeHttp';
 import { setMockParams } from '@/test-utils/mockRouter';
@@ -29,12 +33,10 @@ const SCREENS: [string, () => ReactElement, (id: string) => Record<string, strin
     (id) => ({ id: '5', shiftDateId: id }),
     'Check-call not found.',
   ],
-  [
-    'the patrol screen',
-    () => <PatrolScreen />,
-    (id) => ({ id, shiftDateId: '42' }),
-    'Patrol not found.',
-  ],
+  ['the patrol screen', () => <PatrolScreen />, (id) => ({ id }), 'Patrol not found.'],
+  ['the incident', () => <IncidentDetailScreen />, (id) => ({ id }), 'Incident not found.'],
+  ['the occurrence book entry', () => <DobDetailScreen />, (id) => ({ id }), 'Entry not found.'],
+  ['the payslip', () => <PayslipDetailScreen />, (id) => ({ id }), PAYSLIP_NOT_FOUND],
 ];
 
 let requests: RecordedRequest[] = [];
