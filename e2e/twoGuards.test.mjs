@@ -1,0 +1,161 @@
+// Two guards share one phone: what the first leaves behind (his profile in the cache, positions
+// waiting offline) must never be drawn in, sent under or saved into the second guard's session.
+import assert from 'node:assert/strict';
+
+import {
+  DEMO_GUARD,
+  ON_DUTY_GUARD,
+  button,
+  eventually,
+  expectHome,
+  expectProfileForm,
+  expectSignInScreen,
+  expectValue,
+  field,
+  openMenu,
+  openProfileFromMenu,
+  requestsTo,
+  signInAs,
+  submitSignIn,
+  text,
+  toast,
+} from './appPage.mjs';
+import { setUpJourneys } from './harness.mjs';
+
+const journey = setUpJourneys();
+
+const HERE = { latitude: 53.7997, longitude: -1.5492, accuracy: 8 };
+const LOCATION_UPDATE = '/api/location/update';
+// What of guard A's profile the sandbox holds; none of it may reach guard B's screen or save.
+const A_DETAILS = ['Jamie', 'Reid', '4 Mill Lane, Leeds LS6 2RT', 'J Reid', '87654321', '65-43-21'];
+const PROFILE_DOWN = 'Profile service unavailable.';
+
+async function storedQueue(page) {
+  return JSON.parse(
+    (await page.evaluate(() => localStorage.getItem('brevane_offline_queue'))) ?? '[]',
+  );
+}
+
+/** Every text and input value in the page, hidden screens included. */
+async function everythingDrawn(page) {
+  return page.evaluate(() => [
+    document.body.innerText,
+    ...[...document.querySelectorAll('input, textarea')].map((el) => el.value),
+  ]);
+}
+
+async function expectNothingOfA(page, when) {
+  const drawn = (await everythingDrawn(page)).join('\n');
+  for (const detail of A_DETAILS) {
+    assert.ok(!drawn.includes(detail), `${when}: guard A's "${detail}" is on guard B's screen`);
+  }
+}
+
+journey(
+  "two guards, one phone: B never sees, saves or sends A's data, and A's positions wait for him",
+  async ({ page, context, sandbox, appUrl }) => {
+    await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
+    await context.setGeolocation(HERE);
+
+    // Guard A, on duty with no network for his positions: they wait in the queue.
+    await sandbox.addFault({ path: LOCATION_UPDATE, drop: true });
+    await signInAs(page, ON_DUTY_GUARD);
+    await eventually(async () => assert.ok((await storedQueue(page)).length >= 2));
+    await openProfileFromMenu(page);
+    await expectValue(field(page, 'First name'), 'Jamie');
+    await expectValue(field(page, 'Account number'), '87654321');
+
+    await button(page, 'Sign out').click();
+    await expectSignInScreen(page);
+    const queued = await storedQueue(page);
+    assert.ok(queued.length >= 2, `A queued ${queued.length} positions`);
+    for (const item of queued) {
+      assert.equal(item.kind, 'location');
+      assert.equal(item.owner, ON_DUTY_GUARD.id, 'each queued item names the guard who queued it');
+    }
+    const queuedTimes = queued.map((item) => item.payload.recordedAt);
+
+    // Guard B: the network is back, his profile answers slowly and then fails.
+    await sandbox.clearFaults();
+    await sandbox.addFault({
+      method: 'GET',
+      path: '/api/profile',
+      delayMs: 1500,
+      status: 503,
+      body: { message: PROFILE_DOWN },
+    });
+    const bMark = (await sandbox.requests()).length;
+    await submitSignIn(page, DEMO_GUARD.email, DEMO_GUARD.password);
+    await expectHome(page, DEMO_GUARD.name);
+    await expectNothingOfA(page, 'home');
+
+    await openMenu(page);
+    await button(page, 'Profile').click();
+    await page.waitForURL('**/profile');
+    await expectNothingOfA(page, 'while his profile loads');
+    assert.equal(await button(page, 'Save changes').count(), 0, 'no save while nothing is read');
+
+    await text(page, PROFILE_DOWN).waitFor();
+    await button(page, 'Try again').waitFor();
+    await expectNothingOfA(page, 'after his profile failed');
+    assert.equal(await button(page, 'Save changes').count(), 0, 'no save over a failed read');
+
+    // The office answers again: B's own profile, and his save carries only his details.
+    await sandbox.clearFaults();
+    await button(page, 'Try again').click();
+    await expectProfileForm(page);
+    await expectValue(field(page, 'First name'), 'Alex');
+    await expectValue(field(page, 'Account number'), '12345678');
+    await expectNothingOfA(page, 'his own profile');
+    await button(page, 'Save changes').click();
+    await toast(page, 'Profile updated successfully.').waitFor();
+
+    const bSession = (await sandbox.requests()).slice(bMark);
+    assert.deepEqual(
+      bSession.filter((r) => r.path === LOCATION_UPDATE).map((r) => r.status),
+      [],
+      "A's positions are not sent under B's session",
+    );
+    const puts = bSession.filter((r) => r.method === 'PUT' && r.path === '/api/profile');
+    assert.equal(puts.length, 1);
+    assert.equal(puts[0].body.first_name, 'Alex');
+    assert.equal(puts[0].body.bank_details.account_number, '12345678');
+    assert.deepEqual(
+      (await storedQueue(page)).map((item) => item.payload.recordedAt),
+      queuedTimes,
+      "A's positions wait in the queue through B's session",
+    );
+
+    await openMenu(page);
+    await button(page, 'Sign out').click();
+    await expectSignInScreen(page);
+
+    // Guard A again: his positions are delivered, each once, in the order he took them.
+    await submitSignIn(page, ON_DUTY_GUARD.email, ON_DUTY_GUARD.password);
+    await expectHome(page, ON_DUTY_GUARD.name);
+    await eventually(async () => {
+      const left = (await storedQueue(page)).map((item) => item.payload.recordedAt);
+      assert.deepEqual(
+        left.filter((at) => queuedTimes.includes(at)),
+        [],
+      );
+    });
+    const kept = await sandbox.locations();
+    const delivered = kept.filter((l) => queuedTimes.includes(l.timestamp));
+    assert.deepEqual(
+      delivered.map((l) => l.timestamp),
+      queuedTimes,
+      'each queued position arrives once, in order',
+    );
+    assert.ok(kept.every((l) => l.account_id === ON_DUTY_GUARD.id));
+    const log = await requestsTo(sandbox, 'POST', LOCATION_UPDATE);
+    // Two positions taken in the same second share their timestamp.
+    for (const at of new Set(queuedTimes)) {
+      assert.equal(
+        log.filter((r) => r.body?.timestamp === at && r.status === 200).length,
+        queuedTimes.filter((time) => time === at).length,
+        `the position taken at ${at} is delivered once`,
+      );
+    }
+  },
+);
