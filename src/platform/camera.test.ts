@@ -1,12 +1,13 @@
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 
-import { requestCameraPermission, takePhoto } from '@/platform/camera';
+import { pickLibraryPhoto, requestCameraPermission, takePhoto } from '@/platform/camera';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
 }));
 // Files the camera and the manipulator left in the cache, and those deleted since.
 const mockCachedFiles = new Set<string>();
@@ -147,5 +148,20 @@ describe('camera adapter', () => {
     expect(rendered).toHaveLength(2);
     expect(context.release).toHaveBeenCalled();
     expect([...mockCachedFiles]).toEqual([]);
+  });
+
+  it("keeps a picked library picture, which is the guard's own, and drops only its scaled copy", async () => {
+    mockCachedFiles.add('file:///gallery/own.jpg');
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///gallery/own.jpg', width: 1, height: 1, fileName: 'own.jpg' }],
+    } as never);
+    fakeManipulator(800, 600);
+
+    await expect(pickLibraryPhoto({ quality: 0.7, maxSide: 1600 })).resolves.toMatchObject({
+      base64: 'SCALED',
+      fileName: 'own.jpg',
+    });
+    expect([...mockCachedFiles]).toEqual(['file:///gallery/own.jpg']);
   });
 });
