@@ -531,6 +531,119 @@ journey(
   },
 );
 
+const REFRESH = '/api/auth/refresh-token';
+
+journey(
+  'a bad connection on duty: a refresh without an answer keeps the session, a 502 office fills the queue, all of it arrives once the office answers',
+  async ({ page, context, sandbox, appUrl }) => {
+    await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
+    await context.setGeolocation(HERE);
+    await page.clock.install();
+    await signInAs(page, ON_DUTY_GUARD);
+    await requestsOnceSettled(sandbox, 0, (log) => log.filter(isDelivery).length >= 2);
+    // The duty desk by its address: the session is restored and tracking starts again.
+    const openedMark = (await sandbox.requests()).length;
+    await page.goto('/duty');
+    await heading(page, 'On duty').waitFor();
+    await requestsOnceSettled(sandbox, openedMark, (log) => log.some(isDelivery));
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const activeShift = () =>
+      page.evaluate(() => localStorage.getItem('brevane_active_shift_date_id'));
+
+    // The office ends the access token while the connection drops every refresh.
+    await sandbox.expireTokens();
+    await sandbox.addFault({ path: REFRESH, drop: true });
+    const blipMark = (await sandbox.requests()).length;
+    await page.clock.runFor(PING_MS);
+    const blip = await requestsOnceSettled(sandbox, blipMark, (log) =>
+      log.some((r) => r.path === REFRESH),
+    );
+    const blipLines = blip.map(line).join('\n');
+    assert.ok(
+      blip.filter((r) => r.path === REFRESH).every((r) => r.fault === 'drop'),
+      `every refresh went unanswered:\n${blipLines}`,
+    );
+    assert.equal(blip.filter(isDelivery).length, 0, blipLines);
+    // Still signed in and still tracked: no sign-in screen, the duty desk and its shift stay.
+    await heading(page, 'On duty').waitFor();
+    assert.equal(pathOf(page), '/duty');
+    assert.equal(await activeShift(), String(ON_DUTY_GUARD.shiftDateId));
+    assert.equal((await requestsTo(sandbox, 'POST', '/api/auth/logout')).length, 0);
+    figures(
+      `refresh without an answer: ${blip.filter((r) => r.status === 401).length} request(s) met 401, ` +
+        `${blip.filter((r) => r.path === REFRESH).length} refresh attempt(s) reached the office and ` +
+        'were dropped (the browser sends a dropped POST again); still signed in on the duty desk',
+    );
+
+    // The connection is back but the office's gateway answers 502 to every position.
+    await sandbox.clearFaults();
+    await sandbox.addFault({
+      path: LOCATION_UPDATE,
+      status: 502,
+      contentType: 'text/html',
+      body: '<html><body>Bad Gateway</body></html>',
+    });
+    const gatewayMark = (await sandbox.requests()).length;
+    const steps = 3;
+    let queue = [];
+    for (let step = 1; step <= steps; step += 1) {
+      await page.clock.runFor(PING_MS);
+      queue = await eventually(async () => {
+        const items = JSON.parse((await storedQueue(page)) ?? '[]');
+        assert.equal(items.length, step);
+        return items;
+      });
+      await text(page, `${step} update(s) waiting to send`).waitFor();
+    }
+    const gateway = (await sandbox.requests()).slice(gatewayMark);
+    const gatewayLines = gateway.map(line).join('\n');
+    // The stored refresh token survived the blip: the first 401 renews the session once.
+    assert.deepEqual(
+      gateway.filter((r) => r.path === REFRESH).map((r) => r.status),
+      [200],
+      gatewayLines,
+    );
+    assert.equal(gateway.filter(isDelivery).length, 0, gatewayLines);
+    const recordedAt = queue.map((item) => item.payload.recordedAt);
+    assert.deepEqual([...recordedAt].sort(), recordedAt, 'the queue keeps the order of the pings');
+    figures(
+      `office answering 502: ${queue.length} positions queued in ${steps} steps, ` +
+        `${gateway.filter((r) => r.path === LOCATION_UPDATE).length} POST ${LOCATION_UPDATE} ` +
+        `answered 502, ${gateway.filter((r) => r.path === REFRESH).length} refresh`,
+    );
+
+    // The office answers again: the next sync tick delivers the trail, oldest first.
+    await sandbox.clearFaults();
+    const backMark = (await sandbox.requests()).length;
+    let waitedMs = 0;
+    while (!(await sandbox.requests()).slice(backMark).some(isDelivery)) {
+      assert.ok(waitedMs < SYNC_MS, 'no operational sync delivered the queue within 45 s');
+      await page.clock.runFor(1000);
+      waitedMs += 1000;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const back = await requestsOnceSettled(
+      sandbox,
+      backMark,
+      (log) => log.filter(isDelivery).length >= queue.length,
+    );
+    await eventually(async () => assert.equal(await storedQueue(page), '[]'));
+    assert.deepEqual(
+      back.filter((r) => r.path === LOCATION_UPDATE).map((r) => [r.status, r.body.timestamp]),
+      recordedAt.map((at) => [200, at]),
+      `the queued positions arrive in order:\n${back.map(line).join('\n')}`,
+    );
+    await eventually(async () => assert.equal(await page.getByTestId('queue-waiting').count(), 0));
+    await heading(page, 'On duty').waitFor();
+    const kept = await sandbox.locations();
+    assert.ok(kept.every((l) => l.account_id === ON_DUTY_GUARD.id));
+    figures(
+      `office back: ${queue.length} queued positions delivered in order ${waitedMs / 1000} s of ` +
+        'app time later; the waiting line is gone',
+    );
+  },
+);
+
 const BOOKABLE = { id: 113, site: 'Kirkstall Medical Centre', trainingId: 6 };
 // The browser has no reverse geocoding, so the address is the coordinates' own text.
 const BOOKED_AT = { ...HERE, address: '53.79970, -1.54920' };
