@@ -40,12 +40,19 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+// Number() of an arbitrary JSON value can throw (a list holding {"toString": 1}); an id that is
+// neither a number nor a text is no id.
+function readId(value: unknown): number {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' ? Number(value) : Number.NaN;
+}
+
 export function profileToSessionUser(body: unknown): SessionUser {
   const profile = asObject(body);
   const email = text(profile.email);
   const name = `${text(profile.first_name)} ${text(profile.last_name)}`.trim();
   return {
-    id: Number(profile.id),
+    id: readId(profile.id),
     email,
     name: name || email,
     role: 'security_staff',
