@@ -23,6 +23,7 @@ import { emergencyRoutes } from './routes/emergency.mjs';
 import { incidentRoutes } from './routes/incidents.mjs';
 import { locationRoutes } from './routes/location.mjs';
 import { messageRoutes } from './routes/messages.mjs';
+import { notificationRoutes } from './routes/notifications.mjs';
 import { patrolRoutes } from './routes/patrols.mjs';
 import { profileRoutes } from './routes/profile.mjs';
 import { selfServiceRoutes } from './routes/selfService.mjs';
@@ -51,6 +52,7 @@ const API_ROUTES = [
   ...dobRoutes,
   ...emergencyRoutes,
   ...selfServiceRoutes,
+  ...notificationRoutes,
 ];
 
 function envNumber(name, raw) {

@@ -2,6 +2,7 @@ import { apiTimestamp, minutesFrom } from './dates.mjs';
 import { seedReports } from './reports.mjs';
 import { SHIFT_LIST_FIELDS, seedOnDutySchedule, seedSchedule, shiftCategory } from './schedule.mjs';
 import { seedFiles } from './files.mjs';
+import { seedNotifications } from './notifications.mjs';
 import { hashPassword } from './secrets.mjs';
 import { seedSelfService } from './selfService.mjs';
 import { SessionStore } from './sessions.mjs';
@@ -211,6 +212,11 @@ export class World {
     seedFiles(this.files);
     /** accountId → documents, leave, availability, training and payslips. */
     this.selfService = seedSelfService(nowMs);
+    const inbox = seedNotifications(nowMs);
+    this.notifications = inbox.notifications;
+    this.alerts = inbox.alerts;
+    /** Devices registered for push: { account_id, push_token, platform, registered_at }. */
+    this.pushDevices = [];
     /** Every location update received, oldest first. */
     this.locations = [];
     /** Emergency alerts raised, oldest first, with their cancellation when there was one. */

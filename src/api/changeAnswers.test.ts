@@ -30,6 +30,7 @@ import { createIncident, updateIncident } from './incidents';
 import { submitLeaveRequest } from './leave';
 import { sendLocationUpdate } from './location';
 import { markMessagesRead, sendMessage } from './messages';
+import { markNotificationRead, registerPushDevice } from './notifications';
 import {
   completePatrol,
   fetchPatrolRoutes,
@@ -146,6 +147,8 @@ const CHANGE_FUNCTIONS: [string, () => Promise<unknown>][] = [
   ['triggerEmergencyAlert', () => triggerEmergencyAlert(POSITION, 'Help at the gate')],
   ['cancelEmergencyAlert', () => cancelEmergencyAlert(11, 'False alarm')],
   ['markMessagesRead', () => markMessagesRead([4, 5])],
+  ['registerPushDevice', () => registerPushDevice('ExponentPushToken[abc]', 'android')],
+  ['markNotificationRead', () => markNotificationRead(9)],
 ];
 
 // Sign-out never reads its answer: it must work without a network, and the tokens go regardless.

@@ -1,4 +1,5 @@
 import { format } from '@/lib/dates';
+import { pickNextShift } from '@/lib/homeDashboard';
 import { toRecordId } from '@/lib/routeParams';
 
 import { apiClient } from './client';
@@ -156,6 +157,16 @@ export async function fetchShifts(options: FetchShiftsOptions = {}): Promise<Shi
   const { category, limit = DEFAULT_SHIFT_LIST_LIMIT, order = 'asc' } = options;
   const response = await apiClient.get('/shifts/all', { params: { category, limit, order } });
   return shiftList(asObject(response.data));
+}
+
+/** The guard's next shift to go to: upcoming, not the active one, not booked on or off. */
+export async function fetchNextShift(activeShiftId?: number | null): Promise<ShiftRecord | null> {
+  const { shift_dates: shifts } = await fetchShifts({
+    category: 'upcoming',
+    limit: 10,
+    order: 'asc',
+  });
+  return pickNextShift(shifts, activeShiftId ?? null, Date.now());
 }
 
 export async function fetchWorkHours(): Promise<WorkHours> {

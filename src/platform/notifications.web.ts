@@ -1,8 +1,10 @@
-// The browser build has no push service to register with; it answers as a phone whose guard
-// turned notifications off, so the callers' refusal paths apply.
-import type { PermissionAnswer } from './notifications';
+// The browser build has no push service to register with: no token, no listeners that could
+// fire, and no launcher badge (the library's fallback would rewrite the page title or icon).
+import type { IncomingNotification, NotificationChannel, PermissionAnswer } from './notifications';
 
-export type { PermissionAnswer };
+export type { IncomingNotification, NotificationChannel, PermissionAnswer };
+
+export const PUSH_SUPPORTED = false;
 
 export async function getNotificationPermission(): Promise<PermissionAnswer> {
   return { granted: false, status: 'denied' };
@@ -11,3 +13,25 @@ export async function getNotificationPermission(): Promise<PermissionAnswer> {
 export async function requestNotificationPermission(): Promise<PermissionAnswer> {
   return { granted: false, status: 'denied' };
 }
+
+export function setForegroundPresentation(): void {}
+
+export async function setNotificationChannel(_channel: NotificationChannel): Promise<void> {}
+
+export async function requestPushToken(_projectId: string | null): Promise<string> {
+  throw new Error('This browser build has no push service.');
+}
+
+export function onNotificationReceived(_listener: (n: IncomingNotification) => void): () => void {
+  return () => undefined;
+}
+
+export function onNotificationTapped(_listener: (n: IncomingNotification) => void): () => void {
+  return () => undefined;
+}
+
+export async function takeLaunchingTap(): Promise<IncomingNotification | null> {
+  return null;
+}
+
+export async function setBadgeCount(_count: number): Promise<void> {}

@@ -12,6 +12,8 @@ import { HomeScreen } from '@/screens/home/HomeScreen';
 import { MenuScreen } from '@/screens/menu/MenuScreen';
 import { ConversationScreen } from '@/screens/messages/ConversationScreen';
 import { MessagesListScreen } from '@/screens/messages/MessagesListScreen';
+import { AlertsScreen } from '@/screens/notifications/AlertsScreen';
+import { NotificationsScreen } from '@/screens/notifications/NotificationsScreen';
 import { PatrolScreen } from '@/screens/patrols/PatrolScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { CreateDobScreen } from '@/screens/reports/CreateDobScreen';
@@ -213,6 +215,41 @@ const ANSWERS: Record<string, unknown> = {
     ],
     pagination: { current_page: 1, last_page: 1 },
   },
+  'GET /shifts/count': { count: 2 },
+  'GET /work-hours': { total_worked_hours: 12.5, weekly_limit: 40, remaining_hours: 27.5 },
+  'GET /notifications': {
+    notifications: [
+      {
+        id: 1,
+        title: 'New shift offer',
+        message: 'Cover needed',
+        read: false,
+        created_at: '2024-01-17 09:00:00',
+        data: { shift_date_id: 42 },
+        action_url: '/shift-dates/42',
+      },
+    ],
+    pagination: { total: 1 },
+  },
+  'GET /alerts': {
+    alerts: [
+      {
+        type: 'document_expiry',
+        title: 'Licence expires soon',
+        message: 'Upload the renewed licence.',
+        expiry_date: '2024-02-01',
+        days_remaining: 12,
+        document_id: 3,
+        _first_shown: true,
+      },
+      {
+        type: 'check_call_overdue',
+        title: 'Check-call overdue',
+        scheduled_time: '2024-01-17 10:00:00',
+      },
+    ],
+  },
+  'GET /alerts/count': { count: 2 },
 };
 
 type ScreenCase = {
@@ -264,6 +301,8 @@ const SCREENS: ScreenCase[] = [
   { name: 'TrainingScreen', element: () => <TrainingScreen /> },
   { name: 'PayrollScreen', element: () => <PayrollScreen /> },
   { name: 'PayslipDetailScreen', element: () => <PayslipDetailScreen />, params: { id: '7' } },
+  { name: 'NotificationsScreen', element: () => <NotificationsScreen /> },
+  { name: 'AlertsScreen', element: () => <AlertsScreen /> },
 ];
 
 // Screens that draw no server answer: what they show comes from the guard or the address.
@@ -406,6 +445,7 @@ describe.each(SCREENS)('$name with arbitrary answers', (screenCase) => {
           // Screens that draw the session user get it from the sign-in's profile answer.
           if (screenCase.signedIn) bodies += 1;
           useAuthStore.setState({
+            isAuthenticated: true,
             user: screenCase.signedIn
               ? profileToSessionUser(safeParse(answers['GET /profile']))
               : null,

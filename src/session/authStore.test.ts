@@ -1,8 +1,9 @@
 import { QueryClient } from '@tanstack/react-query';
+import { waitFor } from '@testing-library/react-native';
 
 import { apiClient, refreshHttp, setSessionExpiredHandler } from '@/api/client';
 import { registerSessionCache } from '@/api/serverCache';
-import { obtainPushToken } from '@/notifications/push';
+import { ensurePushTokenRegistered, obtainPushToken } from '@/notifications/push';
 import { createFakeAdapter, type FakeHandler, type RecordedRequest } from '@/test-utils/fakeHttp';
 import { resetSecureStore, secureValues } from '@/test-utils/fakeSecureStore';
 import { startDutyTracking, stopDutyTracking } from '@/tracking/dutyTracking';
@@ -189,6 +190,29 @@ describe('signIn', () => {
     );
     await useAuthStore.getState().signIn('guard@brevane.test', 'pw');
     expect(startDutyTracking).toHaveBeenCalledWith(42);
+  });
+
+  it('starts tracking an on-duty guard while the push retries are still waiting', async () => {
+    // The retry loop may run for half a minute; tracking must not wait behind it.
+    let finishPush: (registered: boolean) => void = () => undefined;
+    jest
+      .mocked(ensurePushTokenRegistered)
+      .mockReturnValueOnce(new Promise<boolean>((resolve) => (finishPush = resolve)));
+    serve(
+      routes({ 'POST /auth/login': LOGIN_OK, 'GET /shift-status': { status: 200, data: ON_DUTY } }),
+    );
+    let signedIn = false;
+    const signingIn = useAuthStore
+      .getState()
+      .signIn('guard@brevane.test', 'pw')
+      .then(() => (signedIn = true));
+    await waitFor(() => expect(startDutyTracking).toHaveBeenCalledWith(42));
+    expect(ensurePushTokenRegistered).toHaveBeenCalledWith({ showErrors: true });
+    // An interactive sign-in still ends only once its push registration has.
+    expect(signedIn).toBe(false);
+    finishPush(false);
+    await signingIn;
+    expect(signedIn).toBe(true);
   });
 
   it.each([

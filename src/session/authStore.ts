@@ -40,9 +40,8 @@ async function claimQueue(user: SessionUser): Promise<void> {
   }
 }
 
-export async function onAuthenticated({ awaitPush }: { awaitPush: boolean }): Promise<void> {
-  const push = ensurePushTokenRegistered({ showErrors: true }).catch(() => false);
-  if (awaitPush) await push;
+// Taken before the duty-status check: a book-on or book-off meanwhile wins over what it finds.
+async function startTrackingWhenOnDuty(): Promise<void> {
   const mark = trackingMark();
   try {
     const shift = activeDutyShift(await fetchDutyStatus());
@@ -54,6 +53,13 @@ export async function onAuthenticated({ awaitPush }: { awaitPush: boolean }): Pr
     // Tracking then starts at the next book-on, sign-in or app start.
     warnOnly('[auth] duty status check failed')(error);
   }
+}
+
+// The push retries may take half a minute; a guard on duty is tracked without waiting for them.
+export async function onAuthenticated({ awaitPush }: { awaitPush: boolean }): Promise<void> {
+  const push = ensurePushTokenRegistered({ showErrors: true }).catch(() => false);
+  await startTrackingWhenOnDuty();
+  if (awaitPush) await push;
 }
 
 export const useAuthStore = create<AuthState>()((set, get) => ({

@@ -19,6 +19,9 @@ jest.mock('@/tracking/offlineQueue', () => ({ flushOfflineQueue: jest.fn() }));
 jest.mock('@/platform/appState', () => ({ onAppStateChange: jest.fn() }));
 jest.mock('@/platform/network', () => ({ onConnectivityChange: jest.fn() }));
 
+// Every full refresh also renews the home screen's alert count, which is not a live root.
+const FULL_REFRESH = [...LIVE_QUERY_ROOTS, 'alerts'];
+
 let appStateListener: ((state: string) => void) | null = null;
 let connectivityListener: ((online: boolean) => void) | null = null;
 let removeConnectivityListener: jest.Mock;
@@ -68,19 +71,15 @@ describe('useOperationalSync', () => {
   });
 
   it.each([
-    ['an empty queue', { sent: 0, remaining: 0 }, [...LIVE_QUERY_ROOTS]],
-    [
-      'a flush that delivered',
-      { sent: 2, remaining: 0 },
-      [...LIVE_QUERY_ROOTS, ...LIVE_QUERY_ROOTS],
-    ],
+    ['an empty queue', { sent: 0, remaining: 0 }, FULL_REFRESH],
+    ['a flush that delivered', { sent: 2, remaining: 0 }, [...FULL_REFRESH, ...FULL_REFRESH]],
   ])(
     'on sign-in with %s marks the 21 roots stale before the flush, and again after a delivery',
     async (_label, result, expected) => {
       flushed(result);
       useAuthStore.setState({ isAuthenticated: true });
       mount();
-      expect(invalidated).toEqual([...LIVE_QUERY_ROOTS]);
+      expect(invalidated).toEqual(FULL_REFRESH);
       expect(flushOfflineQueue).toHaveBeenCalledTimes(1);
       expect(ensurePushTokenRegistered).toHaveBeenCalledWith();
       await act(() => jest.advanceTimersByTimeAsync(0));
@@ -88,7 +87,7 @@ describe('useOperationalSync', () => {
     },
   );
 
-  it('a tick marks only the four critical roots stale and flushes', async () => {
+  it('a tick marks only the four critical roots and the alert count stale, and flushes', async () => {
     useAuthStore.setState({ isAuthenticated: true });
     mount();
     await act(() => jest.advanceTimersByTimeAsync(0));
@@ -99,6 +98,7 @@ describe('useOperationalSync', () => {
       'notifications',
       'check-call-alarms',
       'conversations',
+      'alerts',
     ]);
     expect(flushOfflineQueue).toHaveBeenCalledTimes(2);
   });
@@ -114,11 +114,11 @@ describe('useOperationalSync', () => {
     expect(invalidated).toEqual([]);
     act(() => appStateListener?.('active'));
     act(() => appStateListener?.('active'));
-    expect(invalidated).toEqual([...LIVE_QUERY_ROOTS, ...LIVE_QUERY_ROOTS]);
+    expect(invalidated).toEqual([...FULL_REFRESH, ...FULL_REFRESH]);
     expect(ensurePushTokenRegistered).toHaveBeenCalledTimes(3);
     slow.resolve({ sent: 1, remaining: 0 });
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(invalidated).toHaveLength(LIVE_QUERY_ROOTS.length * 4);
+    expect(invalidated).toHaveLength(FULL_REFRESH.length * 4);
   });
 
   it('flushes when the network comes back, not on every connectivity report', async () => {

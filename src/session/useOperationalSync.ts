@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
+import { notificationQueryKeys } from '@/api/notifications';
 import {
   invalidateCriticalLiveQueries,
   invalidateLiveQueries,
@@ -21,25 +22,33 @@ export function useOperationalSync(): void {
 
   useEffect(() => {
     if (!isAuthenticated) return;
+    // Not a live root (its screen polls the list), but home's figure must follow the live data.
+    const renewAlertCount = () =>
+      void client.invalidateQueries({ queryKey: notificationQueryKeys.alertCount() });
+    const refreshAll = () => {
+      invalidateLiveQueries(client);
+      renewAlertCount();
+    };
     const flush = () => {
       void flushOfflineQueue()
         .then(({ sent }) => {
-          if (sent > 0) invalidateLiveQueries(client);
+          if (sent > 0) refreshAll();
         })
         .catch(() => undefined);
     };
     const renewPush = () => void ensurePushTokenRegistered().catch(() => false);
 
-    invalidateLiveQueries(client);
+    refreshAll();
     renewPush();
     flush();
     const timer = setInterval(() => {
       invalidateCriticalLiveQueries(client);
+      renewAlertCount();
       flush();
     }, LIVE_REFETCH_MS);
     const removeListener = onAppStateChange((state) => {
       if (state !== 'active') return;
-      invalidateLiveQueries(client);
+      refreshAll();
       renewPush();
       flush();
     });

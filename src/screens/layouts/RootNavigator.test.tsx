@@ -1,11 +1,13 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { router as globalRouter } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ensurePushTokenRegistered } from '@/notifications/push';
+import { ensurePushTokenRegistered, syncNotificationBadge } from '@/notifications/push';
+import * as platformNotifications from '@/platform/notifications';
 import { useAuthStore } from '@/session/authStore';
+import * as fakeNotifications from '@/test-utils/fakeNotifications';
 import { createTestQueryClient } from '@/test-utils/renderWithProviders';
 
 import { AuthLayout } from './AuthLayout';
@@ -14,7 +16,13 @@ import { RootNavigator } from './RootNavigator';
 // The sync has its own tests; here it would only add its own push renewals and flushes.
 jest.mock('@/session/useOperationalSync', () => ({ useOperationalSync: jest.fn() }));
 jest.mock('@/notifications/push', () => ({
+  ...jest.requireActual('@/notifications/push'),
   ensurePushTokenRegistered: jest.fn(async () => false),
+  syncNotificationBadge: jest.fn(),
+}));
+jest.mock('@/api/notifications', () => ({
+  ...jest.requireActual('@/api/notifications'),
+  fetchUnreadNotificationCount: jest.fn(async () => 4),
 }));
 
 const METRICS = {
@@ -108,12 +116,40 @@ describe('root navigator and sign-in gate', () => {
     expect(router.getPathname()).toBe(pathname);
   });
 
-  it('registers the push token once on entering the signed-in state', async () => {
+  it('registers the push token and sets the badge once on entering the signed-in state', async () => {
     bootWith({ signedIn: true });
     renderRouter(routes, { initialUrl: '/' });
     await screen.findByText('home screen');
     expect(ensurePushTokenRegistered).toHaveBeenCalledTimes(1);
     expect(ensurePushTokenRegistered).toHaveBeenCalledWith();
+    await waitFor(() => expect(syncNotificationBadge).toHaveBeenCalledWith(4));
+  });
+
+  it('opens the notification that launched the app once the restored guard is in', async () => {
+    jest
+      .mocked(platformNotifications.takeLaunchingTap)
+      .mockResolvedValueOnce({ id: 'launch-1', title: 'Shift changed', data: { shift_id: 5 } });
+    bootWith('never');
+    const router = renderRouter(routes, { initialUrl: '/' });
+    expect(screen.getByTestId('boot-spinner')).toBeTruthy();
+    // The listener hears the same tap as well; it opens one screen, not two.
+    act(() => fakeNotifications.tapNotification({ id: 'launch-1', data: { shift_id: 5 } }));
+    act(() => useAuthStore.setState({ isBootstrapping: false, isAuthenticated: true }));
+    expect(await screen.findByText('shift screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/shift/5');
+    act(() => require('expo-router').router.back());
+    expect(await screen.findByText('home screen')).toBeTruthy();
+  });
+
+  it('keeps a tap made on the sign-in screen until the guard has signed in', async () => {
+    bootWith({ signedIn: false });
+    const router = renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('sign-in screen');
+    act(() => fakeNotifications.tapNotification({ id: 'tap-2', data: { patrol_id: 8 } }));
+    expect(router.getPathname()).toBe('/login');
+    act(() => useAuthStore.setState({ isAuthenticated: true }));
+    expect(await screen.findByText('patrol screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/patrol/8');
   });
 
   it('moves a guard who signs in on the sign-in screen to the tabs, and back to sign-in when signed out', async () => {

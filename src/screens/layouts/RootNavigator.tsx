@@ -1,13 +1,22 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { Stack, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { setSessionExpiredHandler } from '@/api/client';
+import { fetchUnreadNotificationCount } from '@/api/notifications';
 import { GlobalOverlays } from '@/components/GlobalOverlays';
+import { NotificationBell } from '@/components/NotificationBell';
 import { Toast } from '@/components/Toast';
+import { invalidateLiveQueries } from '@/lib/liveQueries';
 import { signInGateTarget } from '@/lib/signInGate';
-import { ensurePushTokenRegistered } from '@/notifications/push';
+import {
+  ensurePushTokenRegistered,
+  setupNotificationHandlers,
+  syncNotificationBadge,
+} from '@/notifications/push';
+import { setNotificationNavigatorReady } from '@/notifications/routing';
 import { useAuthStore } from '@/session/authStore';
 import { useOperationalSync } from '@/session/useOperationalSync';
 import { colors } from '@/theme';
@@ -19,11 +28,15 @@ const DETAIL_HEADER = {
   headerTitleStyle: { color: colors.white },
 } as const;
 
+const renderBell = () => <NotificationBell />;
+const DETAIL_HEADER_WITH_BELL = { ...DETAIL_HEADER, headerRight: renderBell } as const;
+
 export function RootNavigator() {
   const isBootstrapping = useAuthStore((s) => s.isBootstrapping);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   const segments = useSegments();
   const router = useRouter();
+  const client = useQueryClient();
   const firstSegment = segments[0] as string | undefined;
 
   useOperationalSync();
@@ -36,8 +49,15 @@ export function RootNavigator() {
     void useAuthStore.getState().bootstrap();
   }, []);
 
+  // Every push that arrives while the app is open may concern what is on screen.
+  useEffect(() => setupNotificationHandlers(() => invalidateLiveQueries(client)), [client]);
+
   useEffect(() => {
-    if (isAuthenticated) void ensurePushTokenRegistered().catch(() => undefined);
+    if (!isAuthenticated) return;
+    void ensurePushTokenRegistered().catch(() => undefined);
+    void fetchUnreadNotificationCount()
+      .then(syncNotificationBadge)
+      .catch(() => undefined);
   }, [isAuthenticated]);
 
   useEffect(() => {
@@ -49,6 +69,12 @@ export function RootNavigator() {
     if (router.canDismiss()) router.dismissAll();
     router.replace(target);
   }, [isBootstrapping, isAuthenticated, firstSegment, router]);
+
+  // A notification tapped at a cold start waits here until the guard is in the signed-in screens.
+  const readyForTaps = !isBootstrapping && isAuthenticated && firstSegment !== '(auth)';
+  useEffect(() => {
+    setNotificationNavigatorReady(readyForTaps);
+  }, [readyForTaps]);
 
   if (isBootstrapping) {
     return (
@@ -65,14 +91,23 @@ export function RootNavigator() {
         <Stack.Screen name="(auth)" options={{ headerShown: false }} />
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
         <Stack.Screen name="shift/[id]" options={{ ...DETAIL_HEADER, title: 'Shift' }} />
-        <Stack.Screen name="check-call/[id]" options={{ ...DETAIL_HEADER, title: 'Check-call' }} />
-        <Stack.Screen name="patrol/[id]" options={{ ...DETAIL_HEADER, title: 'Patrol' }} />
-        <Stack.Screen name="dob/create" options={DETAIL_HEADER} />
-        <Stack.Screen name="dob/[id]" options={DETAIL_HEADER} />
-        <Stack.Screen name="incidents/create" options={DETAIL_HEADER} />
-        <Stack.Screen name="incidents/[id]" options={DETAIL_HEADER} />
-        <Stack.Screen name="messages/[conversationId]" options={DETAIL_HEADER} />
-        <Stack.Screen name="invoices/[id]" options={{ ...DETAIL_HEADER, title: 'Payslip' }} />
+        <Stack.Screen
+          name="check-call/[id]"
+          options={{ ...DETAIL_HEADER_WITH_BELL, title: 'Check-call' }}
+        />
+        <Stack.Screen
+          name="patrol/[id]"
+          options={{ ...DETAIL_HEADER_WITH_BELL, title: 'Patrol' }}
+        />
+        <Stack.Screen name="dob/create" options={DETAIL_HEADER_WITH_BELL} />
+        <Stack.Screen name="dob/[id]" options={DETAIL_HEADER_WITH_BELL} />
+        <Stack.Screen name="incidents/create" options={DETAIL_HEADER_WITH_BELL} />
+        <Stack.Screen name="incidents/[id]" options={DETAIL_HEADER_WITH_BELL} />
+        <Stack.Screen name="messages/[conversationId]" options={DETAIL_HEADER_WITH_BELL} />
+        <Stack.Screen
+          name="invoices/[id]"
+          options={{ ...DETAIL_HEADER_WITH_BELL, title: 'Payslip' }}
+        />
         <Stack.Screen name="+not-found" options={{ ...DETAIL_HEADER, title: 'Not available' }} />
       </Stack>
       <GlobalOverlays />

@@ -1,10 +1,19 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { fetchUnreadNotificationCount } from '@/api/notifications';
+import { useAuthStore } from '@/session/authStore';
+import { createTestQueryClient } from '@/test-utils/renderWithProviders';
+
 import { TabsLayout } from './TabsLayout';
 
 jest.mock('@/components/BackToMenuButton', () => ({ BackToMenuButton: () => null }));
+jest.mock('@/api/notifications', () => ({
+  ...jest.requireActual('@/api/notifications'),
+  fetchUnreadNotificationCount: jest.fn(async () => 3),
+}));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -24,7 +33,9 @@ describe('tab area', () => {
       {
         _layout: () => (
           <SafeAreaProvider initialMetrics={METRICS}>
-            <Slot />
+            <QueryClientProvider client={createTestQueryClient()}>
+              <Slot />
+            </QueryClientProvider>
           </SafeAreaProvider>
         ),
         '(tabs)/_layout': TabsLayout,
@@ -35,6 +46,8 @@ describe('tab area', () => {
         '(tabs)/duty': screenFor('duty'),
         '(tabs)/dob': screenFor('dob'),
         '(tabs)/incidents': screenFor('incidents'),
+        '(tabs)/notifications': screenFor('notifications'),
+        '(tabs)/alerts': screenFor('alerts'),
       },
       { initialUrl: '/duty' },
     );
@@ -46,6 +59,32 @@ describe('tab area', () => {
     const labels = tabButtons.map((button) => button.props.accessibilityLabel ?? '');
     expect(labels.join('|')).toMatch(/Home/);
     expect(labels.join('|')).toMatch(/Menu/);
-    expect(labels.join('|')).not.toMatch(/shifts|duty|profile|Shifts|Profile|occurrence|Incidents/);
+    expect(labels.join('|')).not.toMatch(
+      /shifts|duty|profile|alerts|Shifts|Profile|Alerts|occurrence|Incidents/,
+    );
+  });
+
+  it('puts the bell with the unread count in the header of the hidden tabs', async () => {
+    useAuthStore.setState({ isAuthenticated: true });
+    const { Slot } = require('expo-router');
+    renderRouter(
+      {
+        _layout: () => (
+          <SafeAreaProvider initialMetrics={METRICS}>
+            <QueryClientProvider client={createTestQueryClient()}>
+              <Slot />
+            </QueryClientProvider>
+          </SafeAreaProvider>
+        ),
+        '(tabs)/_layout': TabsLayout,
+        '(tabs)/index': screenFor('home'),
+        '(tabs)/menu': screenFor('menu'),
+        '(tabs)/alerts': screenFor('alerts'),
+      },
+      { initialUrl: '/alerts' },
+    );
+    expect(await screen.findByText('alerts screen')).toBeTruthy();
+    expect(await screen.findByLabelText('Notifications, 3 unread')).toBeTruthy();
+    expect(fetchUnreadNotificationCount).toHaveBeenCalled();
   });
 });

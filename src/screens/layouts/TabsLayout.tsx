@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 
 import { BackToMenuButton } from '@/components/BackToMenuButton';
+import { NotificationBell } from '@/components/NotificationBell';
 import { colors } from '@/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -26,6 +27,8 @@ function tabIcon(filled: IconName, outline: IconName) {
 const HIDDEN_TABS: { name: string; title: string }[] = [
   { name: 'shifts', title: 'Shifts' },
   { name: 'profile', title: 'Profile' },
+  { name: 'notifications', title: 'Notifications' },
+  { name: 'alerts', title: 'Alerts' },
   { name: 'duty', title: 'On duty' },
   { name: 'dob', title: 'Daily occurrence book' },
   { name: 'incidents', title: 'Incidents' },
@@ -36,6 +39,8 @@ const HIDDEN_TABS: { name: string; title: string }[] = [
   { name: 'training', title: 'Training' },
   { name: 'invoices', title: 'Payroll' },
 ];
+
+const renderBell = () => <NotificationBell />;
 
 export function TabsLayout() {
   return (
@@ -49,6 +54,7 @@ export function TabsLayout() {
         tabBarStyle: { backgroundColor: colors.white },
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.textMuted,
+        headerRight: renderBell,
       }}
     >
       <Tabs.Screen

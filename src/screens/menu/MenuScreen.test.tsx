@@ -6,7 +6,11 @@ import { useToastStore } from '@/stores/toastStore';
 import { mockRouter } from '@/test-utils/mockRouter';
 
 jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
-jest.mock('@/notifications/push', () => ({ ensurePushTokenRegistered: jest.fn() }));
+jest.mock('@/notifications/push', () => ({
+  ensurePushTokenRegistered: jest.fn(),
+  isPushAvailable: () => true,
+  PUSH_UNAVAILABLE_TEXT: 'unavailable',
+}));
 
 type MockAuth = {
   user: { id: number; name?: unknown; email?: unknown } | null;

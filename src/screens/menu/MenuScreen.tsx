@@ -6,7 +6,11 @@ import { getApiBaseUrl } from '@/api/config';
 import { getErrorMessage } from '@/api/errors';
 import type { IconName } from '@/components/EmptyState';
 import { Logo } from '@/components/Logo';
-import { ensurePushTokenRegistered } from '@/notifications/push';
+import {
+  PUSH_UNAVAILABLE_TEXT,
+  ensurePushTokenRegistered,
+  isPushAvailable,
+} from '@/notifications/push';
 import { useAuthStore } from '@/session/authStore';
 import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
@@ -97,6 +101,11 @@ export function MenuScreen() {
   const email = readText(user?.email);
 
   const enablePushAlerts = () => {
+    // Sign-in stays silent about a browser's missing push service; a guard who asks is told.
+    if (!isPushAvailable()) {
+      showToast(PUSH_UNAVAILABLE_TEXT, 'info');
+      return;
+    }
     ensurePushTokenRegistered({ showErrors: true })
       .then((registered) => {
         if (registered === true) showToast('Push alerts enabled for this device.', 'success');

@@ -1,0 +1,116 @@
+import {
+  alertItem,
+  inboxItem,
+  mergeFeed,
+  type FeedItem,
+  type InboxNotification,
+  type OperationalAlert,
+} from '@/lib/notificationFeed';
+import { toRecordId } from '@/lib/routeParams';
+
+import { asList, asObject, idSegment } from './body';
+import { apiClient } from './client';
+
+export const notificationQueryKeys = {
+  unreadCount: () => ['notifications', 'unread-count'] as const,
+  feed: () => ['notifications', 'feed'] as const,
+  alerts: () => ['alerts', 'list'] as const,
+  alertCount: () => ['alerts', 'count'] as const,
+};
+
+/** Polling period of the feed and alert screens while they are shown. */
+export const FEED_REFETCH_MS = 60000;
+
+export type FetchNotificationsOptions = {
+  type?: string;
+  read?: boolean;
+  page?: number;
+  limit?: number;
+};
+
+export type NotificationsAnswer = {
+  notifications?: unknown;
+  pagination?: unknown;
+  [field: string]: unknown;
+};
+
+/** A count the server may send as a number or numeric text; anything else counts as 0. */
+export function readCount(value: unknown): number {
+  const count =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim()
+        ? Number(value)
+        : 0;
+  return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
+}
+
+export async function fetchNotifications(
+  options: FetchNotificationsOptions = {},
+): Promise<NotificationsAnswer> {
+  const { type, read, page = 1, limit = 20 } = options;
+  const response = await apiClient.get('/notifications', {
+    params: {
+      type: type || undefined,
+      read: read === undefined ? undefined : String(read),
+      page,
+      limit,
+    },
+  });
+  return asObject(response.data);
+}
+
+export async function registerPushDevice(pushToken: string, platform: 'android'): Promise<void> {
+  await apiClient.post('/notifications/register-device', { push_token: pushToken, platform });
+}
+
+export async function markNotificationRead(id: number | string): Promise<void> {
+  await apiClient.post(`/notifications/${idSegment(id)}/read`);
+}
+
+export async function fetchOperationalAlerts(): Promise<OperationalAlert[]> {
+  const response = await apiClient.get('/alerts');
+  return asList(asObject(response.data).alerts).filter(
+    (alert): alert is OperationalAlert =>
+      alert !== null && typeof alert === 'object' && !Array.isArray(alert),
+  );
+}
+
+export async function fetchOperationalAlertCount(): Promise<number> {
+  const response = await apiClient.get('/alerts/count');
+  return readCount(asObject(response.data).count);
+}
+
+function inboxList(answer: NotificationsAnswer): InboxNotification[] {
+  if (!Array.isArray(answer.notifications)) {
+    throw new Error('The notifications answer could not be read.');
+  }
+  return answer.notifications.flatMap((entry): InboxNotification[] => {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return [];
+    const id = toRecordId((entry as { id?: unknown }).id);
+    return id === null ? [] : [{ ...(entry as InboxNotification), id }];
+  });
+}
+
+export async function fetchNotificationFeed(): Promise<FeedItem[]> {
+  const [inbox, alerts] = await Promise.allSettled([
+    fetchNotifications({ limit: 50 }),
+    fetchOperationalAlerts(),
+  ]);
+  // A failed request empties its part; an answer that came back unreadable fails the feed.
+  const inboxItems = inbox.status === 'fulfilled' ? inboxList(inbox.value).map(inboxItem) : [];
+  const now = new Date();
+  const alertItems =
+    alerts.status === 'fulfilled' ? alerts.value.map((alert, i) => alertItem(alert, i, now)) : [];
+  return mergeFeed(inboxItems, alertItems);
+}
+
+export async function fetchUnreadNotificationCount(): Promise<number> {
+  const [inbox, alerts] = await Promise.allSettled([
+    fetchNotifications({ read: false, limit: 1, page: 1 }),
+    fetchOperationalAlertCount(),
+  ]);
+  const unread =
+    inbox.status === 'fulfilled' ? readCount(asObject(inbox.value.pagination).total) : 0;
+  return unread + (alerts.status === 'fulfilled' ? alerts.value : 0);
+}

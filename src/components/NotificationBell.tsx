@@ -1,0 +1,87 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+
+import { fetchUnreadNotificationCount, notificationQueryKeys } from '@/api/notifications';
+import { formatBadgeCount } from '@/lib/notificationFeed';
+import { syncNotificationBadge } from '@/notifications/push';
+import { useAuthStore } from '@/session/authStore';
+import { colors } from '@/theme';
+
+export const NOTIFICATIONS_PATH = '/(tabs)/notifications';
+
+/** The unread count shared by the header bells and the home screen; 0 until it arrives. */
+export function useUnreadNotificationCount(): number {
+  // Headers and home mount for a moment before the sign-in gate moves a signed-out guard away.
+  const enabled = useAuthStore((s) => s.isAuthenticated);
+  const { data } = useQuery({
+    queryKey: notificationQueryKeys.unreadCount(),
+    queryFn: fetchUnreadNotificationCount,
+    enabled,
+  });
+  return typeof data === 'number' && Number.isFinite(data) ? data : 0;
+}
+
+export function bellLabel(count: number): string {
+  return count > 0 ? `Notifications, ${formatBadgeCount(count)} unread` : 'Notifications';
+}
+
+/** A bell symbol with the red unread badge over its corner. */
+export function BellWithBadge({ count, color }: { count: number; color: ColorValue }) {
+  return (
+    <View>
+      <Ionicons name="notifications-outline" size={24} color={color} />
+      {count > 0 ? (
+        <View style={styles.badge} testID="bell-badge">
+          <Text style={styles.badgeText} allowFontScaling={false}>
+            {formatBadgeCount(count)}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function NotificationBell() {
+  const router = useRouter();
+  const count = useUnreadNotificationCount();
+
+  useEffect(() => {
+    syncNotificationBadge(count);
+  }, [count]);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={bellLabel(count)}
+      onPress={() => router.push(NOTIFICATIONS_PATH)}
+      style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+      testID="notification-bell"
+    >
+      <BellWithBadge count={count} color={colors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // 44 points in the browser too, where a hit slop does not widen the target.
+  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.85 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -10,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: colors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 11, fontWeight: '700' },
+});
+
+export default NotificationBell;

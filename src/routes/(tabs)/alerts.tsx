@@ -1,0 +1,2 @@
+export { default } from '@/screens/notifications/AlertsScreen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

@@ -1,0 +1,222 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { fetchOperationalAlertCount, fetchUnreadNotificationCount } from '@/api/notifications';
+import {
+  fetchDutyStatus,
+  fetchNextShift,
+  fetchShiftCount,
+  fetchShifts,
+  fetchWorkHours,
+  type ShiftRecord,
+} from '@/api/shifts';
+import { useAuthStore } from '@/session/authStore';
+import { mockRouter } from '@/test-utils/mockRouter';
+import { renderWithProviders } from '@/test-utils/renderWithProviders';
+
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
+jest.mock('@/api/shifts', () => ({
+  ...jest.requireActual('@/api/shifts'),
+  fetchDutyStatus: jest.fn(),
+  fetchNextShift: jest.fn(),
+  fetchShiftCount: jest.fn(),
+  fetchShifts: jest.fn(),
+  fetchWorkHours: jest.fn(),
+}));
+jest.mock('@/api/notifications', () => ({
+  ...jest.requireActual('@/api/notifications'),
+  fetchOperationalAlertCount: jest.fn(),
+  fetchUnreadNotificationCount: jest.fn(),
+}));
+jest.mock('@/notifications/push', () => ({ syncNotificationBadge: jest.fn() }));
+
+const ACTIVE: ShiftRecord = {
+  id: 42,
+  shift_date: '2024-03-01',
+  start_time: '08:00:00',
+  end_time: '20:00:00',
+  site_name: 'Riverside Depot',
+  status: 'booked_on',
+  is_assign: 3,
+};
+const NEXT: ShiftRecord = {
+  id: 50,
+  shift_date: '2024-03-02',
+  start_time: '19:00:00',
+  end_time: '07:00:00',
+  site_name: 'Canal Street',
+  status: 'accepted',
+  is_assign: 2,
+};
+const OFFERED: ShiftRecord = { ...NEXT, id: 51, status: 'dispatched', is_assign: 1 };
+
+function answerWith({
+  onDuty = false,
+  offered = [OFFERED],
+  next = NEXT as ShiftRecord | null,
+}: { onDuty?: boolean; offered?: ShiftRecord[]; next?: ShiftRecord | null } = {}) {
+  jest
+    .mocked(fetchDutyStatus)
+    .mockResolvedValue(
+      onDuty
+        ? { status: 'on-duty', shift_date: ACTIVE, patrol_id: null }
+        : { status: 'off-duty', shift_date: null, patrol_id: null },
+    );
+  jest
+    .mocked(fetchShiftCount)
+    .mockImplementation(async (category) => ({ count: category === 'current' ? 1 : 4 }));
+  jest.mocked(fetchWorkHours).mockResolvedValue({ total_hours: 12 });
+  jest.mocked(fetchNextShift).mockResolvedValue(next);
+  jest.mocked(fetchShifts).mockResolvedValue({ shift_dates: [NEXT, ...offered] });
+  jest.mocked(fetchUnreadNotificationCount).mockResolvedValue(150);
+  jest.mocked(fetchOperationalAlertCount).mockResolvedValue(2);
+}
+
+beforeEach(() => {
+  useAuthStore.setState({
+    isAuthenticated: true,
+    user: { id: 7, email: 'ann@brevane.test', name: 'Ann Marie Smith', role: 'guard' },
+  });
+});
+
+describe('HomeScreen', () => {
+  it('off duty: the guard, the banner, work hours, figures, the next shift and quick actions', async () => {
+    answerWith({ offered: [OFFERED, { ...OFFERED, id: 52 }] });
+    renderWithProviders(<HomeScreen />);
+    expect(await screen.findByText('2 shifts need a response')).toBeTruthy();
+    expect(screen.getByText('AS')).toBeTruthy();
+    expect(screen.getByText('Ann Marie Smith')).toBeTruthy();
+    expect(screen.getByText('Security staff')).toBeTruthy();
+    expect(screen.getByText('Off duty')).toBeTruthy();
+    expect(screen.getByText('Next: Canal Street · tap to view shifts')).toBeTruthy();
+    expect(screen.getByText('to reach 40h target')).toBeTruthy();
+    expect(screen.getByTestId('home-hours-bar')).toHaveStyle({ width: '30%' });
+    expect(screen.getByLabelText('Today: 1')).toBeTruthy();
+    expect(screen.getByLabelText('Upcoming: 4')).toBeTruthy();
+    expect(screen.getByLabelText('Alerts: 2')).toBeTruthy();
+    expect(await screen.findByText('99+')).toBeTruthy();
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel)
+        .filter(Boolean),
+    ).toEqual(
+      expect.arrayContaining(['Shifts, 4 upcoming', 'Messages, Control room', 'Alerts, 2 active']),
+    );
+
+    // The first of the shifts waiting for an answer, not the next shift.
+    fireEvent.press(screen.getByText('Tap to accept or decline'));
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/shift/51');
+    fireEvent.press(screen.getByTestId('home-duty-card'));
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/(tabs)/shifts');
+    fireEvent.press(screen.getByTestId('home-next-shift'));
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/shift/50');
+    fireEvent.press(screen.getByTestId('home-bell'));
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/(tabs)/notifications');
+  });
+
+  it('one shift waiting reads "1 shift need a response"', async () => {
+    answerWith();
+    renderWithProviders(<HomeScreen />);
+    expect(await screen.findByText('1 shift need a response')).toBeTruthy();
+  });
+
+  it('on duty: the active shift, its two links, and the card opens the duty desk', async () => {
+    answerWith({ onDuty: true, offered: [] });
+    renderWithProviders(<HomeScreen />);
+    expect(await screen.findByText('On duty')).toBeTruthy();
+    expect(screen.getByText('Riverside Depot')).toBeTruthy();
+    expect(screen.queryByTestId('home-response-banner')).toBeNull();
+    fireEvent.press(screen.getByText('Shift details'));
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/shift/42');
+    fireEvent.press(screen.getByText('Duty desk'));
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/(tabs)/duty');
+    fireEvent.press(screen.getByTestId('home-duty-card'));
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/(tabs)/duty');
+    // The next-shift search leaves out the shift the guard is on.
+    expect(fetchNextShift).toHaveBeenLastCalledWith(42);
+  });
+
+  it('shows no failure: every request failing leaves the off-duty look and the defaults', async () => {
+    const down = () => Promise.reject(new Error('Network Error'));
+    for (const fetch of [
+      fetchDutyStatus,
+      fetchShiftCount,
+      fetchWorkHours,
+      fetchNextShift,
+      fetchShifts,
+      fetchOperationalAlertCount,
+    ]) {
+      jest.mocked(fetch).mockImplementation(down);
+    }
+    jest.mocked(fetchUnreadNotificationCount).mockResolvedValue(0);
+    renderWithProviders(<HomeScreen />);
+    expect(await screen.findByText('Off duty', {}, { timeout: 5000 })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+    expect(screen.getByText('No active shift — open shifts to book on')).toBeTruthy();
+    expect(screen.getByText('to reach 40h target')).toBeTruthy();
+    expect(screen.getByLabelText('Alerts: 0')).toBeTruthy();
+    expect(screen.getByLabelText('Shifts, View your schedule')).toBeTruthy();
+    expect(screen.getByLabelText('Alerts, No active alerts')).toBeTruthy();
+    expect(screen.queryByTestId('home-response-banner')).toBeNull();
+    expect(screen.queryByText(/Network Error|Could not/)).toBeNull();
+  });
+
+  it('pull-to-refresh fetches the eight queries again, the alert count included', async () => {
+    answerWith();
+    renderWithProviders(<HomeScreen />);
+    await screen.findByText('1 shift need a response');
+    const before = jest.mocked(fetchOperationalAlertCount).mock.calls.length;
+    jest.mocked(fetchOperationalAlertCount).mockResolvedValue(3);
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(jest.mocked(fetchOperationalAlertCount).mock.calls.length).toBeGreaterThan(before);
+    expect(await screen.findByLabelText('Alerts: 3')).toBeTruthy();
+    for (const fetch of [
+      fetchDutyStatus,
+      fetchShiftCount,
+      fetchWorkHours,
+      fetchNextShift,
+      fetchShifts,
+      fetchUnreadNotificationCount,
+    ]) {
+      expect(jest.mocked(fetch).mock.calls.length).toBeGreaterThan(1);
+    }
+  });
+
+  it('asks the server nothing while signed out (the first route mounts before the gate moves on)', async () => {
+    answerWith();
+    useAuthStore.setState({ isAuthenticated: false, user: null });
+    renderWithProviders(<HomeScreen />);
+    await act(async () => undefined);
+    for (const fetch of [
+      fetchDutyStatus,
+      fetchShiftCount,
+      fetchWorkHours,
+      fetchNextShift,
+      fetchShifts,
+      fetchOperationalAlertCount,
+      fetchUnreadNotificationCount,
+    ]) {
+      expect(fetch).not.toHaveBeenCalled();
+    }
+  });
+
+  it('renews the clock every 30 s and stops when the screen goes away', async () => {
+    jest.useFakeTimers({ now: new Date(2024, 2, 1, 9, 0, 10) });
+    try {
+      answerWith();
+      const { unmount } = renderWithProviders(<HomeScreen />);
+      const first = screen.getByTestId('home-clock').props.children;
+      await act(() => jest.advanceTimersByTimeAsync(60000));
+      expect(screen.getByTestId('home-clock').props.children).not.toBe(first);
+      unmount();
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
