@@ -12,7 +12,7 @@ import { syncNotificationBadge } from '@/notifications/push';
 import { navigateFromNotificationData } from '@/notifications/routing';
 import { useAuthStore } from '@/session/authStore';
 import { deferred } from '@/test-utils/fakeHttp';
-import { mockRouter } from '@/test-utils/mockRouter';
+import { blur, mockRouter, refocus } from '@/test-utils/mockRouter';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { AlertsScreen } from './AlertsScreen';
@@ -130,19 +130,32 @@ describe('NotificationsScreen', () => {
     expect(await screen.findByText(title)).toBeTruthy();
   });
 
-  it('polls every 60 s while focused', async () => {
-    jest.useFakeTimers();
-    try {
-      jest.mocked(fetchNotificationFeed).mockResolvedValue([]);
-      const { unmount } = renderWithProviders(<NotificationsScreen />);
-      await screen.findByText('No notifications');
-      await act(() => jest.advanceTimersByTimeAsync(60000));
-      expect(fetchNotificationFeed).toHaveBeenCalledTimes(2);
-      unmount();
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+  it.each([
+    ['the feed', () => <NotificationsScreen />, 'No notifications', fetchNotificationFeed],
+    ['the alerts', () => <AlertsScreen />, 'No active alerts', fetchOperationalAlerts],
+  ] as const)(
+    'polls %s every 60 s while shown, and not while its tab is hidden',
+    async (_case, element, emptyTitle, fetch) => {
+      jest.useFakeTimers();
+      try {
+        jest.mocked(fetch).mockResolvedValue([]);
+        const { unmount } = renderWithProviders(element());
+        await screen.findByText(emptyTitle);
+        await act(() => jest.advanceTimersByTimeAsync(60000));
+        expect(fetch).toHaveBeenCalledTimes(2);
+        // Hidden tabs stay mounted: leaving the screen must stop its polling.
+        act(() => blur());
+        await act(() => jest.advanceTimersByTimeAsync(180000));
+        expect(fetch).toHaveBeenCalledTimes(2);
+        act(() => refocus());
+        await act(() => jest.advanceTimersByTimeAsync(60000));
+        expect(jest.mocked(fetch).mock.calls.length).toBeGreaterThan(2);
+        unmount();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 });
 
 describe('AlertsScreen', () => {
