@@ -135,7 +135,7 @@ describe('useOperationalSync', () => {
     expect(flushOfflineQueue).toHaveBeenCalledTimes(1);
     invalidated = [];
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(invalidated).toEqual([...LIVE_QUERY_ROOTS]);
+    expect(invalidated).toEqual(FULL_REFRESH);
   });
 
   it('signing out stops the timer and the listener; signing in again starts fresh', async () => {
