@@ -258,6 +258,9 @@ journey(
   'a refused token refresh ends the session on the sign-in screen',
   async ({ page, sandbox }) => {
     await signInAsDemoGuard(page);
+    // The dashboard's first requests go out while it is drawn; expired under them, the session
+    // would end before the menu is reached.
+    await requestsQuiet(sandbox);
     await sandbox.expireTokens();
     await sandbox.addFault({
       method: 'POST',
@@ -326,6 +329,15 @@ function timestampMs(text) {
 
 async function storedQueue(page) {
   return page.evaluate(() => localStorage.getItem('brevane_offline_queue'));
+}
+
+/** Waits until the sandbox has logged no new request for `quietMs`. */
+async function requestsQuiet(sandbox, { quietMs = 500 } = {}) {
+  await eventually(async () => {
+    const before = (await sandbox.requests()).length;
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+    assert.equal((await sandbox.requests()).length, before, 'requests are still coming');
+  });
 }
 
 /** The requests logged since `mark` once `ready` holds for them and nothing more has come. */
