@@ -12,7 +12,7 @@ export { QrCameraView, type QrCameraViewProps } from './qrCameraView';
 
 // The web build turns an asset into the address it is served at.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const READER_WASM_URL: string = require('zxing-wasm/dist/reader/zxing_reader.wasm');
+const READER_WASM_URL: string = require('zxing-wasm/reader/zxing_reader.wasm');
 
 let prepared: Promise<void> | null = null;
 
