@@ -37,3 +37,22 @@ export function recordField<T>(body: unknown, field: string): T | null {
   const value = asObject(body)[field];
   return isRecord(value) ? (value as T) : null;
 }
+
+// JSON can give an object its own "toString" or "valueOf" (say {"id": {"toString": 1}}), and then
+// String(), Number() and `${}` of it throw instead of giving text: a list key or a route
+// parameter made from such an id takes the whole screen down. No answer of the office means
+// anything by those names, so they are taken out of every body as it arrives.
+const CONVERSION_KEYS = ['toString', 'valueOf'];
+
+export function disarmBody(body: unknown): unknown {
+  if (Array.isArray(body)) {
+    body.forEach(disarmBody);
+  } else if (body !== null && typeof body === 'object') {
+    const record = body as Record<string, unknown>;
+    for (const key of CONVERSION_KEYS) {
+      if (Object.prototype.hasOwnProperty.call(record, key)) delete record[key];
+    }
+    Object.values(record).forEach(disarmBody);
+  }
+  return body;
+}

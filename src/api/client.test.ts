@@ -61,6 +61,26 @@ describe('apiClient requests', () => {
   });
 });
 
+describe('answers that name conversion hooks', () => {
+  // As the wire carries them: JSON.parse makes "toString" and "valueOf" own fields.
+  const POISONED =
+    '{"shift_dates":[{"id":{"toString":1,"valueOf":"x"},"site_name":"Depot"}],' +
+    '"message":{"valueOf":{}},"toString":"kept out"}';
+
+  it.each([200, 422])(
+    'takes them out of a %p answer, so its values turn into text',
+    async (status) => {
+      const { apiClient } = load(() => ({ status, data: POISONED }));
+      const outcome = await apiClient.get('/shifts/all').catch((error) => error.response);
+      const body = outcome.data;
+      expect(() => String(body.shift_dates[0].id)).not.toThrow();
+      expect(() => `${body.message}`).not.toThrow();
+      expect(Object.keys(body)).toEqual(['shift_dates', 'message']);
+      expect(body.shift_dates[0].site_name).toBe('Depot');
+    },
+  );
+});
+
 describe('the 401 rule', () => {
   it('refreshes once for three concurrent 401s and re-sends the parked requests in order before the starter', async () => {
     const refreshAnswer = deferred<{ status: number; data: unknown }>();

@@ -7,6 +7,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { disarmBody } from './body';
 import { getApiRoot } from './config';
 import { UnreadableAnswerError } from './errors';
 import { tokenStorage } from './tokenStorage';
@@ -196,6 +197,18 @@ export function createApiClient(baseURL: string = getApiRoot()): AxiosInstance {
     else delete config.headers.Authorization;
     return config;
   });
+  // First of all, so that every later step (the refresh rule, the change rule, the callers)
+  // reads bodies that cannot throw when turned into text.
+  client.interceptors.response.use(
+    (response) => {
+      disarmBody(response.data);
+      return response;
+    },
+    (error: unknown) => {
+      if (isAxiosError(error) && error.response) disarmBody(error.response.data);
+      throw error;
+    },
+  );
   attachAuthInterceptors(client);
   client.interceptors.response.use(checkChangeAnswer);
   return client;

@@ -5,6 +5,7 @@ import path from 'path';
 import { Component, type ReactElement, type ReactNode } from 'react';
 
 import { profileToSessionUser } from '@/api/auth';
+import { disarmBody } from '@/api/body';
 import { apiClient } from '@/api/client';
 import { CheckCallScreen } from '@/screens/checkCalls/CheckCallScreen';
 import { DutyScreen } from '@/screens/duty/DutyScreen';
@@ -343,6 +344,8 @@ const wrongValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant(''),
   fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 3 }),
   fc.dictionary(fc.string(), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 }),
+  // JSON can name an object's own "toString" and "valueOf": String() and `${}` of it throw.
+  fc.constant({ toString: 1, valueOf: 'x' }),
 );
 
 // Around a readable answer: each field kept, left out, or replaced by a value of another kind.
@@ -490,9 +493,10 @@ describe.each(SCREENS)('$name with arbitrary answers', (screenCase) => {
   }, 120000);
 });
 
+// As the API client hands a body on (the sign-in's user comes through it too).
 function safeParse(text: string | undefined): unknown {
   try {
-    return JSON.parse(text ?? '');
+    return disarmBody(JSON.parse(text ?? ''));
   } catch {
     return text;
   }
