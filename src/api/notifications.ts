@@ -6,6 +6,7 @@ import {
   type InboxNotification,
   type OperationalAlert,
 } from '@/lib/notificationFeed';
+import { readCount } from '@/lib/numbers';
 import { toRecordId } from '@/lib/routeParams';
 
 import { asList, asObject, idSegment } from './body';
@@ -33,17 +34,6 @@ export type NotificationsAnswer = {
   pagination?: unknown;
   [field: string]: unknown;
 };
-
-/** A count the server may send as a number or numeric text; anything else counts as 0. */
-export function readCount(value: unknown): number {
-  const count =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim()
-        ? Number(value)
-        : 0;
-  return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
-}
 
 export async function fetchNotifications(
   options: FetchNotificationsOptions = {},

@@ -1,5 +1,6 @@
 import { format } from '@/lib/dates';
 import { pickNextShift } from '@/lib/homeDashboard';
+import { readNumber } from '@/lib/numbers';
 import { toRecordId } from '@/lib/routeParams';
 
 import { apiClient } from './client';
@@ -88,14 +89,6 @@ function shiftList(body: Record<string, unknown>): ShiftListAnswer {
   return { ...body, shift_dates: asList(body.shift_dates).filter(isRecord) as ShiftRecord[] };
 }
 
-function readCount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const count = Number(value);
-    return Number.isFinite(count) ? count : 0;
-  }
-  return 0;
-}
 
 // A body that is not a JSON object (a maintenance page, an empty answer) says nothing about duty:
 // it fails like a lost request, so the duty desk and the panic button keep the last status
@@ -143,7 +136,7 @@ export async function fetchShiftCalendar(month: Date | string): Promise<ShiftLis
 export async function fetchShiftCount(category?: ShiftCategory): Promise<ShiftCountAnswer> {
   const response = await apiClient.get('/shifts/count', { params: { category } });
   const body = asObject(response.data);
-  return { ...body, count: readCount(body.count) };
+  return { ...body, count: readNumber(body.count) ?? 0 };
 }
 
 export async function fetchShiftDetail(id: number | string): Promise<ShiftRecord> {

@@ -1,23 +1,13 @@
 import type { ShiftRecord, WorkHours } from '@/api/shifts';
 
 import { EM_DASH, parseISO } from './dates';
+import { readNumber } from './numbers';
 import { isShiftDispatched } from './shifts';
 
 export const HOME_CLOCK_MS = 30000;
 export const DEFAULT_WEEKLY_LIMIT = 40;
 // A shift that began within the last minute is still the one to go to.
 const NEXT_SHIFT_GRACE_MS = 60000;
-
-/** A number the server may send as numeric text; null when it is absent or unreadable. */
-export function readNumber(value: unknown): number | null {
-  const number =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim()
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(number) ? number : null;
-}
 
 export type WorkHoursSummary = {
   worked: number;
