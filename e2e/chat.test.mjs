@@ -15,6 +15,7 @@ import {
   toast,
 } from './appPage.mjs';
 import { setUpJourneys } from './harness.mjs';
+import { pngImage } from './pngImage.mjs';
 
 const journey = setUpJourneys();
 
@@ -142,5 +143,52 @@ journey(
         `Control room\n${reply}`,
       ),
     );
+  },
+);
+
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(bytes) {
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  return null;
+}
+
+journey(
+  'a large photo from the browser’s library is scaled before it is sent',
+  async ({ page, sandbox }) => {
+    await signInAsDemoGuard(page);
+    await page.goto('/messages/1');
+    await heading(page, 'Conversation').waitFor();
+    await text(page, BRIEFING).waitFor();
+
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      button(page, 'Attach photo').click(),
+    ]);
+    await chooser.setFiles({
+      name: 'yard.png',
+      mimeType: 'image/png',
+      buffer: pngImage({ width: 3000, height: 2000, seed: 5 }),
+    });
+    await text(page, 'yard.png').waitFor();
+    await button(page, 'Send').click();
+    await text(page, 'yard.png').waitFor({ state: 'hidden' });
+
+    const [body] = await sentBodies(sandbox);
+    assert.deepEqual(Object.keys(body).sort(), ['attachment', 'conversation_id']);
+    const filed = (await officeMessages(sandbox)).findLast((m) => m.sender_id === 1);
+    const stored = await fetch(`${sandbox.baseUrl}${filed.attachment}`);
+    assert.equal(stored.headers.get('content-type'), 'image/jpeg');
+    assert.deepEqual(jpegSize(Buffer.from(await stored.arrayBuffer())), {
+      width: 1600,
+      height: 1067,
+    });
   },
 );
