@@ -1,4 +1,5 @@
 import { parseISO, isValidDate, localDate } from './dates';
+import { readNumber } from './numbers';
 
 export const LEAVE_TYPES = [
   { value: 'annual_leave', label: 'Annual leave' },
@@ -33,19 +34,13 @@ export function computeLeaveHours(start: Date, end: Date): number {
   return Math.max(HOURS_PER_DAY, days * HOURS_PER_DAY);
 }
 
-export function readHours(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim()) return Number(value);
-  return NaN;
-}
-
 export function displayLeaveHours(record: {
   hours?: unknown;
   start_date?: unknown;
   end_date?: unknown;
 }): number {
-  const hours = readHours(record?.hours);
-  if (Number.isFinite(hours) && hours > 0) return hours;
+  const hours = readNumber(record?.hours);
+  if (hours !== null && hours > 0) return hours;
   const start = parseISO(record?.start_date);
   const end = parseISO(record?.end_date);
   if (!isValidDate(start) || !isValidDate(end)) return 0;

@@ -1,3 +1,5 @@
+import { readNumber } from './numbers';
+
 export type PayslipTone = 'paid' | 'approved' | 'review' | 'neutral';
 
 export function payslipTone(status: unknown): PayslipTone {
@@ -9,13 +11,8 @@ export function payslipTone(status: unknown): PayslipTone {
 
 /** "£" and two decimals; an amount that is not a number shows a dash, never "NaN". */
 export function formatMoney(amount: unknown): string {
-  const value =
-    typeof amount === 'number'
-      ? amount
-      : typeof amount === 'string' && amount.trim()
-        ? Number(amount)
-        : NaN;
-  return Number.isFinite(value) ? `£${value.toFixed(2)}` : '\u2014';
+  const value = readNumber(amount);
+  return value !== null ? `£${value.toFixed(2)}` : '\u2014';
 }
 
 export function payslipFileName(id: number): string {
