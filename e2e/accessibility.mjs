@@ -1,0 +1,86 @@
+// The accessibility check every journey runs on each screen it visits: axe-core, injected from
+// node_modules (the page never loads anything from outside), over the WCAG 2.x A and AA rules.
+// A serious or critical violation fails the journey; every result is also kept, one line per
+// check, in artifacts/accessibility.jsonl, for the table of screens and their results.
+import { appendFile, mkdir } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
+
+export const ACCESSIBILITY_LOG = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  'artifacts',
+  'accessibility.jsonl',
+);
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+// Screens drawn over others (a sheet, a dialog) and screens mid-animation settle first.
+const SETTLE_MS = 350;
+
+/** Runs axe on the page as it stands; gives `{ failing, minor }` lists of `{ id, impact, help, targets }`. */
+export async function auditPage(page) {
+  const loaded = await page.evaluate(() => typeof window.axe === 'object');
+  if (!loaded) await page.addScriptTag({ path: AXE_SOURCE });
+  const violations = await page.evaluate(
+    async (tags) => {
+      const result = await window.axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+      });
+      return result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: v.nodes.map((n) => ({
+          target: n.target.join(' '),
+          html: n.html.slice(0, 160),
+          summary: n.failureSummary,
+        })),
+      }));
+    },
+    WCAG_TAGS,
+  );
+  return {
+    failing: violations.filter((v) => FAILING_IMPACTS.has(v.impact)),
+    minor: violations.filter((v) => !FAILING_IMPACTS.has(v.impact)),
+  };
+}
+
+function describe(violations) {
+  return violations
+    .map(
+      (v) =>
+        `- ${v.id} (${v.impact}): ${v.help}\n` +
+        v.targets.map((t) => `    ${t.target}\n      ${t.html}\n      ${t.summary}`).join('\n'),
+    )
+    .join('\n');
+}
+
+/**
+ * Fails when the screen on show has a serious or critical accessibility violation. Call it once
+ * the screen has drawn what the journey is about to look at, naming the screen as a guard would.
+ */
+export async function checkAccessibility(page, screenName) {
+  await page.waitForTimeout(SETTLE_MS);
+  const { failing, minor } = await auditPage(page);
+  await mkdir(path.dirname(ACCESSIBILITY_LOG), { recursive: true });
+  await appendFile(
+    ACCESSIBILITY_LOG,
+    JSON.stringify({
+      screen: screenName,
+      serious: failing.filter((v) => v.impact === 'serious').length,
+      critical: failing.filter((v) => v.impact === 'critical').length,
+      other: minor.length,
+      rules: [...failing, ...minor].map((v) => v.id),
+    }) + '\n',
+  );
+  if (failing.length) {
+    throw new Error(
+      `Accessibility violations on "${screenName}" (${page.url()}):\n${describe(failing)}`,
+    );
+  }
+}
