@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, spacing } from '@/theme';
+import { colors, MIN_TOUCH, spacing } from '@/theme';
 
 const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
@@ -31,7 +31,13 @@ export function BackToMenuButton() {
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: spacing.sm },
+  button: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+  },
   pressed: { opacity: 0.85 },
 });
 

@@ -16,7 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { enterModalLayer } from '@/stores/toastStore';
-import { colors, radius, spacing } from '@/theme';
+import { colors, MIN_TOUCH, radius, spacing } from '@/theme';
 
 import { Toast } from './Toast';
 
@@ -168,6 +168,7 @@ export function BottomSheet({ visible, title, onClose, children }: BottomSheetPr
                 hitSlop={CLOSE_HIT_SLOP}
                 onPress={onClose}
                 testID="bottom-sheet-close"
+                style={styles.closeButton}
               >
                 <Text style={styles.close}>Close</Text>
               </Pressable>
@@ -210,7 +211,13 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
   },
   title: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.primary },
-  close: { fontSize: 16, fontWeight: '600', color: colors.accent },
+  closeButton: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  close: { fontSize: 16, fontWeight: '600', color: colors.accentStrong },
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { paddingHorizontal: spacing.md, paddingTop: spacing.xs },
 });

@@ -22,7 +22,7 @@ export type ButtonProps = {
 };
 
 const variantStyles: Record<ButtonVariant, { container: ViewStyle; color: string }> = {
-  primary: { container: { backgroundColor: colors.accent }, color: colors.white },
+  primary: { container: { backgroundColor: colors.accentStrong }, color: colors.white },
   secondary: { container: { backgroundColor: colors.primary }, color: colors.white },
   ghost: {
     container: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.border },

@@ -74,10 +74,10 @@ describe('CapturedMediaPanel', () => {
   });
 
   it.each([
-    ['default limit, empty', undefined, 0, 'Take photo', false, colors.accent],
+    ['default limit, empty', undefined, 0, 'Take photo', false, colors.accentStrong],
     ['default limit, some', undefined, 4, 'Take another photo', false, colors.primary],
     ['default limit, full', undefined, 10, 'Maximum 10 photos', true, colors.primary],
-    ['limit 1, empty', 1, 0, 'Take photo', false, colors.accent],
+    ['limit 1, empty', 1, 0, 'Take photo', false, colors.accentStrong],
     ['limit 1, full', 1, 1, 'Maximum 1 photo', true, colors.primary],
     ['limit 3, some', 3, 2, 'Take another photo', false, colors.primary],
     ['limit 3, full', 3, 3, 'Maximum 3 photos', true, colors.primary],

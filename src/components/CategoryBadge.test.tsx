@@ -5,7 +5,7 @@ import { colors } from '@/theme';
 
 describe('CategoryBadge', () => {
   it.each([
-    ['current', 'Current', colors.accent],
+    ['current', 'Current', colors.accentStrong],
     ['upcoming', 'Upcoming', colors.primary],
     ['past', 'Past', colors.textMuted],
     ['cancelled', 'Cancelled', colors.primary],

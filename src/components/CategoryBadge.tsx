@@ -10,7 +10,7 @@ export type CategoryBadgeProps = {
 type BadgeLook = { color: string; backgroundColor: string };
 
 const LOOKS: Record<'current' | 'upcoming' | 'past', BadgeLook> = {
-  current: { color: colors.accent, backgroundColor: '#E3F5F4' },
+  current: { color: colors.accentStrong, backgroundColor: colors.accentPale },
   upcoming: { color: colors.primary, backgroundColor: '#E6EEF8' },
   past: { color: colors.textMuted, backgroundColor: '#EEF1F4' },
 };

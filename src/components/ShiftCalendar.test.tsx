@@ -18,6 +18,7 @@ function gridKeys(): string[] {
 }
 
 const cell = (key: string) => screen.getByTestId(`calendar-day-${key}`);
+const dayNumber = (key: string) => within(cell(key)).getByText(String(Number(key.slice(8))));
 const month = () => screen.getByTestId('calendar-month');
 const selectedDay = () => screen.getByTestId('calendar-selected-day');
 
@@ -42,8 +43,8 @@ describe('ShiftCalendar', () => {
     expect(january).toHaveLength(42);
     expect(january[0]).toBe('2024-12-29');
     expect(january[41]).toBe('2025-02-08');
-    expect(cell('2024-12-31')).toHaveStyle({ opacity: 0.35 });
-    expect(cell('2025-01-01')).not.toHaveStyle({ opacity: 0.35 });
+    expect(dayNumber('2024-12-31')).toHaveStyle({ color: colors.textMuted });
+    expect(dayNumber('2025-01-01')).toHaveStyle({ color: colors.text });
 
     fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
     fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
@@ -68,7 +69,7 @@ describe('ShiftCalendar', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
     expect(month()).toHaveTextContent('Feb 2024');
     const faded = cell('2024-01-31');
-    expect(faded).toHaveStyle({ opacity: 0.35 });
+    expect(dayNumber('2024-01-31')).toHaveStyle({ color: colors.textMuted });
     expect(within(faded).getByTestId('calendar-dot-2024-01-31')).toBeOnTheScreen();
 
     fireEvent.press(faded);

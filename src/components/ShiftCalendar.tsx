@@ -93,14 +93,15 @@ export function ShiftCalendar({ shifts }: ShiftCalendarProps) {
               accessibilityState={{ selected }}
               onPress={() => setSelectedKey(key)}
               testID={`calendar-day-${key}`}
-              style={[
-                styles.cell,
-                faded && styles.faded,
-                selected && styles.selected,
-                key === todayKey && styles.today,
-              ]}
+              style={[styles.cell, selected && styles.selected, key === todayKey && styles.today]}
             >
-              <Text style={[styles.dayNumber, selected && styles.selectedNumber]}>
+              <Text
+                style={[
+                  styles.dayNumber,
+                  faded && styles.fadedNumber,
+                  selected && styles.selectedNumber,
+                ]}
+              >
                 {day.getDate()}
               </Text>
               {marked ? (
@@ -128,7 +129,6 @@ export function ShiftCalendar({ shifts }: ShiftCalendarProps) {
               <Pressable
                 key={`${shift.id}-${index}`}
                 accessibilityRole="button"
-                accessibilityLabel={`${site}, ${times}`}
                 onPress={() => openShift(shift.id)}
                 testID={`calendar-shift-${shift.id}`}
                 style={({ pressed }) => [styles.shiftCard, pressed && styles.pressed]}
@@ -153,8 +153,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   arrow: {
-    width: 40,
-    height: 40,
+    width: 44,
+    height: 44,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: radius.round,
@@ -183,10 +183,11 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: 'transparent',
   },
-  faded: { opacity: 0.35 },
   selected: { backgroundColor: colors.primary },
   today: { borderColor: colors.accent },
   dayNumber: { fontSize: 15, color: colors.text },
+  // Days of the months either side: muted, yet still readable (a faded opacity was 2.1 : 1).
+  fadedNumber: { color: colors.textMuted },
   selectedNumber: { color: colors.white, fontWeight: '700' },
   dot: {
     width: 6,

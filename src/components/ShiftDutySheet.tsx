@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
   text: { fontSize: 14, color: colors.text },
   trainingRow: { gap: spacing.xs },
   trainingTitle: { fontSize: 15, color: colors.text },
-  uploaded: { fontSize: 14, color: colors.success, fontWeight: '600' },
+  uploaded: { fontSize: 14, color: colors.successStrong, fontWeight: '600' },
 });
 
 export default ShiftDutySheet;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, spacing } from '@/theme';
+import { colors, MIN_TOUCH, spacing } from '@/theme';
 
 export type TextLinkProps = {
   label: string;
@@ -24,9 +24,15 @@ export function TextLink({ label, onPress, style, testID }: TextLinkProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { alignSelf: 'center', marginTop: spacing.md, paddingVertical: spacing.xs },
+  row: {
+    alignSelf: 'center',
+    marginTop: spacing.md,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+  },
   pressed: { opacity: 0.85 },
-  label: { color: colors.accent, fontSize: 15, fontWeight: '600' },
+  label: { color: colors.accentStrong, fontSize: 15, fontWeight: '600' },
 });
 
 export default TextLink;

@@ -47,7 +47,7 @@ describe('Toast', () => {
     render(<Toast />);
     const fills: [Parameters<typeof showToast>[1], string][] = [
       [undefined, colors.danger],
-      ['success', colors.success],
+      ['success', colors.successStrong],
       ['info', colors.primary],
     ];
     for (const [type, fill] of fills) {

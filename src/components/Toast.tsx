@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useToastStore, type ToastType } from '@/stores/toastStore';
-import { colors, radius, spacing } from '@/theme';
+import { colors, MIN_TOUCH, radius, spacing } from '@/theme';
 
 const fills: Record<ToastType, string> = {
   error: colors.danger,
-  success: colors.success,
+  success: colors.successStrong,
   info: colors.primary,
 };
 
@@ -48,6 +48,8 @@ const styles = StyleSheet.create({
     left: spacing.md,
     right: spacing.md,
     borderRadius: radius.md,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     paddingVertical: spacing.sm + spacing.xs,
     paddingHorizontal: spacing.md,
     shadowColor: '#000',

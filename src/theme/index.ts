@@ -9,6 +9,15 @@ export const colors = {
   danger: '#C0392B',
   warning: '#E67E22',
   success: '#1FA7A0',
+  // Darker shades of the same hues, for text and for fills under white text, where the colours
+  // above fall short of 4.5 : 1 (accent and success 2.96 : 1 on white, warning 2.85 : 1).
+  accentStrong: '#167873',
+  successStrong: '#167873',
+  warningStrong: '#A15512',
+  // Pale fills behind the strong shades (4.7 : 1 or more with their strong text).
+  accentPale: '#E3F5F4',
+  warningPale: '#FDF2E7',
+  dangerPale: '#FDECEA',
 } as const;
 
 export const spacing = {
@@ -25,5 +34,9 @@ export const radius = {
   lg: 16,
   round: 999,
 } as const;
+
+// The smallest side of anything a guard taps, in points; in the browser, where a touch area
+// enlarged beyond the control is ignored, the control itself is padded to it.
+export const MIN_TOUCH = 44;
 
 export type ColorToken = keyof typeof colors;

@@ -26,6 +26,8 @@ const DETAIL_HEADER = {
   headerStyle: { backgroundColor: colors.primary },
   headerTintColor: colors.white,
   headerTitleStyle: { color: colors.white },
+  // Otherwise the back control is announced after the route it returns to: "(tabs), back".
+  headerBackAccessibilityLabel: 'Back',
 } as const;
 
 const renderBell = () => <NotificationBell />;

@@ -52,7 +52,7 @@ export function TabsLayout() {
         headerTintColor: colors.white,
         headerTitleStyle: { color: colors.white },
         tabBarStyle: { backgroundColor: colors.white },
-        tabBarActiveTintColor: colors.accent,
+        tabBarActiveTintColor: colors.accentStrong,
         tabBarInactiveTintColor: colors.textMuted,
         headerRight: renderBell,
       }}

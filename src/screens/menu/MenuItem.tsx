@@ -4,6 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '@/components/EmptyState';
 import { colors, spacing } from '@/theme';
 
+// Icons beside a label say nothing the label does not; kept out of what a screen reader reads.
+const DECORATION = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
 export type MenuItemProps = {
   icon: IconName;
   label: string;
@@ -16,19 +23,19 @@ export function MenuItem({ icon, label, subtitle, onPress, isLast = false }: Men
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={subtitle}
       onPress={onPress}
       style={({ pressed }) => [styles.row, !isLast && styles.divider, pressed && styles.pressed]}
     >
-      <View style={styles.icon}>
+      <View style={styles.icon} {...DECORATION}>
         <Ionicons name={icon} size={20} color={colors.accent} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
-      <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+      <View {...DECORATION}>
+        <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+      </View>
     </Pressable>
   );
 }

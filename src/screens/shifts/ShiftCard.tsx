@@ -20,7 +20,6 @@ export function ShiftCard({ shift }: ShiftCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${site}, ${when}`}
       onPress={() => router.push({ pathname: '/shift/[id]', params: { id: String(shift.id) } })}
       testID={`shift-card-${shift.id}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}

@@ -1,7 +1,15 @@
 import { useQuery } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import {
   fetchShiftCalendar,
@@ -14,12 +22,18 @@ import { EmptyState } from '@/components/EmptyState';
 import { Screen } from '@/components/Screen';
 import { ShiftCalendar } from '@/components/ShiftCalendar';
 import { format } from '@/lib/dates';
-import { colors, radius, spacing } from '@/theme';
+import { colors, MIN_TOUCH, radius, spacing } from '@/theme';
 
 import { ShiftCard } from './ShiftCard';
 import { SHIFT_FILTERS, SHIFT_MODES, shiftListOptions, type ShiftsMode } from './shiftFilters';
 
 const NO_SHIFTS: ShiftRecord[] = [];
+
+// The browser does not read accessibilityState; a toggle's state there is aria-pressed, which
+// React Native's types do not list.
+function pressedOnWeb(selected: boolean): object | null {
+  return Platform.OS === 'web' ? { 'aria-pressed': selected } : null;
+}
 
 type ChipProps = { label: string; selected: boolean; onPress: () => void };
 
@@ -29,6 +43,7 @@ function Chip({ label, selected, onPress }: ChipProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      {...pressedOnWeb(selected)}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected]}
     >
@@ -126,6 +141,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   filters: { marginTop: spacing.sm },
   chip: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     borderRadius: radius.round,
