@@ -1,17 +1,10 @@
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '@/theme';
+
+import { KeyboardScrollColumn } from './KeyboardScrollColumn';
 
 export type ScreenProps = {
   title?: string;
@@ -51,15 +44,10 @@ export function Screen({
   return (
     <SafeAreaView edges={edges} style={[styles.root, style]} testID={testID}>
       {scroll ? (
-        <KeyboardAvoidingView
-          style={styles.fill}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            {heading}
-            {children}
-          </ScrollView>
-        </KeyboardAvoidingView>
+        <KeyboardScrollColumn contentContainerStyle={styles.content}>
+          {heading}
+          {children}
+        </KeyboardScrollColumn>
       ) : (
         <View style={[styles.fill, styles.content]}>
           {heading}

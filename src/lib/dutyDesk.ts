@@ -9,6 +9,7 @@ import {
   statusLabel,
 } from './checkCalls';
 import { isValidDate, parseISO } from './dates';
+import { capitaliseWords } from './words';
 
 export const CHECK_CALL_ALARM_POLL_MS = 60000;
 
@@ -88,11 +89,7 @@ export function patrolScheduleLine(
 }
 
 export function statusPillLabel(status: unknown): string {
-  const label = statusLabel(typeof status === 'string' ? status : null);
-  return label.replace(
-    /(^|\s)(\S)/g,
-    (_match, space: string, letter: string) => space + letter.toUpperCase(),
-  );
+  return capitaliseWords(statusLabel(typeof status === 'string' ? status : null));
 }
 
 export function isHighlightedStatus(status: unknown): boolean {

@@ -9,6 +9,7 @@ import {
   stopUpdates,
   type BackgroundDelivery,
 } from '@/platform/backgroundLocation';
+import { toRecordId } from '@/lib/routeParams';
 
 import {
   ACTIVE_PATROL_STORAGE_KEY,
@@ -25,11 +26,6 @@ import { submitDutyLocationPing } from './locationPing';
 type Listener = () => void;
 const listeners = new Set<Listener>();
 
-function asId(value: unknown): number | null {
-  const id = typeof value === 'number' ? value : Number.NaN;
-  return Number.isInteger(id) && id > 0 ? id : null;
-}
-
 export function persistActiveShiftDateId(id: number | null | undefined): Promise<void> {
   return writeJson(ACTIVE_SHIFT_STORAGE_KEY, id ?? null);
 }
@@ -39,11 +35,11 @@ export function persistActivePatrolId(id: number | null | undefined): Promise<vo
 }
 
 export async function readPersistedShiftDateId(): Promise<number | null> {
-  return asId(await readJson(ACTIVE_SHIFT_STORAGE_KEY));
+  return toRecordId(await readJson(ACTIVE_SHIFT_STORAGE_KEY));
 }
 
 export async function readPersistedPatrolId(): Promise<number | null> {
-  return asId(await readJson(ACTIVE_PATROL_STORAGE_KEY));
+  return toRecordId(await readJson(ACTIVE_PATROL_STORAGE_KEY));
 }
 
 // Runs with or without screens: everything it needs is read afresh from the store each time.

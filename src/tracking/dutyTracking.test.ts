@@ -21,7 +21,6 @@ import {
   startDutyTracking,
   stopDutyTracking,
   subscribeDutyTrackingStatus,
-  toPatrolId,
   type DutyTrackingStatus,
 } from './dutyTracking';
 import { getCurrentLocation, rememberFix } from './location';
@@ -379,17 +378,5 @@ describe('status', () => {
     expect(
       formatLastPing(secondsAgo === null ? null : new Date(now - secondsAgo * 1000), now),
     ).toBe(text);
-  });
-
-  it.each([
-    [12, 12],
-    ['12', 12],
-    [0, null],
-    [-3, null],
-    [null, null],
-    ['twelve', null],
-    [undefined, null],
-  ])('patrol id %p reads as %p', (value, id) => {
-    expect(toPatrolId(value)).toBe(id);
   });
 });

@@ -2,6 +2,7 @@ import { acknowledgeBookingAlarm, fetchBookingAlarms } from '@/api/alarms';
 import { fetchCheckCallAlarms } from '@/api/checkCalls';
 import { fetchDutyStatus, readDutyStatus } from '@/api/shifts';
 import { formatOverdueDuration, overdueMagnitude } from '@/lib/checkCalls';
+import { toRecordId } from '@/lib/routeParams';
 import { showToast } from '@/stores/toastStore';
 
 import {
@@ -102,14 +103,8 @@ function markPing(ok: boolean): void {
   emitStatus();
 }
 
-export function toPatrolId(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null;
-  const id = Number(value);
-  return Number.isFinite(id) && id > 0 ? id : null;
-}
-
 async function syncActivePatrolId(value: unknown): Promise<void> {
-  patrolId = toPatrolId(value);
+  patrolId = toRecordId(value);
   await persistActivePatrolId(patrolId);
 }
 
@@ -253,7 +248,7 @@ async function startNow(gen: number, id: number | null): Promise<void> {
 
 export function startDutyTracking(id?: number | null): Promise<void> {
   const gen = nextGeneration();
-  const validId = typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : null;
+  const validId = toRecordId(id);
   return serialise(() => startNow(gen, validId));
 }
 

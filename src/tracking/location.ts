@@ -6,20 +6,7 @@ import {
   type Fix,
   type Place,
 } from '@/platform/location';
-
-export type Location = {
-  latitude: number;
-  longitude: number;
-  accuracy?: number;
-  address?: string;
-};
-
-export type ApiLocation = {
-  latitude: number;
-  longitude: number;
-  accuracy?: number;
-  address: string;
-};
+import { coordinateText, type Location } from '@/lib/location';
 
 export const LOCATION_PERMISSION_MESSAGE = 'Location permission is required for this action.';
 export const NO_FIX_MESSAGE =
@@ -31,21 +18,6 @@ export const LOCATION_FIX_TIMEOUT_MS = 20000;
 // The address is a courtesy: a slow geocoder must not hold up a book-on, a check-call or an
 // emergency alert. Past this the coordinates stand as the address.
 export const GEOCODE_TIMEOUT_MS = 3000;
-
-export function coordinateText(latitude: number, longitude: number): string {
-  return `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
-}
-
-export function toApiLocation(location: Location): ApiLocation {
-  const address = location.address?.trim();
-  const api: ApiLocation = {
-    latitude: location.latitude,
-    longitude: location.longitude,
-    address: address || coordinateText(location.latitude, location.longitude),
-  };
-  if (location.accuracy !== undefined) api.accuracy = location.accuracy;
-  return api;
-}
 
 export function requestLocationPermission(): Promise<boolean> {
   return requestForegroundPermission();

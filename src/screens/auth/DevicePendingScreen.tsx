@@ -3,9 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Screen } from '@/components/Screen';
+import { cardSurface } from '@/components/Card';
 import { paramText } from '@/lib/routeParams';
 import { approvalMessage } from '@/session/approvalNotice';
-import { colors, radius, spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 const DEFAULT_MESSAGE =
   'Your login was detected from a new device. An admin must approve it before you can sign in.';
@@ -41,16 +42,9 @@ export function DevicePendingScreen() {
 }
 
 const styles = StyleSheet.create({
-  box: {
-    backgroundColor: colors.white,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.md,
-    marginBottom: spacing.lg,
-  },
+  box: { ...cardSurface, marginBottom: spacing.lg },
   message: { fontSize: 15, color: colors.text, lineHeight: 22 },
-  warning: { fontSize: 14, color: colors.warning, marginTop: spacing.sm, fontWeight: '600' },
+  warning: { fontSize: 14, color: colors.warningStrong, marginTop: spacing.sm, fontWeight: '600' },
 });
 
 export default DevicePendingScreen;

@@ -5,6 +5,7 @@ import { requestPasswordReset } from '@/api/auth';
 import { getErrorMessage } from '@/api/errors';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
+import { EMAIL_FIELD_PROPS } from '@/components/fieldProps';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
 import { TextLink } from '@/components/TextLink';
@@ -49,11 +50,7 @@ export function ForgotPasswordScreen() {
           testID="forgot-email"
           value={email}
           onChangeText={setEmail}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
+          {...EMAIL_FIELD_PROPS}
           placeholder="guard@example.com"
           returnKeyType="send"
           onSubmitEditing={() => void sendCode()}

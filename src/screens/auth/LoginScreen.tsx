@@ -1,20 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { parseLoginError } from '@/api/auth';
 import { getErrorMessage, isHttpErrorWithStatus } from '@/api/errors';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
+import { CURRENT_PASSWORD_FIELD_PROPS, EMAIL_FIELD_PROPS } from '@/components/fieldProps';
+import { KeyboardScrollColumn } from '@/components/KeyboardScrollColumn';
 import { Logo } from '@/components/Logo';
 import { TextField } from '@/components/TextField';
 import { TextLink } from '@/components/TextLink';
@@ -65,80 +59,66 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.root}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.brand}>
-            <Logo />
-            <Text style={styles.name}>Brevane</Text>
-            <Text style={styles.tagline}>Guard app</Text>
-          </View>
+      <KeyboardScrollColumn contentContainerStyle={styles.content}>
+        <View style={styles.brand}>
+          <Logo />
+          <Text style={styles.name}>Brevane</Text>
+          <Text style={styles.tagline}>Guard app</Text>
+        </View>
 
-          <Card style={styles.card}>
-            <Text style={styles.heading} accessibilityRole="header">
-              Sign in
+        <Card style={styles.card}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Sign in
+          </Text>
+          <Text style={styles.lead}>Use your guard account credentials</Text>
+
+          <TextField
+            label="Email"
+            testID="login-email"
+            value={email}
+            onChangeText={setEmail}
+            {...EMAIL_FIELD_PROPS}
+            placeholder="guard@example.com"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+          />
+          <TextField
+            ref={passwordRef}
+            label="Password"
+            testID="login-password"
+            value={password}
+            onChangeText={setPassword}
+            {...CURRENT_PASSWORD_FIELD_PROPS}
+            placeholder="••••••••"
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
+          />
+
+          {error ? (
+            <Text style={styles.error} testID="login-error">
+              {error}
             </Text>
-            <Text style={styles.lead}>Use your guard account credentials</Text>
+          ) : null}
 
-            <TextField
-              label="Email"
-              testID="login-email"
-              value={email}
-              onChangeText={setEmail}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="email-address"
-              autoComplete="email"
-              textContentType="emailAddress"
-              placeholder="guard@example.com"
-              returnKeyType="next"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-            />
-            <TextField
-              ref={passwordRef}
-              label="Password"
-              testID="login-password"
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="password"
-              textContentType="password"
-              placeholder="••••••••"
-              returnKeyType="go"
-              onSubmitEditing={() => void submit()}
-            />
+          <Button
+            label="Sign in"
+            loading={busy}
+            onPress={() => void submit()}
+            testID="login-submit"
+          />
 
-            {error ? (
-              <Text style={styles.error} testID="login-error">
-                {error}
-              </Text>
-            ) : null}
-
-            <Button
-              label="Sign in"
-              loading={busy}
-              onPress={() => void submit()}
-              testID="login-submit"
-            />
-
-            <TextLink
-              label="Forgot password?"
-              onPress={() => router.push('/(auth)/forgot-password')}
-            />
-          </Card>
-        </ScrollView>
-      </KeyboardAvoidingView>
+          <TextLink
+            label="Forgot password?"
+            onPress={() => router.push('/(auth)/forgot-password')}
+          />
+        </Card>
+      </KeyboardScrollColumn>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.primary },
-  fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
   brand: { alignItems: 'center', marginBottom: spacing.xl },
   name: { color: colors.white, fontSize: 30, fontWeight: '700', marginTop: spacing.md },

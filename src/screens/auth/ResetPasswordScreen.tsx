@@ -6,6 +6,7 @@ import { resetPassword } from '@/api/auth';
 import { getErrorMessage } from '@/api/errors';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
+import { NEW_PASSWORD_FIELD_PROPS } from '@/components/fieldProps';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
 import { useBusyAction } from '@/components/useBusyAction';
@@ -64,11 +65,7 @@ export function ResetPasswordScreen() {
           testID="reset-password"
           value={password}
           onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
+          {...NEW_PASSWORD_FIELD_PROPS}
           placeholder="••••••••"
           returnKeyType="next"
           onSubmitEditing={() => confirmRef.current?.focus()}
@@ -79,11 +76,7 @@ export function ResetPasswordScreen() {
           testID="reset-confirm"
           value={confirmation}
           onChangeText={setConfirmation}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
+          {...NEW_PASSWORD_FIELD_PROPS}
           placeholder="••••••••"
           returnKeyType="go"
           onSubmitEditing={() => void submit()}

@@ -22,7 +22,7 @@ import { invalidateLiveQueries } from '@/lib/liveQueries';
 import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
 import { paramId, toRecordId } from '@/lib/routeParams';
 import { readText } from '@/lib/text';
-import { StatusPill } from '@/screens/duty/StatusPill';
+import { StatusPill } from '@/components/StatusPill';
 import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
 import { getCurrentLocation } from '@/tracking/location';
@@ -115,7 +115,7 @@ export function CheckCallScreen() {
             {readText(checkCall.name, 'Check-call')}
           </Text>
           <Text style={styles.time}>{formatScheduledTime(checkCall.scheduled_time)}</Text>
-          <StatusPill status={checkCall.status} />
+          <StatusPill status={checkCall.status} look="highlight" />
         </Card>
         {pending ? (
           <>

@@ -2,10 +2,13 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { PatrolRecord } from '@/api/patrols';
-import { colors, radius, spacing } from '@/theme';
+import { cardSurface } from '@/components/Card';
+import { colors, spacing } from '@/theme';
 
-import { patrolRoute } from './routes';
+import { patrolRoute } from '@/lib/recordRoutes';
 import { readText } from '@/lib/text';
+
+const HINT = 'Tap to scan checkpoints or upload photos';
 
 export type ActivePatrolCardProps = {
   patrol: PatrolRecord;
@@ -18,27 +21,19 @@ export function ActivePatrolCard({ patrol, shiftId }: ActivePatrolCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Active patrol: ${name}`}
       onPress={() => router.push(patrolRoute(patrol.id, shiftId))}
       testID="duty-active-patrol"
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Text style={styles.heading}>Active patrol</Text>
       <Text style={styles.name}>{name}</Text>
-      <Text style={styles.hint}>Tap to scan checkpoints or upload photos</Text>
+      <Text style={styles.hint}>{HINT}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    borderWidth: 2,
-    borderColor: colors.primary,
-    backgroundColor: colors.white,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    marginBottom: spacing.sm,
-  },
+  card: { ...cardSurface, borderWidth: 2, borderColor: colors.primary },
   pressed: { opacity: 0.85 },
   heading: { fontSize: 14, fontWeight: '700', color: colors.primary },
   name: { fontSize: 17, fontWeight: '700', color: colors.text, marginTop: spacing.xs },

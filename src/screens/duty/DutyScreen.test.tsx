@@ -265,16 +265,16 @@ describe('DutyScreen on duty', () => {
 
 describe('DutyScreen tracking banner', () => {
   it.each<[Partial<DutyTrackingStatus>, string, string]>([
-    [{ mode: 'background', lastPingOk: true }, 'Background GPS active', colors.accent],
+    [{ mode: 'background', lastPingOk: true }, 'Background GPS active', colors.accentStrong],
     [
       { mode: 'foreground', lastPingOk: false },
       'GPS active (allow \u201CAlways\u201D for background)',
-      colors.warning,
+      colors.warningStrong,
     ],
     [
       { mode: 'foreground', lastPingOk: null },
       'GPS active (allow \u201CAlways\u201D for background)',
-      colors.accent,
+      colors.accentStrong,
     ],
   ])('%p shows %p in its colour', async (status, title, tone) => {
     trackingStatus.mockReturnValue({

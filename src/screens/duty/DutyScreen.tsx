@@ -27,12 +27,12 @@ import { colors, spacing } from '@/theme';
 import { useDutyStatus } from '@/tracking/useDutyTracking';
 
 import { ActivePatrolCard } from './ActivePatrolCard';
-import { CheckCallRow } from './CheckCallRow';
+import { CheckCallRow } from '@/components/CheckCallRow';
 import { DutyShiftCard } from './DutyShiftCard';
 import { NextCheckCallCard } from './NextCheckCallCard';
 import { OffDutyCard } from './OffDutyCard';
 import { OverdueBanner } from './OverdueBanner';
-import { PatrolRow } from './PatrolRow';
+import { PatrolRow } from '@/components/PatrolRow';
 import { QueueWaitingLine } from './QueueWaitingLine';
 import { TrackingBanner } from './TrackingBanner';
 
@@ -170,6 +170,7 @@ export function DutyScreen() {
               key={`${checkCall.id}-${index}`}
               checkCall={checkCall}
               shiftId={shiftId}
+              pillLook="highlight"
             />
           ))
         ) : (
@@ -183,7 +184,12 @@ export function DutyScreen() {
         </View>
         {patrols.length > 0 ? (
           patrols.map((patrol, index) => (
-            <PatrolRow key={`${patrol.id}-${index}`} patrol={patrol} shiftId={shiftId} />
+            <PatrolRow
+              key={`${patrol.id}-${index}`}
+              patrol={patrol}
+              shiftId={shiftId}
+              pillLook="highlight"
+            />
           ))
         ) : (
           <Text style={styles.empty}>No patrols for this shift.</Text>
@@ -215,7 +221,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   sectionTitle: { fontSize: 17, fontWeight: '700', color: colors.primary },
-  sectionCount: { fontSize: 14, fontWeight: '600', color: colors.warning },
+  sectionCount: { fontSize: 14, fontWeight: '600', color: colors.warningStrong },
   empty: { fontSize: 14, color: colors.textMuted, marginBottom: spacing.sm },
 });
 

@@ -1,13 +1,15 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Card } from '@/components/Card';
+import { Card, cardSurface } from '@/components/Card';
 import { formatScheduledTime } from '@/lib/checkCalls';
 import type { NextCheckCall } from '@/lib/dutyDesk';
-import { colors, radius, spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
 
-import { checkCallRoute } from './routes';
+import { checkCallRoute } from '@/lib/recordRoutes';
 import { readText } from '@/lib/text';
+
+const HINT = 'Tap to complete with photo + GPS';
 
 export type NextCheckCallCardProps = {
   next: NextCheckCall | null;
@@ -27,11 +29,10 @@ export function NextCheckCallCard({ next, shiftId }: NextCheckCallCardProps) {
   const { checkCall, overdue } = next;
   const heading = overdue ? 'Overdue check-call' : 'Next check-call';
   const name = readText(checkCall.name, 'Check-call');
-  const due = formatScheduledTime(checkCall.scheduled_time);
+  const due = `Due ${formatScheduledTime(checkCall.scheduled_time)}`;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${heading}: ${name}`}
       onPress={() => router.push(checkCallRoute(checkCall.id, shiftId))}
       testID="duty-next-check-call"
       style={({ pressed }) => [
@@ -44,25 +45,20 @@ export function NextCheckCallCard({ next, shiftId }: NextCheckCallCardProps) {
         {heading}
       </Text>
       <Text style={styles.name}>{name}</Text>
-      {due ? <Text style={styles.due}>Due {due}</Text> : null}
-      <Text style={styles.hint}>Tap to complete with photo + GPS</Text>
+      <Text style={styles.due}>{due}</Text>
+      <Text style={styles.hint}>{HINT}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    borderWidth: 2,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    marginBottom: spacing.sm,
-  },
-  overdue: { borderColor: colors.danger, backgroundColor: '#FDECEA' },
+  card: { ...cardSurface, borderWidth: 2 },
+  overdue: { borderColor: colors.danger, backgroundColor: colors.dangerPale },
   upcoming: { borderColor: colors.accent, backgroundColor: colors.white },
   pressed: { opacity: 0.85 },
   heading: { fontSize: 14, fontWeight: '700', color: colors.text },
   overdueHeading: { color: colors.danger },
-  upcomingHeading: { color: colors.accent },
+  upcomingHeading: { color: colors.accentStrong },
   name: { fontSize: 17, fontWeight: '700', color: colors.text, marginTop: spacing.xs },
   due: { fontSize: 14, color: colors.text, marginTop: 2 },
   hint: { fontSize: 13, color: colors.textMuted, marginTop: spacing.xs },

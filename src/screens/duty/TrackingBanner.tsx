@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { trackingBannerTitle } from '@/lib/dutyDesk';
+import { cardSurface } from '@/components/Card';
 import { colors, radius, spacing } from '@/theme';
 import { formatLastPing } from '@/tracking/dutyTracking';
 import { useDutyTrackingStatus } from '@/tracking/useDutyTracking';
@@ -10,7 +11,7 @@ export function TrackingBanner() {
   const { active, mode, lastPingAt, lastPingOk } = useDutyTrackingStatus();
   if (!active) return null;
   // Before the first ping there is nothing to warn about yet.
-  const tone = lastPingOk === false ? colors.warning : colors.accent;
+  const tone = lastPingOk === false ? colors.warningStrong : colors.accentStrong;
   return (
     <View style={[styles.banner, { borderColor: tone }]} testID="tracking-banner">
       <Ionicons name="navigate" size={22} color={tone} testID="tracking-icon" />
@@ -28,11 +29,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    marginBottom: spacing.sm,
+    ...cardSurface,
   },
   text: { flex: 1 },
   title: { fontSize: 15, fontWeight: '700' },

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing } from '@/theme';
+import { cardSurface } from '@/components/Card';
+import { colors, spacing } from '@/theme';
 
 export type MenuSectionProps = {
   title: string;
@@ -30,13 +31,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
     marginLeft: spacing.xs,
   },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    overflow: 'hidden',
-  },
+  // The rows reach the card's edges and draw their own dividers.
+  card: { ...cardSurface, padding: 0, marginBottom: 0, overflow: 'hidden' },
 });
 
 export default MenuSection;

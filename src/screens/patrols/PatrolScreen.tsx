@@ -32,7 +32,7 @@ import {
 import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
 import { paramId, toRecordId } from '@/lib/routeParams';
 import { readText } from '@/lib/text';
-import { StatusPill } from '@/screens/duty/StatusPill';
+import { StatusPill } from '@/components/StatusPill';
 import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
 import { setActivePatrolForTracking } from '@/tracking/dutyTracking';
@@ -178,7 +178,7 @@ export function PatrolScreen() {
             {readText(patrol.name, `Patrol ${id}`)}
           </Text>
           <Text style={styles.detail}>Starts {formatScheduledTime(patrol.start_time)}</Text>
-          <StatusPill status={status} />
+          <StatusPill status={status} look="highlight" />
           {total > 0 ? (
             <Text style={styles.progress} testID="patrol-progress">
               {patrolCompletedCheckpoints(patrol)} / {total} checkpoints

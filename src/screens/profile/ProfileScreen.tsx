@@ -1,20 +1,14 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import { UNREADABLE_ANSWER_MESSAGE, getErrorMessage } from '@/api/errors';
 import { fetchGuardProfile, updateGuardProfile } from '@/api/profile';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
+import { EMAIL_FIELD_PROPS } from '@/components/fieldProps';
+import { KeyboardScrollColumn } from '@/components/KeyboardScrollColumn';
 import { ListQueryShell } from '@/components/ListQueryShell';
 import { TextField } from '@/components/TextField';
 import { useBusyAction } from '@/components/useBusyAction';
@@ -54,7 +48,7 @@ const SECTIONS: SectionLayout[] = [
         field: 'email',
         label: 'Email',
         hint: 'Email changes may need admin approval.',
-        input: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false },
+        input: EMAIL_FIELD_PROPS,
       },
       { field: 'phone', label: 'Phone', input: { keyboardType: 'phone-pad' } },
       { field: 'address', label: 'Address', input: { multiline: true } },
@@ -166,50 +160,45 @@ export function ProfileScreen() {
         }
         onRetry={() => void refetch()}
       >
-        <KeyboardAvoidingView
-          style={styles.root}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            {SECTIONS.map((section) => (
-              <View key={section.title} style={styles.section}>
-                <Text style={styles.sectionTitle} accessibilityRole="header">
-                  {section.title}
-                </Text>
-                <Card>
-                  {section.fields.map((item) => (
-                    <TextField
-                      key={item.field}
-                      label={item.label}
-                      accessibilityLabel={item.accessibilityLabel ?? item.label}
-                      hint={item.hint}
-                      uppercaseLabel
-                      testID={`profile-${item.field}`}
-                      value={form[item.field]}
-                      onChangeText={setField(item.field)}
-                      {...item.input}
-                    />
-                  ))}
-                </Card>
-              </View>
-            ))}
+        <KeyboardScrollColumn contentContainerStyle={styles.content}>
+          {SECTIONS.map((section) => (
+            <View key={section.title} style={styles.section}>
+              <Text style={styles.sectionTitle} accessibilityRole="header">
+                {section.title}
+              </Text>
+              <Card>
+                {section.fields.map((item) => (
+                  <TextField
+                    key={item.field}
+                    label={item.label}
+                    accessibilityLabel={item.accessibilityLabel ?? item.label}
+                    hint={item.hint}
+                    uppercaseLabel
+                    testID={`profile-${item.field}`}
+                    value={form[item.field]}
+                    onChangeText={setField(item.field)}
+                    {...item.input}
+                  />
+                ))}
+              </Card>
+            </View>
+          ))}
 
-            <Button
-              label="Save changes"
-              loading={saving}
-              disabled={!filled}
-              onPress={() => void save()}
-              testID="profile-save"
-            />
-            <Button
-              label="Sign out"
-              variant="ghost"
-              onPress={signOutNow}
-              style={styles.signOut}
-              testID="profile-sign-out"
-            />
-          </ScrollView>
-        </KeyboardAvoidingView>
+          <Button
+            label="Save changes"
+            loading={saving}
+            disabled={!filled}
+            onPress={() => void save()}
+            testID="profile-save"
+          />
+          <Button
+            label="Sign out"
+            variant="ghost"
+            onPress={signOutNow}
+            style={styles.signOut}
+            testID="profile-sign-out"
+          />
+        </KeyboardScrollColumn>
       </ListQueryShell>
     </View>
   );

@@ -35,10 +35,10 @@ import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
 import { paramId } from '@/lib/routeParams';
 
-import { CheckCallRow } from './CheckCallRow';
 import { DeclineShiftSheet } from './DeclineShiftSheet';
-import { PatrolRow } from './PatrolRow';
 import { ShiftDetailsSheet } from './ShiftDetailsSheet';
+import { CheckCallRow } from '@/components/CheckCallRow';
+import { PatrolRow } from '@/components/PatrolRow';
 
 type SectionProps<T> = {
   title: string;
@@ -239,7 +239,7 @@ export function ShiftDetailScreen() {
             <PatrolRow
               key={String(patrol.id)}
               patrol={patrol}
-              shiftDateId={shift.id}
+              shiftId={shift.id}
               canOpen={onDuty}
             />
           )}
@@ -320,7 +320,7 @@ const styles = StyleSheet.create({
   notFound: { fontSize: 16, color: colors.danger, textAlign: 'center' },
   site: { fontSize: 22, fontWeight: '700', color: colors.primary },
   when: { fontSize: 15, color: colors.text, marginTop: spacing.xs },
-  status: { fontSize: 15, fontWeight: '600', color: colors.accent, marginTop: spacing.xs },
+  status: { fontSize: 15, fontWeight: '600', color: colors.accentStrong, marginTop: spacing.xs },
   address: { fontSize: 14, color: colors.textMuted, marginTop: spacing.xs },
   card: { marginTop: spacing.md, marginBottom: 0 },
   cardHeading: {

@@ -1,3 +1,4 @@
+// Where a check-call or patrol row leads; the patrol screen finds its patrol through the shift.
 export function checkCallRoute(id: number, shiftDateId: number) {
   return {
     pathname: '/check-call/[id]',
