@@ -2,7 +2,11 @@
 // node_modules (the page never loads anything from outside), over the WCAG 2.x A and AA rules.
 // A serious or critical violation fails the journey; every result is also kept, one line per
 // check, in artifacts/accessibility.jsonl, for the table of screens and their results.
-import { appendFile, mkdir } from 'node:fs/promises';
+//
+//   await checkAccessibility(page, 'Shift detail');
+//
+// A name is checked once per page: helpers that confirm a screen may call it every time.
+import { appendFile, mkdir, readFile, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,29 +25,57 @@ const FAILING_IMPACTS = new Set(['serious', 'critical']);
 // Screens drawn over others (a sheet, a dialog) and screens mid-animation settle first.
 const SETTLE_MS = 350;
 
+const checkedByPage = new WeakMap();
+
+/** The screen names checked on this page so far, in order. */
+export function checkedScreens(page) {
+  return [...(checkedByPage.get(page) ?? [])];
+}
+
+export async function clearAccessibilityLog() {
+  await rm(ACCESSIBILITY_LOG, { force: true });
+}
+
+/** One row per screen name: the most serious, critical and other violations any check found. */
+export async function accessibilityTable() {
+  const text = await readFile(ACCESSIBILITY_LOG, 'utf8').catch(() => '');
+  const rows = new Map();
+  for (const line of text.split('\n').filter(Boolean)) {
+    const entry = JSON.parse(line);
+    const row = rows.get(entry.screen) ?? {
+      screen: entry.screen,
+      checks: 0,
+      serious: 0,
+      critical: 0,
+      other: 0,
+    };
+    row.checks += 1;
+    for (const key of ['serious', 'critical', 'other']) row[key] = Math.max(row[key], entry[key]);
+    rows.set(entry.screen, row);
+  }
+  return [...rows.values()];
+}
+
 /** Runs axe on the page as it stands; gives `{ failing, minor }` lists of `{ id, impact, help, targets }`. */
 export async function auditPage(page) {
   const loaded = await page.evaluate(() => typeof window.axe === 'object');
   if (!loaded) await page.addScriptTag({ path: AXE_SOURCE });
-  const violations = await page.evaluate(
-    async (tags) => {
-      const result = await window.axe.run(document, {
-        runOnly: { type: 'tag', values: tags },
-        resultTypes: ['violations'],
-      });
-      return result.violations.map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        help: v.help,
-        targets: v.nodes.map((n) => ({
-          target: n.target.join(' '),
-          html: n.html.slice(0, 160),
-          summary: n.failureSummary,
-        })),
-      }));
-    },
-    WCAG_TAGS,
-  );
+  const violations = await page.evaluate(async (tags) => {
+    const result = await window.axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      resultTypes: ['violations'],
+    });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.map((n) => ({
+        target: n.target.join(' '),
+        html: n.html.slice(0, 160),
+        summary: n.failureSummary,
+      })),
+    }));
+  }, WCAG_TAGS);
   return {
     failing: violations.filter((v) => FAILING_IMPACTS.has(v.impact)),
     minor: violations.filter((v) => !FAILING_IMPACTS.has(v.impact)),
@@ -65,6 +97,10 @@ function describe(violations) {
  * the screen has drawn what the journey is about to look at, naming the screen as a guard would.
  */
 export async function checkAccessibility(page, screenName) {
+  const checked = checkedByPage.get(page) ?? new Set();
+  checkedByPage.set(page, checked);
+  if (checked.has(screenName)) return;
+  checked.add(screenName);
   await page.waitForTimeout(SETTLE_MS);
   const { failing, minor } = await auditPage(page);
   await mkdir(path.dirname(ACCESSIBILITY_LOG), { recursive: true });

@@ -2,6 +2,10 @@
 // page while hidden, so every lookup keeps to what is visible.
 import assert from 'node:assert/strict';
 
+import { checkAccessibility } from './accessibility.mjs';
+
+export { checkAccessibility };
+
 export const DEMO_GUARD = {
   email: 'guard@brevane.test',
   password: 'Brevane-demo-1',
@@ -25,6 +29,13 @@ export const button = (page, name) => shown(page.getByRole('button', { name, exa
 export const text = (page, words) => shown(page.getByText(words, { exact: true }));
 export const heading = (page, words) =>
   shown(page.getByRole('heading', { name: words, exact: true }));
+// A menu row is named by everything it shows, its label first and then the line beneath it.
+export const menuItem = (page, label) =>
+  shown(
+    page.getByRole('button', {
+      name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`),
+    }),
+  );
 export const toast = (page, words) => shown(page.getByRole('alert').filter({ hasText: words }));
 
 /** Retries `check` until it passes or the time is up; for state the page reaches on its own. */
@@ -49,11 +60,13 @@ export async function expectSignInScreen(page) {
   await field(page, 'Email').waitFor();
   await field(page, 'Password').waitFor();
   await button(page, 'Sign in').waitFor();
+  await checkAccessibility(page, 'Sign in');
 }
 
 export async function expectHome(page, name = DEMO_GUARD.name) {
   await heading(page, 'Duty dashboard').waitFor();
   await text(page, name).waitFor();
+  await checkAccessibility(page, 'Home');
 }
 
 export async function submitSignIn(page, email, password) {
@@ -76,17 +89,19 @@ export function signInAsDemoGuard(page) {
 export async function openMenu(page) {
   await shown(page.getByRole('tab', { name: 'Menu' })).click();
   await button(page, 'Sign out').waitFor();
+  await checkAccessibility(page, 'Menu');
 }
 
 export async function openProfileFromMenu(page) {
   await openMenu(page);
-  await button(page, 'Profile').click();
+  await menuItem(page, 'Profile').click();
   await expectProfileForm(page);
 }
 
 export async function expectProfileForm(page) {
   await heading(page, 'Personal').waitFor();
   await button(page, 'Save changes').waitFor();
+  await checkAccessibility(page, 'Profile');
 }
 
 /** The API requests the sandbox logged for one method and path, oldest first. */

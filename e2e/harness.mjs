@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { startSandbox } from '../sandbox/app.mjs';
+import { checkedScreens } from './accessibility.mjs';
 import { runExport } from '../scripts/expoExport.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { startStaticServer } from '../scripts/staticServer.mjs';
@@ -263,6 +264,12 @@ export function setUpJourneys({ browserArgs = [] } = {}) {
 
       try {
         await fn({ page, context, sandbox: control, appUrl });
+        if (checkedScreens(page).length === 0) {
+          throw new Error(
+            'The journey checked no screen for accessibility: call checkAccessibility(page, name) ' +
+              '(e2e/accessibility.mjs) on each screen it visits.',
+          );
+        }
         if (pageErrors.length) {
           throw new Error(
             `Uncaught error in the page:\n${pageErrors.map((e) => e.stack ?? e.message).join('\n')}`,

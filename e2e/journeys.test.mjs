@@ -5,6 +5,7 @@ import {
   ON_DUTY_GUARD,
   PENDING_DEVICE,
   button,
+  checkAccessibility,
   eventually,
   expectHome,
   expectProfileForm,
@@ -12,6 +13,7 @@ import {
   expectValue,
   field,
   heading,
+  menuItem,
   openMenu,
   openProfileFromMenu,
   recordToasts,
@@ -76,6 +78,7 @@ journey(
 
     await text(page, 'Invalid email or password.').waitFor();
     await expectSignInScreen(page);
+    await checkAccessibility(page, 'Sign in, refused');
     await expectValue(field(page, 'Email'), DEMO_GUARD.email);
     // A refused sign-in must not set off a token refresh, nor anything else.
     const log = await sandbox.requests();
@@ -96,6 +99,7 @@ journey(
     await heading(page, 'Device approval needed').waitFor();
     await text(page, PENDING_MESSAGE).waitFor();
     assert.equal(await text(page, 'A request is already pending for this device.').count(), 0);
+    await checkAccessibility(page, 'Device approval needed');
 
     await button(page, 'Back to sign in').click();
     await heading(page, 'Device approval needed').waitFor({ state: 'hidden' });
@@ -105,6 +109,7 @@ journey(
     await heading(page, 'Device approval needed').waitFor();
     await text(page, PENDING_MESSAGE).waitFor();
     await text(page, 'A request is already pending for this device.').waitFor();
+    await checkAccessibility(page, 'Device approval needed, already pending');
     await button(page, 'Back to sign in').click();
     await heading(page, 'Device approval needed').waitFor({ state: 'hidden' });
     await expectSignInScreen(page);
@@ -127,16 +132,19 @@ journey(
     await page.getByRole('link', { name: 'Forgot password?' }).click();
 
     await heading(page, 'Forgot password').waitFor();
+    await checkAccessibility(page, 'Forgot password');
     await field(page, 'Email').fill(' Guard@Brevane.TEST ');
     await button(page, 'Send code').click();
     await toast(page, 'We have emailed you a reset code.').waitFor();
 
     await heading(page, 'Enter code').waitFor();
     await text(page, 'Check your inbox for guard@brevane.test.').waitFor();
+    await checkAccessibility(page, 'Enter code');
     await field(page, 'Reset code').fill(await sandbox.resetCode(DEMO_GUARD.email));
     await button(page, 'Verify code').click();
 
     await heading(page, 'New password').waitFor();
+    await checkAccessibility(page, 'New password');
     await field(page, 'New password').fill(newPassword);
     await field(page, 'Confirm password').fill(newPassword);
     await button(page, 'Reset password').click();
@@ -221,7 +229,7 @@ journey(
 
     // Coming back to the profile refetches it; the save made meanwhile meets 401 as well.
     await button(page, 'Back').click();
-    await button(page, 'Profile').click();
+    await menuItem(page, 'Profile').click();
     await expectProfileForm(page);
     await field(page, 'Phone').fill('07700 900777');
     await button(page, 'Save changes').click();
@@ -270,7 +278,7 @@ journey(
     });
 
     await openMenu(page);
-    await button(page, 'Profile').click();
+    await menuItem(page, 'Profile').click();
     await expectSignInScreen(page);
     assert.equal((await requestsTo(sandbox, 'POST', '/api/auth/refresh-token')).length, 1);
 
@@ -727,16 +735,18 @@ journey(
     await signInAsDemoGuard(page);
 
     await openMenu(page);
-    await button(page, 'Shifts').click();
+    await menuItem(page, 'Shifts').click();
     await eventually(() => assert.equal(pathOf(page), '/shifts'));
     await heading(page, 'Shifts').waitFor();
     const card = shown(page.getByTestId(`shift-card-${BOOKABLE.id}`));
     await card.getByText(BOOKABLE.site, { exact: true }).waitFor();
+    await checkAccessibility(page, 'Shifts');
     await card.click();
 
     await heading(page, 'Shift detail').waitFor();
     assert.equal(pathOf(page), `/shift/${BOOKABLE.id}`);
     await text(page, 'Ready to book on').waitFor();
+    await checkAccessibility(page, 'Shift detail');
     const openedOn = (await sandbox.requests()).length;
     await button(page, 'Book on').click();
 
@@ -752,6 +762,7 @@ journey(
     await text(page, 'Booking photos required').waitFor();
     const confirmOn = button(page, 'Confirm book on');
     assert.ok(await confirmOn.isDisabled(), 'confirm waits for every requirement');
+    await checkAccessibility(page, 'Book-on sheet');
 
     await button(page, 'Acknowledge').click();
     await toast(page, 'Training acknowledged.').waitFor();
@@ -847,6 +858,7 @@ journey(
         .getByText(name, { exact: true })
         .waitFor();
     }
+    await checkAccessibility(page, 'Duty desk, on duty');
 
     const openedOff = (await sandbox.requests()).length;
     await button(page, 'Book off').click();
@@ -854,6 +866,7 @@ journey(
     await text(page, 'Confirm book-off when your shift has ended.').waitFor();
     assert.equal(await text(page, 'Training required').count(), 0);
     const confirmOff = button(page, 'Confirm book off');
+    await checkAccessibility(page, 'Book-off sheet');
     // Documents and photos are asked for again: they count for one booking each.
     await button(page, 'I have read the documents').click();
     assert.ok(await confirmOff.isDisabled(), 'the book-off photos are still missing');
@@ -863,6 +876,7 @@ journey(
     await toast(page, 'Booked off successfully.').waitFor();
     await heading(page, 'You are off duty').waitFor();
     assert.equal(pathOf(page), '/duty');
+    await checkAccessibility(page, 'Duty desk, off duty');
 
     const offLog = await requestsOnceSettled(sandbox, openedOff, (log) =>
       log.some((r) => r.path === `/api/shifts/${BOOKABLE.id}/book-off`),
@@ -918,5 +932,25 @@ journey(
         `${quiet.map(line).join(', ') || 'no requests at all'}; ` +
         `${kept.length} positions kept for the duty in all`,
     );
+  },
+);
+
+journey(
+  'the shift calendar and an address the app has no screen for read for everyone',
+  async ({ page }) => {
+    await signInAsDemoGuard(page);
+    await page.goto('/shifts');
+    await heading(page, 'Shifts').waitFor();
+    await button(page, 'Calendar').click();
+    await button(page, 'Previous month').waitFor();
+    await checkAccessibility(page, 'Shifts, calendar');
+    await button(page, 'Next month').click();
+    await checkAccessibility(page, 'Shifts, calendar, next month');
+
+    await page.goto('/no-such-area');
+    await heading(page, 'Not available').waitFor();
+    await checkAccessibility(page, 'Not available');
+    await button(page, 'Back to menu').click();
+    await button(page, 'Sign out').waitFor();
   },
 );

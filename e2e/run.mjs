@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import { findChromium } from '../scripts/findChromium.mjs';
 
+import { accessibilityTable, clearAccessibilityLog } from './accessibility.mjs';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 const chromiumPath = findChromium();
 
@@ -26,6 +28,7 @@ const files = readdirSync(here)
   .sort()
   .map((f) => path.join(here, f));
 
+await clearAccessibilityLog();
 const child = spawn(
   process.execPath,
   ['--test', '--test-concurrency=1', ...process.argv.slice(2), ...files],
@@ -35,6 +38,13 @@ const child = spawn(
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => child.kill(signal));
 }
-child.on('exit', (code, signal) => {
+child.on('exit', async (code, signal) => {
+  // The screens the journeys checked, as a table for the record.
+  for (const row of await accessibilityTable()) {
+    console.log(
+      `# accessibility | ${row.screen} | ${row.critical} critical | ${row.serious} serious | ` +
+        `${row.other} other | ${row.checks} ${row.checks === 1 ? 'check' : 'checks'}`,
+    );
+  }
   process.exit(code ?? (signal ? 1 : 0));
 });
