@@ -10,10 +10,12 @@ export function tail(text, lines) {
 
 /**
  * Runs `expo export` for one platform into outDir. Metro's transform cache does not notice a
- * changed EXPO_PUBLIC_ variable, so each build setting gets a cache folder of its own.
+ * changed EXPO_PUBLIC_ variable, so each build setting gets a cache folder of its own. The CLI
+ * is the one installed in `packagesDir` (default: the project's), never one npx would fetch.
  */
 export async function runExport({
   projectDir,
+  packagesDir = projectDir,
   platform,
   outDir,
   cacheDir,
@@ -28,9 +30,9 @@ export async function runExport({
   let output = '';
   const code = await new Promise((resolve, reject) => {
     const child = spawn(
-      'npx',
+      process.execPath,
       [
-        'expo',
+        path.join(packagesDir, 'node_modules', 'expo', 'bin', 'cli'),
         'export',
         '--platform',
         platform,
