@@ -1,6 +1,6 @@
 import { ensureMysqlTimestamp, nowApiMysqlDateTime } from '@/lib/dates';
 import type { DobEntryType } from '@/lib/reports';
-import type { Location } from '@/tracking/location';
+import type { Location } from '@/lib/location';
 
 import { asObject, idSegment, listOrPageRecords, recordField } from './body';
 import { apiClient } from './client';

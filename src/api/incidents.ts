@@ -1,5 +1,5 @@
 import type { IncidentCategory, IncidentSeverity } from '@/lib/reports';
-import { toApiLocation, type Location } from '@/tracking/location';
+import { toApiLocation, type Location } from '@/lib/location';
 
 import { asObject, idSegment, listOrPageRecords, recordField } from './body';
 import { apiClient } from './client';

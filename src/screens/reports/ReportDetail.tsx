@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: colors.primary },
   line: { fontSize: 14, color: colors.textMuted, marginTop: spacing.xs },
   description: { fontSize: 15, color: colors.text, marginTop: spacing.md, lineHeight: 22 },
-  comment: { fontSize: 14, color: colors.warning, marginTop: spacing.md, fontWeight: '600' },
+  comment: { fontSize: 14, color: colors.warningStrong, marginTop: spacing.md, fontWeight: '600' },
   missing: { fontSize: 15, color: colors.danger, textAlign: 'center', marginTop: spacing.lg },
 });
 

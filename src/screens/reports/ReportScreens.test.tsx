@@ -136,7 +136,7 @@ describe('the detail screens', () => {
     expect(screen.getByText('Suspicious_activity · High · Open')).toBeTruthy();
     expect(screen.getByText('17 Jan 2024 21:05')).toBeTruthy();
     expect(screen.getByText('Admin notes: Passed to the police.')).toHaveStyle({
-      color: colors.warning,
+      color: colors.warningStrong,
     });
     expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source.uri)).toEqual([
       'http://sandbox.test/storage/incidents/7-1.jpg',

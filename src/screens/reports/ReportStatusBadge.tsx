@@ -6,7 +6,7 @@ import { colors, radius, spacing } from '@/theme';
 const TONES: Record<ReportStatusTone, { backgroundColor: string; color: string }> = {
   open: { backgroundColor: '#fef3c7', color: '#92400e' },
   resolved: { backgroundColor: '#d1fae5', color: '#065f46' },
-  neutral: { backgroundColor: colors.border, color: colors.textMuted },
+  neutral: { backgroundColor: colors.surface, color: colors.textMuted },
 };
 
 export function ReportStatusBadge({ status }: { status: unknown }) {

@@ -6,7 +6,8 @@ import type { ChangeAnswer } from '@/api/incidents';
 import { useBusyAction } from '@/components/useBusyAction';
 import { invalidateLiveQueries } from '@/lib/liveQueries';
 import { showToast } from '@/stores/toastStore';
-import { getCurrentLocation, type Location } from '@/tracking/location';
+import type { Location } from '@/lib/location';
+import { getCurrentLocation } from '@/tracking/location';
 
 function answerMessage(answer: ChangeAnswer, fallback: string): string {
   const message = typeof answer.message === 'string' ? answer.message.trim() : '';
