@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 
 import {
   button,
+  checkAccessibility,
+  menuItem,
   eventually,
   expectValue,
   field,
@@ -60,17 +62,19 @@ journey(
     await signInAsDemoGuard(page);
 
     await openMenu(page);
-    await button(page, 'Messages').click();
+    await menuItem(page, 'Messages').click();
     await eventually(() => assert.equal(pathOf(page), '/messages'));
     await heading(page, 'Messages').waitFor();
     const row = shown(page.getByRole('button', { name: /^Control room/ }));
     assert.match(await row.innerText(), /^Control room\s+2\s/);
+    await checkAccessibility(page, 'Messages');
     await row.click();
 
     await heading(page, 'Conversation').waitFor();
     assert.equal(pathOf(page), '/messages/1');
     await text(page, BRIEFING).waitFor();
     await shown(page.getByRole('button', { name: 'Open photo' })).waitFor();
+    await checkAccessibility(page, 'Conversation');
     // The two unread messages of the control room are marked, once; the guard's own never.
     await eventually(async () => {
       const marks = await requestsTo(sandbox, 'POST', '/api/messages/mark-read');

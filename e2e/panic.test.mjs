@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import {
   ON_DUTY_GUARD,
   button,
+  checkAccessibility,
+  menuItem,
   eventually,
   heading,
   openMenu,
@@ -44,6 +46,7 @@ async function sendAlert(page) {
   await panicButton(page).click();
   await heading(page, 'Trigger emergency alert?').waitFor();
   await text(page, 'Control room will be notified immediately with your GPS location.').waitFor();
+  await checkAccessibility(page, 'Trigger emergency alert?');
   const answered = page.waitForResponse(
     (res) => new URL(res.url()).pathname === ALERT_PATH && res.request().method() === 'POST',
     { timeout: 30_000 },
@@ -55,6 +58,7 @@ async function sendAlert(page) {
   assert.equal(response.status(), 200);
   await heading(page, 'Alert active').waitFor();
   await toast(page, 'Emergency alert sent to control room.').waitFor();
+  await checkAccessibility(page, 'Alert active');
   return tookMs;
 }
 
@@ -69,13 +73,15 @@ journey(
     await expectPanicOn(page, 'the home screen');
     await openMenu(page);
     await expectPanicOn(page, 'the menu');
-    await button(page, 'Shifts').click();
+    await menuItem(page, 'Shifts').click();
     await heading(page, 'Shifts').waitFor();
     await expectPanicOn(page, 'the shifts screen');
+    await checkAccessibility(page, 'Shifts');
     await openMenu(page);
-    await button(page, 'On duty').click();
+    await menuItem(page, 'On duty').click();
     await heading(page, 'On duty').waitFor();
     await expectPanicOn(page, 'the duty screen');
+    await checkAccessibility(page, 'Duty desk, on duty');
 
     // A drag moves the button and opens nothing.
     const start = await centreOf(panicButton(page));
@@ -149,11 +155,13 @@ journey(
     // Booked off, the button goes.
     await button(page, 'Book off').click();
     await heading(page, 'Book off').waitFor();
+    await checkAccessibility(page, 'Book-off sheet');
     const documents = button(page, 'I have read the documents');
     if (await documents.count()) await documents.click();
     await button(page, 'Confirm book off').click();
     await toast(page, 'Booked off successfully.').waitFor();
     await heading(page, 'You are off duty').waitFor();
+    await checkAccessibility(page, 'Duty desk, off duty');
     await text(page, 'PANIC').waitFor({ state: 'hidden' });
   },
 );

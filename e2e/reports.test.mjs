@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import {
   ON_DUTY_GUARD,
   button,
+  checkAccessibility,
+  menuItem,
   eventually,
   heading,
   openMenu,
@@ -115,13 +117,15 @@ journey(
 
     // On duty: an incident with two photos.
     await openMenu(page);
-    await button(page, 'Incidents').click();
+    await menuItem(page, 'Incidents').click();
     await eventually(() => assert.equal(pathOf(page), '/incidents'));
     await heading(page, 'Incidents').waitFor();
     await text(page, 'Door wedged open at loading bay').waitFor();
+    await checkAccessibility(page, 'Incidents');
     await button(page, 'Report incident').click();
     await eventually(() => assert.equal(pathOf(page), '/incidents/create'));
     await heading(page, 'Report incident').waitFor();
+    await checkAccessibility(page, 'Report incident');
     await button(page, 'theft').click();
     await button(page, 'high').click();
     await shown(page.getByLabel('Title', { exact: true })).fill('  Bike stolen from rack  ');
@@ -162,12 +166,13 @@ journey(
     });
     const incidentChars = expectPhotos(incidentPhotos, 2);
 
-    const row = shown(page.getByRole('button', { name: /^Bike stolen from rack, / }));
+    const row = shown(page.getByRole('button', { name: /^Bike stolen from rack\b/ }));
     await row.click();
     await eventually(() => assert.match(pathOf(page), /^\/incidents\/\d+$/));
     await heading(page, 'Incident').waitFor();
     await text(page, 'Theft · High · Open').waitFor();
     await text(page, 'A man cut the lock and rode off towards the canal.').waitFor();
+    await checkAccessibility(page, 'Incident');
     await expectStoredPictures(page, loads, 'Submitted photos', 2);
 
     // Off duty: an entry with one photo, then the office's note on an older entry.
@@ -175,13 +180,15 @@ journey(
     // Loaded afresh, so the form reads the new duty status rather than the cached one.
     await page.goto('/menu');
     await button(page, 'Sign out').waitFor();
-    await button(page, 'Daily occurrence book').click();
+    await menuItem(page, 'Daily occurrence book').click();
     await eventually(() => assert.equal(pathOf(page), '/dob'));
     await heading(page, 'Daily occurrence book').waitFor();
     await text(page, 'Side gate latch broken').waitFor();
+    await checkAccessibility(page, 'Daily occurrence book');
     await button(page, 'New DOB entry').click();
     await eventually(() => assert.equal(pathOf(page), '/dob/create'));
     await heading(page, 'New DOB entry').waitFor();
+    await checkAccessibility(page, 'New DOB entry');
     await button(page, 'visitor').click();
     await shown(page.getByLabel('Title', { exact: true })).fill('Contractor on site');
     await shown(page.getByLabel('Description', { exact: true })).fill(
@@ -210,16 +217,18 @@ journey(
     assert.match(timestamp, API_TIMESTAMP);
     const entryChars = expectPhotos(entryPhotos, 1);
 
-    await shown(page.getByRole('button', { name: /^Contractor on site, Visitor · / })).click();
+    await shown(page.getByRole('button', { name: /^Contractor on site Visitor · / })).click();
     await heading(page, 'DOB entry').waitFor();
     await text(page, 'Lift engineer signed in at reception.').waitFor();
     await expectStoredPictures(page, loads, 'Submitted photos', 1);
+    await checkAccessibility(page, 'DOB entry');
 
     await page.goBack();
     await eventually(() => assert.equal(pathOf(page), '/dob'));
-    await shown(page.getByRole('button', { name: /^Side gate latch broken, / })).click();
+    await shown(page.getByRole('button', { name: /^Side gate latch broken\b/ })).click();
     await heading(page, 'DOB entry').waitFor();
     await text(page, `Admin: ${SEEDED_COMMENT}`).waitFor();
+    await checkAccessibility(page, 'DOB entry, with the office note');
 
     figures(
       `report photos as sent (Base64 characters): incident ${incidentChars.join(', ')}; ` +

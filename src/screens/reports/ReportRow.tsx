@@ -17,7 +17,6 @@ export function ReportRow({ title, line, description, badge, onPress, testID }: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${line}`}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
