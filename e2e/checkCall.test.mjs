@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import {
   ON_DUTY_GUARD,
   button,
+  checkAccessibility,
+  menuItem,
   eventually,
   field,
   heading,
@@ -30,7 +32,7 @@ async function onDutyWithPosition(page, context, appUrl) {
 
 async function openDutyDesk(page) {
   await openMenu(page);
-  await button(page, 'On duty').click();
+  await menuItem(page, 'On duty').click();
   await heading(page, 'On duty').waitFor();
 }
 
@@ -42,11 +44,13 @@ journey(
     const card = shown(page.getByTestId('duty-next-check-call'));
     await card.getByText('Overdue check-call', { exact: true }).waitFor();
     await card.getByText(OVERDUE.name, { exact: true }).waitFor();
+    await checkAccessibility(page, 'Duty desk, on duty');
     await card.click();
 
     await eventually(() => assert.equal(pathOf(page), `/check-call/${OVERDUE.id}`));
     await text(page, 'Confirm your check-call with GPS location (photos optional).').waitFor();
     assert.equal(await text(page, 'Not due yet').count(), 0, 'an overdue check-call is open');
+    await checkAccessibility(page, 'Check-call, overdue');
     await field(page, 'Notes').fill('  All quiet in the yard.  ');
     await button(page, 'Complete check-call').click();
     await toast(page, 'Check-call completed.').waitFor();
@@ -79,6 +83,7 @@ journey(
     await page.goto(`/check-call/${NEXT.id}?shiftDateId=${ON_DUTY_GUARD.shiftDateId}`);
     await text(page, NEXT.name).waitFor();
     await text(page, 'Not due yet').waitFor();
+    await checkAccessibility(page, 'Check-call, not due yet');
     assert.ok(await button(page, 'Complete check-call').isDisabled());
 
     await page.goto(`/check-call/${OVERDUE.id}?shiftDateId=${ON_DUTY_GUARD.shiftDateId}`);

@@ -5,6 +5,8 @@ import path from 'node:path';
 import {
   ON_DUTY_GUARD,
   button,
+  checkAccessibility,
+  menuItem,
   eventually,
   field,
   heading,
@@ -57,13 +59,14 @@ journey(
 
     await signInAs(page, ON_DUTY_GUARD);
     await openMenu(page);
-    await button(page, 'On duty').click();
+    await menuItem(page, 'On duty').click();
     await heading(page, 'On duty').waitFor();
     await shown(page.getByTestId(`patrol-row-${PATROL.id}`)).click();
     await eventually(() => assert.equal(new URL(page.url()).pathname, `/patrol/${PATROL.id}`));
     await text(page, PATROL.name).waitFor();
     await text(page, `0 / ${PATROL.checkpoints} checkpoints`).waitFor();
     assert.equal(await text(page, 'REQUIRED').count(), 4);
+    await checkAccessibility(page, 'Patrol, not started');
     assert.deepEqual(wasm, [], 'the decoder loads with the scanner, not before');
     const scriptsBeforeScanner = scripts.length;
     assert.deepEqual(
@@ -77,11 +80,13 @@ journey(
     await toast(page, 'Patrol started.').waitFor();
     await button(page, 'Scan QR code').waitFor();
     await text(page, 'In Progress').waitFor();
+    await checkAccessibility(page, 'Patrol, under way');
 
     // Without camera permission the sheet says so, and the code can still be pasted.
     await button(page, 'Scan QR code').click();
     await heading(page, 'Scan site QR code').waitFor();
     await text(page, 'Camera permission is required to scan QR codes.').waitFor();
+    await checkAccessibility(page, 'Scan site QR code, no camera');
     await field(page, 'QR code').fill(`  ${PASTED_CODE} `);
     await button(page, 'Submit code').click();
     await toast(page, 'North gate scanned.').waitFor();
@@ -103,6 +108,7 @@ journey(
       .getByText('Patrol completed', { exact: true })
       .waitFor();
     await text(page, 'Perimeter secure.').waitFor();
+    await checkAccessibility(page, 'Patrol, completed');
     assert.equal(await button(page, 'Complete patrol').count(), 0);
 
     const log = (await sandbox.requests()).slice(started);

@@ -3,6 +3,8 @@ import { readFile } from 'node:fs/promises';
 
 import {
   button,
+  checkAccessibility,
+  menuItem,
   eventually,
   field,
   heading,
@@ -30,8 +32,9 @@ function localDay(days) {
 
 async function openFromMenu(page, row, ready) {
   await openMenu(page);
-  await button(page, row).click();
+  await menuItem(page, row).click();
   await ready.first().waitFor();
+  await checkAccessibility(page, row);
 }
 
 const isDisabled = async (locator) => (await locator.getAttribute('aria-disabled')) === 'true';
@@ -88,6 +91,8 @@ journey(
     await openFromMenu(page, 'Leave', heading(page, 'Holiday balance'));
     await text(page, '112').waitFor();
     await button(page, 'Request leave').first().click();
+    await shown(page.getByRole('radio', { name: 'Annual leave', exact: true })).waitFor();
+    await checkAccessibility(page, 'Request leave');
     await shown(page.getByRole('radio', { name: 'Annual leave', exact: true })).click();
     const startDay = localDay(60);
     const endDay = localDay(61);
@@ -147,7 +152,7 @@ journey(
     assert.equal(acks.length, 1);
     assert.equal(acks[0].status, 200);
 
-    const november = shown(page.getByRole('button', { name: /^PAY-2026-11, / }));
+    const november = shown(page.getByRole('button', { name: /^PAY-2026-11\b/ }));
     await openFromMenu(page, 'Payroll', november);
     await november.click();
     await text(page, '£1234.50').waitFor();

@@ -1,5 +1,5 @@
 import { nowApiMysqlDateTime } from '@/lib/dates';
-import { toApiLocation, type Location } from '@/tracking/location';
+import { toApiLocation, type Location } from '@/lib/location';
 
 import { asList, asObject, idSegment } from './body';
 import { apiClient } from './client';

@@ -41,7 +41,13 @@ const DUE: CheckCall = {
 };
 const LIST: CheckCall[] = [
   DUE,
-  { id: 2, name: 'Photo check', scheduled_time: '2024-01-17 09:00:00', status: 'pending', require_media: 1 },
+  {
+    id: 2,
+    name: 'Photo check',
+    scheduled_time: '2024-01-17 09:00:00',
+    status: 'pending',
+    require_media: 1,
+  },
   {
     id: 3,
     name: 'Perimeter check',
@@ -155,7 +161,10 @@ describe('CheckCallScreen', () => {
     ],
     [
       'no location',
-      () => jest.mocked(getCurrentLocation).mockRejectedValueOnce(new Error(LOCATION_PERMISSION_MESSAGE)),
+      () =>
+        jest
+          .mocked(getCurrentLocation)
+          .mockRejectedValueOnce(new Error(LOCATION_PERMISSION_MESSAGE)),
       LOCATION_PERMISSION_MESSAGE,
     ],
   ])('after %s keeps the notes and photos for another try', async (_case, arrange, message) => {

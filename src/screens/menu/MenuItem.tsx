@@ -1,15 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DECORATION } from '@/components/decoration';
 import type { IconName } from '@/components/EmptyState';
 import { colors, spacing } from '@/theme';
-
-// Icons beside a label say nothing the label does not; kept out of what a screen reader reads.
-const DECORATION = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
 
 export type MenuItemProps = {
   icon: IconName;

@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getErrorMessage } from '@/api/errors';
 import { fetchPayrolls, type PayslipRecord } from '@/api/payroll';
 import { cardSurface } from '@/components/Card';
+import { DECORATION } from '@/components/decoration';
 import { EmptyState } from '@/components/EmptyState';
 import { ListQueryShell } from '@/components/ListQueryShell';
 import { usePullToRefresh, useRefetchOnFocus } from '@/components/useRefetchOnFocus';
@@ -34,13 +35,14 @@ export function PayrollRow({ record, onPress }: { record: PayslipRecord; onPress
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[number, period, amount, when].filter(Boolean).join(', ')}
       onPress={onPress}
       disabled={!onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID="payroll-row"
     >
-      <Ionicons name="document-text-outline" size={24} color={colors.primary} />
+      <View {...DECORATION}>
+        <Ionicons name="document-text-outline" size={24} color={colors.primary} />
+      </View>
       <View style={styles.texts}>
         <View style={styles.head}>
           <Text style={styles.number}>{number}</Text>
@@ -50,7 +52,9 @@ export function PayrollRow({ record, onPress }: { record: PayslipRecord; onPress
         <Text style={styles.amount}>{amount}</Text>
         {when ? <Text style={styles.meta}>{when}</Text> : null}
       </View>
-      <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+      <View {...DECORATION}>
+        <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+      </View>
     </Pressable>
   );
 }
