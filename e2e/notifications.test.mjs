@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import {
   DEMO_GUARD,
   button,
+  checkAccessibility,
   eventually,
   expectHome,
   expectSignInScreen,
@@ -39,15 +40,16 @@ journey(
     await shown(page.getByLabel(/^Today: \d+$/)).waitFor();
 
     await text(page, 'Quick actions').waitFor();
-    await shown(page.getByRole('button', { name: /^Shifts, \d+ upcoming$/ })).waitFor();
-    await button(page, 'Messages, Control room').waitFor();
-    await button(page, 'Alerts, 5 active').waitFor();
+    await shown(page.getByRole('button', { name: /^Shifts \d+ upcoming$/ })).waitFor();
+    await button(page, 'Messages Control room').waitFor();
+    await button(page, 'Alerts 5 active').waitFor();
     await shown(
       page.getByRole('button', { name: `Notifications, ${UNREAD_TOTAL} unread`, exact: true }),
     ).waitFor();
 
     // Shifts 103, 104 and 105 wait for an answer; 103 starts first.
     await text(page, '3 shifts need a response').waitFor();
+    await checkAccessibility(page, 'Home, dashboard loaded');
     await text(page, 'Tap to accept or decline').click();
     await eventually(() => assert.equal(pathOf(page), '/shift/103'));
     await text(page, 'Northgate Retail Centre').first().waitFor();
@@ -82,9 +84,10 @@ journey(
     // Overdue 20 minutes ago: between the offer (10 minutes ago) and the check-call (45).
     assert.ok(position('Check-call overdue') > position('New shift offer'));
     assert.ok(position('Check-call overdue') < position('Check-call coming up'));
+    await checkAccessibility(page, 'Notifications');
 
     await sandbox.clearRequests();
-    await shown(page.getByRole('button', { name: 'New shift offer, unread', exact: true })).click();
+    await shown(page.getByRole('button', { name: /^New shift offer\b.*\bunread$/ })).click();
     await eventually(() => assert.equal(pathOf(page), '/shift/104'));
     await text(page, 'Canal Street Warehouse').first().waitFor();
     const marks = (await sandbox.requests()).filter(
@@ -105,10 +108,11 @@ journey(
 
     await page.goto('/');
     await expectHome(page);
-    await button(page, 'Alerts, 5 active').click();
+    await button(page, 'Alerts 5 active').click();
     await eventually(() => assert.equal(pathOf(page), '/alerts'));
     const alerts = shown(page.getByTestId('alerts-screen'));
     await alerts.getByText('Licence expires soon', { exact: true }).waitFor();
+    await checkAccessibility(page, 'Alerts');
     await alerts.getByText(/^\d{1,2} [A-Z][a-z]{2} \d{4} · 12d Left$/).waitFor();
     await alerts.getByText(/^\d{1,2} [A-Z][a-z]{2} \d{4}$/).waitFor();
     await alerts.getByText(/^\d{1,2} [A-Z][a-z]{2}, \d{2}:\d{2}$/).waitFor();

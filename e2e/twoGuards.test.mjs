@@ -6,6 +6,7 @@ import {
   DEMO_GUARD,
   ON_DUTY_GUARD,
   button,
+  menuItem,
   eventually,
   expectHome,
   expectProfileForm,
@@ -90,7 +91,7 @@ journey(
     await expectNothingOfA(page, 'home');
 
     await openMenu(page);
-    await button(page, 'Profile').click();
+    await menuItem(page, 'Profile').click();
     await page.waitForURL('**/profile');
     await expectNothingOfA(page, 'while his profile loads');
     assert.equal(await button(page, 'Save changes').count(), 0, 'no save while nothing is read');

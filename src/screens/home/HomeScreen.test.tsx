@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { fetchOperationalAlertCount, fetchUnreadNotificationCount } from '@/api/notifications';
@@ -97,14 +97,16 @@ describe('HomeScreen', () => {
     expect(screen.getByLabelText('Upcoming: 4')).toBeTruthy();
     expect(screen.getByLabelText('Alerts: 2')).toBeTruthy();
     expect(await screen.findByText('99+')).toBeTruthy();
-    expect(
-      screen
-        .getAllByRole('button')
-        .map((b) => b.props.accessibilityLabel)
-        .filter(Boolean),
-    ).toEqual(
-      expect.arrayContaining(['Shifts, 4 upcoming', 'Messages, Control room', 'Alerts, 2 active']),
-    );
+    // Quick actions are named by what they show: the area, then its line.
+    for (const [area, line] of [
+      ['Shifts', '4 upcoming'],
+      ['Messages', 'Control room'],
+      ['Alerts', '2 active'],
+    ]) {
+      expect(
+        within(screen.getByRole('button', { name: new RegExp(`^${area}`) })).getByText(line),
+      ).toBeTruthy();
+    }
 
     // The first of the shifts waiting for an answer, not the next shift.
     fireEvent.press(screen.getByText('Tap to accept or decline'));
@@ -158,8 +160,8 @@ describe('HomeScreen', () => {
     expect(screen.getByText('No active shift — open shifts to book on')).toBeTruthy();
     expect(screen.getByText('to reach 40h target')).toBeTruthy();
     expect(screen.getByLabelText('Alerts: 0')).toBeTruthy();
-    expect(screen.getByLabelText('Shifts, View your schedule')).toBeTruthy();
-    expect(screen.getByLabelText('Alerts, No active alerts')).toBeTruthy();
+    expect(screen.getByText('View your schedule')).toBeTruthy();
+    expect(screen.getByText('No active alerts')).toBeTruthy();
     expect(screen.queryByTestId('home-response-banner')).toBeNull();
     expect(screen.queryByText(/Network Error|Could not/)).toBeNull();
   });

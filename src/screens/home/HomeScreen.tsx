@@ -199,12 +199,7 @@ export function HomeScreen() {
         </Text>
 
         <View style={styles.profileCard}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${name || 'Guard'}, Security staff, open profile`}
-            onPress={openProfile}
-            style={styles.profileMain}
-          >
+          <Pressable accessibilityRole="button" onPress={openProfile} style={styles.profileMain}>
             <View style={styles.avatar}>
               <Text style={styles.avatarText}>{initialsFromName(name)}</Text>
             </View>

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
+import { DECORATION } from '@/components/decoration';
 import type { IconName } from '@/components/EmptyState';
 import { colors, radius, spacing } from '@/theme';
 
@@ -17,11 +18,10 @@ export function QuickAction({ icon, iconColor, title, subtitle, onPress }: Quick
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
-      <View style={styles.symbol}>
+      <View style={styles.symbol} {...DECORATION}>
         <Ionicons name={icon} size={22} color={iconColor} />
       </View>
       <View style={styles.texts}>
@@ -32,7 +32,9 @@ export function QuickAction({ icon, iconColor, title, subtitle, onPress }: Quick
           {subtitle}
         </Text>
       </View>
-      <Ionicons name="chevron-forward" size={20} color={colors.textMuted} />
+      <View {...DECORATION}>
+        <Ionicons name="chevron-forward" size={20} color={colors.textMuted} />
+      </View>
     </Pressable>
   );
 }

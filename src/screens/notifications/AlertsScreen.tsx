@@ -37,7 +37,6 @@ function AlertRow({ alert, onPress }: { alert: OperationalAlert; onPress: () => 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >

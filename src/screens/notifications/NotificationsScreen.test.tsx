@@ -82,7 +82,7 @@ describe('NotificationsScreen', () => {
     jest.mocked(markNotificationRead).mockReturnValue(marking.promise);
     jest.mocked(fetchNotificationFeed).mockResolvedValue([UNREAD]);
     renderWithProviders(<NotificationsScreen />);
-    const row = await screen.findByRole('button', { name: 'New shift offer, unread' });
+    const row = await screen.findByRole('button', { name: /^New shift offer/ });
     fireEvent.press(row);
     fireEvent.press(row);
     expect(navigateFromNotificationData).not.toHaveBeenCalled();

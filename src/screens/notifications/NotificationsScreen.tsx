@@ -30,10 +30,12 @@ import { colors, radius, spacing } from '@/theme';
 function FeedRow({ item, onPress }: { item: FeedItem; onPress: () => void }) {
   const unread = item.source === 'alert' || !item.read;
   const title = readText(item.title, 'Notification');
+  const time = formatDisplay(item.created_at, 'd MMM, HH:mm', item.created_at);
+  const message = readText(item.message);
+  const tag = item.source === 'alert' ? 'Live alert' : '';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}${unread ? ', unread' : ''}`}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
@@ -47,16 +49,16 @@ function FeedRow({ item, onPress }: { item: FeedItem; onPress: () => void }) {
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={styles.time}>
-          {formatDisplay(item.created_at, 'd MMM, HH:mm', item.created_at)}
-        </Text>
+        <Text style={styles.time}>{time}</Text>
       </View>
-      {readText(item.message) ? (
+      {message ? (
         <Text style={styles.message} numberOfLines={3}>
-          {readText(item.message)}
+          {message}
         </Text>
       ) : null}
-      {item.source === 'alert' ? <Text style={styles.tag}>Live alert</Text> : null}
+      {tag ? <Text style={styles.tag}>{tag}</Text> : null}
+      {/* The dot says it to the eye; this says it to a screen reader, last in the row's name. */}
+      {unread ? <Text style={styles.unseen}>unread</Text> : null}
     </Pressable>
   );
 }
@@ -129,6 +131,7 @@ export function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   root: { flex: 1, backgroundColor: colors.surface },
   content: { padding: spacing.md, flexGrow: 1 },
   centre: {
