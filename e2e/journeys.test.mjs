@@ -560,12 +560,19 @@ journey(
     await context.setGeolocation(HERE);
     await page.clock.install();
     await signInAs(page, ON_DUTY_GUARD);
-    await requestsOnceSettled(sandbox, 0, (log) => log.filter(isDelivery).length >= 2);
+    await requestsOnceSettled(
+      sandbox,
+      0,
+      (log) =>
+        log.filter(isDelivery).length >= 2 &&
+        log.some((r) => r.path === '/api/alarms/702/acknowledge'),
+    );
     // The duty desk by its address: the session is restored and tracking starts again.
     const openedMark = (await sandbox.requests()).length;
     await page.goto('/duty');
     await heading(page, 'On duty').waitFor();
-    await requestsOnceSettled(sandbox, openedMark, (log) => log.some(isDelivery));
+    // Its own first ping and the foreground fallback's, as at sign-in.
+    await requestsOnceSettled(sandbox, openedMark, (log) => log.filter(isDelivery).length >= 2);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const activeShift = () =>
       page.evaluate(() => localStorage.getItem('brevane_active_shift_date_id'));
@@ -575,9 +582,13 @@ journey(
     await sandbox.addFault({ path: REFRESH, drop: true });
     const blipMark = (await sandbox.requests()).length;
     await page.clock.runFor(PING_MS);
-    const blip = await requestsOnceSettled(sandbox, blipMark, (log) =>
-      log.some((r) => r.path === REFRESH),
+    // The browser sends a dropped POST again a varying number of times, so there is no count to
+    // wait for: a quiet second after the first attempt ends the step.
+    await eventually(async () =>
+      assert.ok((await sandbox.requests()).slice(blipMark).some((r) => r.path === REFRESH)),
     );
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const blip = (await sandbox.requests()).slice(blipMark);
     const blipLines = blip.map(line).join('\n');
     assert.ok(
       blip.filter((r) => r.path === REFRESH).every((r) => r.fault === 'drop'),
