@@ -1,8 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { apiClient, refreshHttp, setSessionExpiredHandler } from '@/api/client';
 import { fetchDutyStatus, type DutyStatus } from '@/api/shifts';
+import {
+  getHighAccuracyFix,
+  requestForegroundPermission,
+  reverseGeocode,
+} from '@/platform/location';
 import { useAuthStore } from '@/session/authStore';
 import { usePanicButtonStore } from '@/stores/panicButtonStore';
+import { useToastStore } from '@/stores/toastStore';
+import { createFakeAdapter } from '@/test-utils/fakeHttp';
+import { resetSecureStore, secureValues } from '@/test-utils/fakeSecureStore';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { GlobalOverlays } from './GlobalOverlays';
@@ -10,6 +19,13 @@ import { GlobalOverlays } from './GlobalOverlays';
 jest.mock('@/api/shifts', () => ({
   ...jest.requireActual('@/api/shifts'),
   fetchDutyStatus: jest.fn(),
+}));
+
+jest.mock('@/platform/location', () => ({
+  requestForegroundPermission: jest.fn(),
+  getHighAccuracyFix: jest.fn(),
+  getLastKnownFix: jest.fn(async () => null),
+  reverseGeocode: jest.fn(),
 }));
 
 const dutyStatus = jest.mocked(fetchDutyStatus);
@@ -81,5 +97,39 @@ describe('GlobalOverlays', () => {
     await screen.findByText('PANIC');
     expect(screen.queryByText('Trigger emergency alert?')).toBeNull();
     expect(usePanicButtonStore.getState().x).not.toBeNull();
+  });
+
+  it('an alert sent into an expired session is not shown as sent: the guard is told why', async () => {
+    resetSecureStore();
+    secureValues.set('brevane_access_token', 'stale');
+    secureValues.set('brevane_refresh_token', 'dead');
+    setSessionExpiredHandler(() => useAuthStore.getState().handleSessionExpired());
+    jest.mocked(requestForegroundPermission).mockResolvedValue(true);
+    jest.mocked(getHighAccuracyFix).mockResolvedValue({
+      latitude: 53.8,
+      longitude: -1.55,
+      accuracy: 10,
+      timestamp: Date.now(),
+    });
+    jest.mocked(reverseGeocode).mockResolvedValue([]);
+    const fake = createFakeAdapter(() => ({ status: 401, data: {} }));
+    apiClient.defaults.adapter = fake.adapter;
+    refreshHttp.defaults.adapter = fake.adapter;
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    dutyStatus.mockResolvedValue(ON_DUTY);
+    renderWithProviders(<GlobalOverlays />);
+    await screen.findByText('PANIC');
+    tap();
+    fireEvent.press(screen.getByRole('button', { name: 'Send alert' }));
+
+    await waitFor(() => expect(useAuthStore.getState().isAuthenticated).toBe(false));
+    await waitFor(() =>
+      expect(useToastStore.getState()).toMatchObject({
+        type: 'error',
+        message: 'Your session has expired. Please sign in again.',
+      }),
+    );
+    expect(screen.queryByText('Alert active')).toBeNull();
+    expect(fake.requests.filter((r) => r.url.endsWith('/emergency/alert'))).toHaveLength(1);
   });
 });
