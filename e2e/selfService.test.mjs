@@ -45,7 +45,7 @@ journey(
     await signInAsDemoGuard(page);
     await openFromMenu(page, 'Documents', heading(page, 'Upload document'));
 
-    await shown(page.getByRole('radio', { name: 'SIA licence', exact: true })).click();
+    await button(page, 'SIA licence').click();
     const upload = button(page, 'Upload document');
     assert.equal(await isDisabled(upload), true, 'no file and no expiry date yet');
 
@@ -93,7 +93,7 @@ journey(
     await button(page, 'Request leave').first().click();
     await shown(page.getByRole('radio', { name: 'Annual leave', exact: true })).waitFor();
     await checkAccessibility(page, 'Request leave');
-    await shown(page.getByRole('radio', { name: 'Annual leave', exact: true })).click();
+    await button(page, 'Annual leave').click();
     const startDay = localDay(60);
     const endDay = localDay(61);
     await field(page, 'Start date & time').fill(`${startDay}T09:00`);

@@ -1,30 +1,37 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, radius, spacing } from '@/theme';
+import { colors, MIN_TOUCH, radius, spacing } from '@/theme';
 
 export type ChipProps = {
   label: string;
   selected: boolean;
   onPress: () => void;
+  disabled?: boolean;
   testID?: string;
 };
 
-/**
- * One choice among a few, announced as a radio: its checked state reaches a screen reader on the
- * phone and in the browser (the browser ignores a selected state on a plain button).
- */
-export function Chip({ label, selected, onPress, testID }: ChipProps) {
+// The browser does not read accessibilityState; a toggle's state there is aria-pressed, which
+// React Native's types do not list.
+function pressedOnWeb(selected: boolean): object | null {
+  return Platform.OS === 'web' ? { 'aria-pressed': selected } : null;
+}
+
+/** One choice among a few, a toggle whose state is announced as well as drawn. */
+export function Chip({ label, selected, onPress, disabled = false, testID }: ChipProps) {
   return (
     <Pressable
-      accessibilityRole="radio"
+      accessibilityRole="button"
       accessibilityLabel={label}
-      aria-checked={selected}
+      accessibilityState={{ selected, disabled }}
+      {...pressedOnWeb(selected)}
+      disabled={disabled}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
         styles.chip,
         selected && styles.selected,
         pressed && !selected && styles.pressed,
+        disabled && styles.disabled,
       ]}
     >
       <Text style={[styles.label, selected && styles.selectedLabel]}>{label}</Text>
@@ -34,7 +41,7 @@ export function Chip({ label, selected, onPress, testID }: ChipProps) {
 
 const styles = StyleSheet.create({
   chip: {
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
     borderRadius: radius.round,
@@ -44,6 +51,7 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: colors.primary, borderColor: colors.primary },
   pressed: { backgroundColor: colors.surface },
+  disabled: { opacity: 0.6 },
   label: { fontSize: 14, fontWeight: '600', color: colors.primary },
   selectedLabel: { color: colors.white },
 });

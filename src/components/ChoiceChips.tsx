@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '@/components/Button';
+import { Chip } from '@/components/Chip';
 import { colors, spacing } from '@/theme';
 
 export type ChoiceChipsProps<T extends string> = {
@@ -14,7 +14,7 @@ export type ChoiceChipsProps<T extends string> = {
   testID?: string;
 };
 
-// One button per choice: the selected one in the primary look, the others ghosted.
+// A labelled row of chips, one per choice, exactly one of them selected.
 export function ChoiceChips<T extends string>({
   choices,
   selected,
@@ -29,13 +29,12 @@ export function ChoiceChips<T extends string>({
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <View style={styles.chips}>
         {choices.map((choice) => (
-          <Button
+          <Chip
             key={choice}
             label={labelOf(choice)}
-            variant={choice === selected ? 'primary' : 'ghost'}
+            selected={choice === selected}
             disabled={disabled}
             onPress={() => onSelect(choice)}
-            style={styles.chip}
             testID={`choice-${choice}`}
           />
         ))}
@@ -48,7 +47,6 @@ const styles = StyleSheet.create({
   container: { marginBottom: spacing.md },
   label: { fontSize: 14, fontWeight: '600', color: colors.primary, marginBottom: spacing.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: { minHeight: 44, paddingVertical: spacing.xs },
 });
 
 export default ChoiceChips;

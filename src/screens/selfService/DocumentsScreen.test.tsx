@@ -38,8 +38,8 @@ async function renderLoaded(documents: unknown[] = []) {
 const uploadButton = () => screen.getByRole('button', { name: 'Upload document' });
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const choose = (name: string) => {
-  fireEvent.press(screen.getByRole('radio', { name }));
-  expect(screen.getByRole('radio', { name })).toBeChecked();
+  fireEvent.press(screen.getByRole('button', { name }));
+  expect(screen.getByRole('button', { name })).toBeSelected();
 };
 
 async function chooseFile(file = PDF) {

@@ -38,7 +38,7 @@ async function pickDateTime(field: RegExp, day: Date, time: Date) {
 
 async function fillForm() {
   fireEvent.press(screen.getAllByRole('button', { name: 'Request leave' })[0]);
-  fireEvent.press(screen.getByRole('radio', { name: 'Sick leave' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Sick leave' }));
   await pickDateTime(/^Start date & time/, localDate(2027, 1, 10), localDate(2000, 0, 1, 9, 30));
   await pickDateTime(/^End date & time/, localDate(2027, 1, 11), localDate(2000, 0, 1, 17, 0));
   fireEvent.changeText(screen.getByTestId('leave-reason'), '  Dentist  ');
@@ -82,7 +82,7 @@ describe('LeaveScreen', () => {
 
     await waitFor(() => expect(toast().message).toBe(message));
     expect(screen.getByTestId('leave-reason')).toHaveDisplayValue('  Dentist  ');
-    expect(screen.getByRole('radio', { name: 'Sick leave' })).toBeChecked();
+    expect(screen.getByRole('button', { name: 'Sick leave' })).toBeSelected();
     expect(
       screen.getByRole('button', { name: /^Start date & time, 10 Feb 2027 09:30/ }),
     ).toBeOnTheScreen();

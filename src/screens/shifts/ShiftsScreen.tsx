@@ -1,15 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import {
   fetchShiftCalendar,
@@ -18,39 +10,17 @@ import {
   type ShiftListFilter,
   type ShiftRecord,
 } from '@/api/shifts';
+import { Chip } from '@/components/Chip';
 import { EmptyState } from '@/components/EmptyState';
 import { Screen } from '@/components/Screen';
 import { ShiftCalendar } from '@/components/ShiftCalendar';
 import { format } from '@/lib/dates';
-import { colors, MIN_TOUCH, radius, spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 import { ShiftCard } from './ShiftCard';
 import { SHIFT_FILTERS, SHIFT_MODES, shiftListOptions, type ShiftsMode } from './shiftFilters';
 
 const NO_SHIFTS: ShiftRecord[] = [];
-
-// The browser does not read accessibilityState; a toggle's state there is aria-pressed, which
-// React Native's types do not list.
-function pressedOnWeb(selected: boolean): object | null {
-  return Platform.OS === 'web' ? { 'aria-pressed': selected } : null;
-}
-
-type ChipProps = { label: string; selected: boolean; onPress: () => void };
-
-function Chip({ label, selected, onPress }: ChipProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      {...pressedOnWeb(selected)}
-      onPress={onPress}
-      style={[styles.chip, selected && styles.chipSelected]}
-    >
-      <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 export function ShiftsScreen() {
   const [mode, setMode] = useState<ShiftsMode>('list');
@@ -140,19 +110,6 @@ export function ShiftsScreen() {
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   filters: { marginTop: spacing.sm },
-  chip: {
-    minHeight: MIN_TOUCH,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderRadius: radius.round,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.white,
-  },
-  chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipLabel: { fontSize: 14, fontWeight: '600', color: colors.primary },
-  chipLabelSelected: { color: colors.white },
   calendar: { flex: 1, marginTop: spacing.md },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { flexGrow: 1, paddingTop: spacing.md, paddingBottom: spacing.lg },
