@@ -18,6 +18,9 @@ export const colors = {
   accentPale: '#E3F5F4',
   warningPale: '#FDF2E7',
   dangerPale: '#FDECEA',
+  // Information that is neither good nor a warning (an approved payslip not yet paid).
+  infoStrong: '#1E40AF',
+  infoPale: '#DBEAFE',
 } as const;
 
 export const spacing = {

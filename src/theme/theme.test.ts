@@ -25,6 +25,8 @@ describe('theme contrast', () => {
     ['link and accent text on the screen', 'accentStrong', 'surface'],
     ['warning text on a card', 'warningStrong', 'white'],
     ['warning pill', 'warningStrong', 'warningPale'],
+    ['success pill', 'successStrong', 'accentPale'],
+    ['information pill', 'infoStrong', 'infoPale'],
     ['current category badge', 'accentStrong', 'accentPale'],
     ['danger text on its pale card', 'danger', 'dangerPale'],
     ['muted text on the screen', 'textMuted', 'surface'],

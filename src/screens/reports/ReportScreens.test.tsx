@@ -56,7 +56,7 @@ describe('the incident list', () => {
     renderWithProviders(<IncidentsListScreen />);
     await screen.findByText('Van circling');
     expect(screen.getAllByText('Suspicious Activity · High · 17 Jan 2024')).toHaveLength(3);
-    expect(screen.getByText('Open')).toHaveStyle({ color: '#92400e' });
+    expect(screen.getByText('Open')).toHaveStyle({ color: colors.warningStrong });
     expect(screen.getByText('Under Review')).toHaveStyle({ color: colors.textMuted });
     expect(screen.getAllByTestId('status-badge')).toHaveLength(2);
     expect(requests[0].config.params).toEqual({ limit: 50 });

@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { resolveAttachmentUrl } from '@/api/attachments';
 import { getErrorMessage } from '@/api/errors';
 import { acknowledgeTrainingMaterial, fetchTrainingMaterials } from '@/api/training';
+import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
 import { cardSurface } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
@@ -52,11 +53,7 @@ export function TrainingRow({ material, busy, onAcknowledge }: TrainingRowProps)
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
-        <View style={[styles.badge, done ? styles.badgeDone : styles.badgePending]}>
-          <Text style={[styles.badgeText, done ? styles.badgeTextDone : styles.badgeTextPending]}>
-            {done ? 'Done' : 'Pending'}
-          </Text>
-        </View>
+        <Badge label={done ? 'Done' : 'Pending'} tone={done ? 'success' : 'warning'} />
       </View>
       <Text style={styles.meta}>{trainingKindLine(material)}</Text>
       {deadline ? (
@@ -164,21 +161,15 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1, padding: spacing.md },
   banner: {
-    backgroundColor: '#FEF3C7',
+    backgroundColor: colors.warningPale,
     borderRadius: radius.md,
     padding: spacing.md,
     marginBottom: spacing.md,
   },
-  bannerText: { color: '#92400E', fontWeight: '600', fontSize: 14 },
+  bannerText: { color: colors.warningStrong, fontWeight: '600', fontSize: 14 },
   card: cardSurface,
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
-  badge: { borderRadius: radius.round, paddingHorizontal: spacing.sm, paddingVertical: 2 },
-  badgeDone: { backgroundColor: '#D1FAE5' },
-  badgePending: { backgroundColor: '#FEF3C7' },
-  badgeText: { fontSize: 12, fontWeight: '700' },
-  badgeTextDone: { color: '#065F46' },
-  badgeTextPending: { color: '#92400E' },
   meta: { fontSize: 14, color: colors.textMuted, marginTop: spacing.xs },
   link: {
     color: colors.primary,
