@@ -91,7 +91,7 @@ journey(
     await openFromMenu(page, 'Leave', heading(page, 'Holiday balance'));
     await text(page, '112').waitFor();
     await button(page, 'Request leave').first().click();
-    await shown(page.getByRole('radio', { name: 'Annual leave', exact: true })).waitFor();
+    await button(page, 'Annual leave').waitFor();
     await checkAccessibility(page, 'Request leave');
     await button(page, 'Annual leave').click();
     const startDay = localDay(60);
