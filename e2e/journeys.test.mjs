@@ -571,6 +571,7 @@ journey(
     const openedMark = (await sandbox.requests()).length;
     await page.goto('/duty');
     await heading(page, 'On duty').waitFor();
+    await checkAccessibility(page, 'Duty desk, on duty');
     // Its own first ping and the foreground fallback's, as at sign-in.
     await requestsOnceSettled(sandbox, openedMark, (log) => log.filter(isDelivery).length >= 2);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
