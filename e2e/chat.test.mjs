@@ -182,6 +182,7 @@ journey(
       buffer: pngImage({ width: 3000, height: 2000, seed: 5 }),
     });
     await text(page, 'yard.png').waitFor();
+    await checkAccessibility(page, 'Conversation with a photo to send');
     await button(page, 'Send').click();
     await text(page, 'yard.png').waitFor({ state: 'hidden' });
 

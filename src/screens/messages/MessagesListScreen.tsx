@@ -123,7 +123,8 @@ const styles = StyleSheet.create({
     height: 24,
     paddingHorizontal: 6,
     borderRadius: radius.round,
-    backgroundColor: colors.accent,
+    // The accent's strong shade: white figures on the plain accent fall short of 4.5 : 1.
+    backgroundColor: colors.accentStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
