@@ -1,5 +1,6 @@
-// `npm run bench`: the figures that show what the app costs — bundle sizes, start-up time on a
-// slow phone's CPU, the requests of ten minutes on duty against their schedule, and the bytes of
+// `npm run bench`: the figures that show what the app costs — bundle sizes and start-up time on a
+// slow phone's CPU, each beside those of a one-screen skeleton built in the same run from the same
+// packages, with the ratios between the two, the requests of ten minutes on duty against their schedule, and the bytes of
 // one evidence photo. Offline: the exports build from node_modules, the back end is the sandbox
 // in this process, and the browser is the system's Chromium.
 //
@@ -13,10 +14,12 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { startAppStack } from '../e2e/harness.mjs';
+import { startStaticServer } from './staticServer.mjs';
 import { measureDutyNetwork, measureStartUp } from './bench/browser.mjs';
 import { measureAndroidExport, measureWebExport, runExport } from './bench/exports.mjs';
 import { measurePhotoPayload } from './bench/photo.mjs';
-import { formatReport } from './bench/report.mjs';
+import { formatReport, skeletonRatios } from './bench/report.mjs';
+import { writeSkeleton } from './bench/skeleton.mjs';
 import { findChromium } from './findChromium.mjs';
 
 const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,7 +33,8 @@ const { values: options } = parseArgs({
     json: { type: 'boolean', default: false },
     'skip-android': { type: 'boolean', default: false },
     reuse: { type: 'boolean', default: false },
-    runs: { type: 'string', default: '5' },
+    // Start-up swings with the machine's load: enough interleaved runs that the median holds.
+    runs: { type: 'string', default: '9' },
     minutes: { type: 'string', default: '10' },
     'step-ms': { type: 'string', default: '1000' },
   },
@@ -112,6 +116,24 @@ async function main() {
   }
   results.web = await measureWebExport(webDir);
 
+  const skeletonDir = path.join(SCRATCH_DIR, 'skeleton');
+  const skeletonWebDir = path.join(SCRATCH_DIR, 'skeleton-web');
+  const skeletonAndroidDir = path.join(SCRATCH_DIR, 'skeleton-android');
+  const buildSkeleton = (platform, outDir) =>
+    buildOrReuse(`skeleton ${platform}`, outDir, async () => {
+      await writeSkeleton({ projectDir: PROJECT_DIR, dir: skeletonDir });
+      await runExport({
+        projectDir: skeletonDir,
+        packagesDir: PROJECT_DIR,
+        platform,
+        outDir,
+        cacheDir: path.join(CACHE_DIR, `skeleton-${platform}`),
+        logFile: path.join(logDir, `skeleton-${platform}-export.log`),
+      });
+    });
+  await buildSkeleton('web', skeletonWebDir);
+  results.skeleton = { web: await measureWebExport(skeletonWebDir) };
+
   if (!options['skip-android']) {
     const androidDir = path.join(SCRATCH_DIR, 'android');
     await buildOrReuse('android', androidDir, () =>
@@ -124,6 +146,8 @@ async function main() {
       }),
     );
     results.android = await measureAndroidExport(androidDir);
+    await buildSkeleton('android', skeletonAndroidDir);
+    results.skeleton.android = await measureAndroidExport(skeletonAndroidDir);
   }
 
   const { appUrl, control, browser, close } = await startAppStack({
@@ -132,9 +156,17 @@ async function main() {
     webRoot: webDir,
     executablePath,
   });
+  const skeletonSite = await startStaticServer({ root: skeletonWebDir });
   try {
-    results.startUp = await timed(`start-up, ${runs} runs`, () =>
-      measureStartUp({ browser, appUrl, control, runs, cpuSlowdown: 4 }),
+    results.startUp = await timed(`start-up, ${runs} runs each of the app and the skeleton`, () =>
+      measureStartUp({
+        browser,
+        appUrl,
+        skeletonUrl: skeletonSite.url,
+        control,
+        runs,
+        cpuSlowdown: 4,
+      }),
     );
     results.duty = await timed(`${minutes} min on the duty screen`, () =>
       measureDutyNetwork({ browser, appUrl, apiOrigin, control, minutes, stepMs }),
@@ -144,8 +176,10 @@ async function main() {
       throw new Error(`The app broke the server contract:\n${JSON.stringify(violations, null, 2)}`);
     }
   } finally {
+    await skeletonSite.close();
     await close();
   }
+  results.ratios = skeletonRatios(results);
 
   results.photo = await timed('photo payload', () => measurePhotoPayload(PROJECT_DIR));
 

@@ -101,8 +101,11 @@ async function freshPage(browser, appUrl, options = {}) {
   return { context, page, errors };
 }
 
-/** One cold start: a new context (empty cache and storage), the CPU slowed `cpuSlowdown` times. */
-async function startUpOnce({ browser, appUrl, control, cpuSlowdown }) {
+/**
+ * One cold start: a new context (empty cache and storage), the CPU slowed `cpuSlowdown` times.
+ * `signIn` false stops once "Sign in" is on show (the skeleton has nothing after it).
+ */
+async function startUpOnce({ browser, appUrl, control, cpuSlowdown, signIn = true }) {
   await control.reset();
   const { context, page, errors } = await freshPage(browser, appUrl);
   try {
@@ -114,6 +117,10 @@ async function startUpOnce({ browser, appUrl, control, cpuSlowdown }) {
       timeout: 60_000,
       polling: 100,
     });
+    if (!signIn) {
+      if (errors.length) throw new Error(`page errors during start-up:\n  ${errors.join('\n  ')}`);
+      return { toSignInMs: await page.evaluate(() => window.__benchMarks.signInShown) };
+    }
     const beforeSignIn = (await control.requests()).map(requestKind);
     await field(page, 'Email').fill(DEMO_GUARD.email);
     await field(page, 'Password').fill(DEMO_GUARD.password);
@@ -143,13 +150,26 @@ async function startUpOnce({ browser, appUrl, control, cpuSlowdown }) {
   }
 }
 
-export async function measureStartUp({ browser, appUrl, control, runs, cpuSlowdown }) {
+/**
+ * Cold starts of the app and, run by run in turn with it, of the skeleton at `skeletonUrl`, so
+ * that a busy moment of the machine weighs on both alike.
+ */
+export async function measureStartUp({ browser, appUrl, skeletonUrl, control, runs, cpuSlowdown }) {
   const samples = [];
+  const skeleton = [];
   for (let run = 0; run < runs; run += 1) {
     samples.push(await startUpOnce({ browser, appUrl, control, cpuSlowdown }));
+    if (skeletonUrl) {
+      skeleton.push(
+        await startUpOnce({ browser, appUrl: skeletonUrl, control, cpuSlowdown, signIn: false }),
+      );
+    }
   }
   const pick = (key) => samples.map((s) => s[key]).filter((v) => typeof v === 'number');
+  const skeletonToSignIn = skeleton.map((s) => s.toSignInMs);
   return {
+    skeletonToSignInMs: skeleton.length ? median(skeletonToSignIn) : null,
+    skeletonSamples: skeletonToSignIn,
     runs,
     cpuSlowdown,
     toSignInMs: median(pick('toSignInMs')),

@@ -29,6 +29,37 @@ function range({ min, max }) {
   return min === max ? String(min) : `${min}–${max}`;
 }
 
+// What the app may cost over a one-screen app on the same packages.
+export const RATIO_GOALS = { hermes: 1.35, webEntryGzip: 1.5, startUp: 1.25 };
+
+const ratio = (app, base) =>
+  typeof app === 'number' && typeof base === 'number' && base > 0 ? app / base : null;
+
+/** App ÷ skeleton for the Hermes bundle, the gzipped web entry and the start-up to "Sign in". */
+export function skeletonRatios(results) {
+  const skeleton = results.skeleton ?? {};
+  return {
+    hermes: ratio(results.android?.bundle.bytes, skeleton.android?.bundle.bytes),
+    webEntryGzip: ratio(results.web?.entry.gzipBytes, skeleton.web?.entry.gzipBytes),
+    startUp: ratio(results.startUp?.toSignInMs, results.startUp?.skeletonToSignInMs),
+  };
+}
+
+function ratioRows(ratios) {
+  const rows = [
+    ['Hermes bundle ÷ skeleton', ratios.hermes, RATIO_GOALS.hermes],
+    ['Web entry gzip ÷ skeleton', ratios.webEntryGzip, RATIO_GOALS.webEntryGzip],
+    ['Start-up to "Sign in" ÷ skeleton', ratios.startUp, RATIO_GOALS.startUp],
+  ];
+  return rows.map(([label, value, goal]) => [
+    label,
+    value === null ? '—' : `${value.toFixed(2)}×`,
+    value === null
+      ? `goal ≤ ${goal}×, not measured`
+      : `goal ≤ ${goal}×, ${value <= goal ? 'met' : 'NOT met'}`,
+  ]);
+}
+
 function sizeRows(results) {
   const rows = [];
   if (results.android) {
@@ -53,6 +84,13 @@ function sizeRows(results) {
     bytes(assets.bytes),
     `${assets.count} files, fonts ${bytes(assets.fontBytes)} in ${assets.fonts.length}`,
   ]);
+  const skeleton = results.skeleton;
+  if (skeleton?.android) {
+    rows.push(['Skeleton Android bundle (Hermes)', bytes(skeleton.android.bundle.bytes), '']);
+  }
+  if (skeleton?.web) {
+    rows.push(['Skeleton web entry JS, gzip -9', bytes(skeleton.web.entry.gzipBytes), '']);
+  }
   return rows;
 }
 
@@ -65,6 +103,13 @@ export function formatReport(results) {
     const label = `CPU ${startUp.cpuSlowdown}× slower, median of ${startUp.runs}`;
     rows.push(['Start-up: navigation → "Sign in" shown', ms(startUp.toSignInMs), label]);
     rows.push(['  of which the entry script loaded', ms(startUp.scriptLoadedMs), '']);
+    if (typeof startUp.skeletonToSignInMs === 'number') {
+      rows.push([
+        'Skeleton start-up: navigation → "Sign in"',
+        ms(startUp.skeletonToSignInMs),
+        `${label}, run by run in turn with the app`,
+      ]);
+    }
     rows.push(['Sign-in press → "Duty dashboard" shown', ms(startUp.signInToHomeMs), label]);
     rows.push([
       '  requests before sign-in / to home',
@@ -81,6 +126,7 @@ export function formatReport(results) {
         `unscaled ${before.width}×${before.height} would be ${bytes(before.dataUrlBytes)}`,
     ]);
   }
+  if (results.ratios) rows.push(...ratioRows(results.ratios));
   parts.push(table(['Figure', 'Value', 'Notes'], rows));
 
   if (results.web.largestPackages?.length) {
