@@ -5,6 +5,7 @@ import {
   ON_DUTY_GUARD,
   button,
   field,
+  menuItem,
   openMenu,
   signInAs,
   text,
@@ -249,7 +250,7 @@ export async function measureDutyNetwork({ browser, appUrl, apiOrigin, control, 
     await api.settle({ quietMs: 1500 });
     const signIn = (await control.requests()).map(requestKind);
     await openMenu(page);
-    await button(page, 'On duty').click();
+    await menuItem(page, 'On duty').click();
     await text(page, 'Check-calls').waitFor();
     await api.settle({ quietMs: 1500 });
     const opening = (await control.requests()).slice(signIn.length).map(requestKind);
