@@ -1,6 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
@@ -12,6 +11,7 @@ import { lastMessagePreview, unreadCount } from '@/lib/chat';
 import { formatDisplay } from '@/lib/dates';
 import { readText } from '@/lib/text';
 import { colors, radius, spacing } from '@/theme';
+import { usePullToRefresh, useRefetchOnFocus } from '@/components/useRefetchOnFocus';
 
 function ConversationRow({
   conversation,
@@ -59,26 +59,14 @@ function ConversationRow({
 
 export function MessagesListScreen() {
   const router = useRouter();
-  const [pulling, setPulling] = useState(false);
   const query = useQuery({
     queryKey: messageQueryKeys.conversations(),
     queryFn: fetchConversations,
   });
 
-  const refetch = useRef(query.refetch);
-  useEffect(() => {
-    refetch.current = query.refetch;
-  });
-  useFocusEffect(
-    useCallback(() => {
-      void refetch.current({ cancelRefetch: false });
-    }, []),
-  );
+  useRefetchOnFocus(query.refetch);
 
-  const pullToRefresh = () => {
-    setPulling(true);
-    query.refetch().finally(() => setPulling(false));
-  };
+  const { refreshing: pulling, onRefresh: pullToRefresh } = usePullToRefresh(query.refetch);
 
   const open = (id: number) =>
     router.push({ pathname: '/messages/[conversationId]', params: { conversationId: String(id) } });

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -29,6 +29,7 @@ import {
 import { readText } from '@/lib/text';
 import { navigateFromNotificationData } from '@/notifications/routing';
 import { colors, radius, spacing } from '@/theme';
+import { usePullToRefresh } from '@/components/useRefetchOnFocus';
 
 function AlertRow({ alert, onPress }: { alert: OperationalAlert; onPress: () => void }) {
   const title = readText(alert.title, 'Alert');
@@ -59,7 +60,6 @@ function AlertRow({ alert, onPress }: { alert: OperationalAlert; onPress: () => 
 export function AlertsScreen() {
   const focused = useScreenFocused();
   const { run } = useBusyAction();
-  const [pulling, setPulling] = useState(false);
   const alerts = useQuery({
     queryKey: notificationQueryKeys.alerts(),
     queryFn: fetchOperationalAlerts,
@@ -68,10 +68,7 @@ export function AlertsScreen() {
   const list = useMemo(() => (Array.isArray(alerts.data) ? alerts.data : []), [alerts.data]);
   const keys = useMemo(() => uniqueKeys(list.map((alert, i) => alertItem(alert, i).id)), [list]);
 
-  const pullToRefresh = () => {
-    setPulling(true);
-    alerts.refetch().finally(() => setPulling(false));
-  };
+  const { refreshing: pulling, onRefresh: pullToRefresh } = usePullToRefresh(alerts.refetch);
 
   if (alerts.isPending) {
     return (

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -26,6 +26,7 @@ import { uniqueKeys, type FeedItem } from '@/lib/notificationFeed';
 import { readText } from '@/lib/text';
 import { navigateFromNotificationData } from '@/notifications/routing';
 import { colors, radius, spacing } from '@/theme';
+import { usePullToRefresh } from '@/components/useRefetchOnFocus';
 
 function FeedRow({ item, onPress }: { item: FeedItem; onPress: () => void }) {
   const unread = item.source === 'alert' || !item.read;
@@ -67,7 +68,6 @@ export function NotificationsScreen() {
   const client = useQueryClient();
   const focused = useScreenFocused();
   const { run } = useBusyAction();
-  const [pulling, setPulling] = useState(false);
   const feed = useQuery({
     queryKey: notificationQueryKeys.feed(),
     queryFn: fetchNotificationFeed,
@@ -89,10 +89,7 @@ export function NotificationsScreen() {
       navigateFromNotificationData(item.data ?? {}, item.action_url);
     });
 
-  const pullToRefresh = () => {
-    setPulling(true);
-    feed.refetch().finally(() => setPulling(false));
-  };
+  const { refreshing: pulling, onRefresh: pullToRefresh } = usePullToRefresh(feed.refetch);
 
   if (feed.isPending) {
     return (

@@ -1,6 +1,5 @@
 import type { UseQueryResult } from '@tanstack/react-query';
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
@@ -8,6 +7,7 @@ import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
 import { ListQueryShell } from '@/components/ListQueryShell';
 import { colors, spacing } from '@/theme';
+import { usePullToRefresh, useRefetchOnFocus } from '@/components/useRefetchOnFocus';
 
 export type ReportListProps<T extends { id: unknown }> = {
   query: UseQueryResult<unknown>;
@@ -32,22 +32,9 @@ export function ReportList<T extends { id: unknown }>({
   emptyMessage,
   testID,
 }: ReportListProps<T>) {
-  const [pulling, setPulling] = useState(false);
-  const refetch = useRef(query.refetch);
-  useEffect(() => {
-    refetch.current = query.refetch;
-  });
+  useRefetchOnFocus(query.refetch);
 
-  useFocusEffect(
-    useCallback(() => {
-      void refetch.current({ cancelRefetch: false });
-    }, []),
-  );
-
-  const pullToRefresh = () => {
-    setPulling(true);
-    query.refetch().finally(() => setPulling(false));
-  };
+  const { refreshing: pulling, onRefresh: pullToRefresh } = usePullToRefresh(query.refetch);
 
   return (
     <View style={styles.root} testID={testID}>
