@@ -51,36 +51,58 @@ function assetFigures(files, root) {
   };
 }
 
-async function breakdown(file, code) {
-  try {
-    const map = JSON.parse(await readFile(`${file}.map`, 'utf8'));
-    return largest(bytesByPackage(code, map), 12);
-  } catch {
-    return [];
+async function breakdown(files) {
+  const totals = new Map();
+  for (const { file, code } of files) {
+    try {
+      const map = JSON.parse(await readFile(`${file}.map`, 'utf8'));
+      for (const [name, bytes] of bytesByPackage(code, map)) {
+        totals.set(name, (totals.get(name) ?? 0) + bytes);
+      }
+    } catch {
+      // A script without its map adds nothing to the breakdown.
+    }
   }
+  return largest(totals, 12);
 }
 
-/** Entry script (the one index.html loads), lazy chunks and assets of a web export. */
+/**
+ * The scripts a page of the export loads before anything runs: every `<script src>` of its
+ * index.html (the runtime, the chunk of shared modules and the entry when the build splits).
+ */
+export function startScripts(html) {
+  return [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+}
+
+/** The start-up scripts together (the entry), the lazy chunks and the assets of a web export. */
 export async function measureWebExport(outDir) {
   const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
-  const src = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  const src = startScripts(html);
   if (src.length === 0) throw new Error(`No script in ${outDir}/index.html`);
-  const entryFile = path.join(outDir, src[0].replace(/^\//, ''));
-  const jsDir = path.dirname(entryFile);
+  const entryFiles = src.map((s) => path.join(outDir, s.replace(/^\//, '')));
+  const jsDir = path.dirname(entryFiles[entryFiles.length - 1]);
   const weigh = async (file) => {
     const code = withoutMapComments(await readFile(file, 'utf8'));
     return {
       file: path.relative(outDir, file),
       rawBytes: Buffer.byteLength(code, 'utf8'),
+      // Each script is fetched, and compressed, on its own.
       gzipBytes: gzipSync(code, { level: 9 }).length,
       code,
     };
   };
-  const { code, ...entry } = await weigh(entryFile);
+  const weighed = [];
+  for (const file of entryFiles) weighed.push({ path: file, ...(await weigh(file)) });
+  const entry = {
+    file: weighed.map((w) => w.file).join(' + '),
+    rawBytes: weighed.reduce((sum, w) => sum + w.rawBytes, 0),
+    gzipBytes: weighed.reduce((sum, w) => sum + w.gzipBytes, 0),
+    scripts: weighed.map(({ file, rawBytes, gzipBytes }) => ({ file, rawBytes, gzipBytes })),
+  };
   const chunks = [];
   for (const name of (await readdir(jsDir)).filter((f) => f.endsWith('.js')).sort()) {
     const file = path.join(jsDir, name);
-    if (file === entryFile) continue;
+    if (entryFiles.includes(file)) continue;
     const { code: _code, ...chunk } = await weigh(file);
     chunks.push(chunk);
   }
@@ -91,7 +113,7 @@ export async function measureWebExport(outDir) {
     entry,
     chunks,
     assets: assetFigures(assets, 'assets'),
-    largestPackages: await breakdown(entryFile, code),
+    largestPackages: await breakdown(weighed.map((w) => ({ file: w.path, code: w.code }))),
   };
 }
 

@@ -1,4 +1,5 @@
 // The figures as plain-text tables.
+import path from 'node:path';
 
 export function table(header, rows) {
   const all = [header, ...rows].map((row) => row.map((cell) => String(cell ?? '')));
@@ -72,12 +73,22 @@ function sizeRows(results) {
     ]);
   }
   const { entry, chunks, assets } = results.web;
-  rows.push(['Web entry JS, raw', bytes(entry.rawBytes), entry.file]);
+  rows.push([
+    'Web entry JS, raw',
+    bytes(entry.rawBytes),
+    `what index.html loads: ${(entry.scripts ?? [entry]).map((s) => `${path.basename(s.file)} ${bytes(s.rawBytes)}`).join(', ')}`,
+  ]);
   rows.push(['Web entry JS, gzip -9', bytes(entry.gzipBytes), '']);
   rows.push([
     'Web lazy chunks, raw',
     bytes(chunks.reduce((sum, c) => sum + c.rawBytes, 0)),
-    chunks.length ? chunks.map((c) => `${c.file} ${bytes(c.rawBytes)}`).join(', ') : 'none',
+    chunks.length
+      ? `${chunks.length} chunks, loaded with their screens; largest ${[...chunks]
+          .sort((a, b) => b.rawBytes - a.rawBytes)
+          .slice(0, 3)
+          .map((c) => `${path.basename(c.file)} ${bytes(c.rawBytes)}`)
+          .join(', ')}`
+      : 'none',
   ]);
   rows.push([
     'Web assets',

@@ -5,6 +5,7 @@ import { useContext, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
+import { forgetFailedScreenLoads } from '@/components/lazyScreen';
 import { invalidateLiveQueries } from '@/lib/liveQueries';
 import { colors, spacing } from '@/theme';
 
@@ -13,7 +14,7 @@ export const ROUTE_ERROR_TITLE = 'Something went wrong on this screen.';
 // Every route file re-exports this as its `ErrorBoundary`: a screen that fails to draw is replaced
 // by this message inside its own navigator, so the session, the tab bar and the overlays above the
 // routes stay. "Try again" fetches the screen's data afresh before drawing it again: the answer
-// that broke it is usually still in the cache.
+// that broke it is usually still in the cache, and a screen whose code failed to load loads again.
 export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   // The root layout's boundary draws outside the cache's provider.
   const queryClient = useContext(QueryClientContext);
@@ -22,6 +23,7 @@ export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   }, [error]);
 
   const tryAgain = () => {
+    forgetFailedScreenLoads();
     if (queryClient) invalidateLiveQueries(queryClient);
     void retry();
   };

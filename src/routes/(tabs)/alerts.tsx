@@ -1,2 +1,2 @@
-export { default } from '@/screens/notifications/AlertsScreen';
+export { AlertsScreen as default } from '@/screens/routeScreens';
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

@@ -1,2 +1,2 @@
-export { default } from '@/screens/reports/DobListScreen';
+export { DobListScreen as default } from '@/screens/routeScreens';
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

@@ -1,2 +1,2 @@
-export { default } from '@/screens/selfService/DocumentsScreen';
+export { DocumentsScreen as default } from '@/screens/routeScreens';
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

@@ -1,2 +1,2 @@
-export { default } from '@/screens/duty/DutyScreen';
+export { DutyScreen as default } from '@/screens/routeScreens';
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

@@ -1,2 +1,2 @@
-export { default } from '@/screens/home/HomeScreen';
+export { HomeScreen as default } from '@/screens/routeScreens';
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

@@ -1,2 +1,2 @@
-export { default } from '@/screens/selfService/PayrollScreen';
+export { PayrollScreen as default } from '@/screens/routeScreens';
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

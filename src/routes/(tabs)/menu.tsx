@@ -1,2 +1,2 @@
-export { default } from '@/screens/menu/MenuScreen';
+export { MenuScreen as default } from '@/screens/routeScreens';
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

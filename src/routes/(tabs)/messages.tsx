@@ -1,2 +1,2 @@
-export { default } from '@/screens/messages/MessagesListScreen';
+export { MessagesListScreen as default } from '@/screens/routeScreens';
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

@@ -1,2 +1,2 @@
-export { default } from '@/screens/notifications/NotificationsScreen';
+export { NotificationsScreen as default } from '@/screens/routeScreens';
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

@@ -1,2 +1,2 @@
-export { default } from '@/screens/profile/ProfileScreen';
+export { ProfileScreen as default } from '@/screens/routeScreens';
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

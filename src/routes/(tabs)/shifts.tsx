@@ -1,2 +1,2 @@
-export { default } from '@/screens/shifts/ShiftsScreen';
+export { ShiftsScreen as default } from '@/screens/routeScreens';
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

@@ -1,2 +1,2 @@
-export { default } from '@/screens/checkCalls/CheckCallScreen';
+export { CheckCallScreen as default } from '@/screens/routeScreens';
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

@@ -1,2 +1,2 @@
-export { default } from '@/screens/reports/DobDetailScreen';
+export { DobDetailScreen as default } from '@/screens/routeScreens';
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

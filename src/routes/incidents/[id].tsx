@@ -1,2 +1,2 @@
-export { default } from '@/screens/reports/IncidentDetailScreen';
+export { IncidentDetailScreen as default } from '@/screens/routeScreens';
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

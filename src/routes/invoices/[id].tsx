@@ -1,2 +1,2 @@
-export { default } from '@/screens/selfService/PayslipDetailScreen';
+export { PayslipDetailScreen as default } from '@/screens/routeScreens';
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

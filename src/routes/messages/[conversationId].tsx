@@ -1,2 +1,2 @@
-export { default } from '@/screens/messages/ConversationScreen';
+export { ConversationScreen as default } from '@/screens/routeScreens';
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

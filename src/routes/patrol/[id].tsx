@@ -1,2 +1,2 @@
-export { default } from '@/screens/patrols/PatrolScreen';
+export { PatrolScreen as default } from '@/screens/routeScreens';
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

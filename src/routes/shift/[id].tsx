@@ -1,2 +1,2 @@
-export { default } from '@/screens/shifts/ShiftDetailScreen';
+export { ShiftDetailScreen as default } from '@/screens/routeScreens';
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

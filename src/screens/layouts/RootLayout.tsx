@@ -1,5 +1,5 @@
 // Defines the background location task before anything else runs in this module graph.
-import '@/tracking/backgroundLocation';
+import '@/tracking/backgroundTask';
 
 import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

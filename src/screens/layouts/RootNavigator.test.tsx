@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ensurePushTokenRegistered, syncNotificationBadge } from '@/notifications/push';
+import { preloadRouteScreens } from '@/screens/routeScreens';
 import * as platformNotifications from '@/platform/notifications';
 import { useAuthStore } from '@/session/authStore';
 import * as fakeNotifications from '@/test-utils/fakeNotifications';
@@ -19,6 +20,10 @@ jest.mock('@/notifications/push', () => ({
   ...jest.requireActual('@/notifications/push'),
   ensurePushTokenRegistered: jest.fn(async () => false),
   syncNotificationBadge: jest.fn(),
+}));
+// The real screens would load behind every test; whether and when they load is tested below.
+jest.mock('@/screens/routeScreens', () => ({
+  preloadRouteScreens: jest.fn(async () => undefined),
 }));
 jest.mock('@/api/notifications', () => ({
   ...jest.requireActual('@/api/notifications'),
@@ -114,6 +119,17 @@ describe('root navigator and sign-in gate', () => {
     const router = renderRouter(routes, { initialUrl });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(router.getPathname()).toBe(pathname);
+  });
+
+  it('loads the other screens only once the screen the guard is to see is up', async () => {
+    const boot = bootWith('never');
+    renderRouter(routes, { initialUrl: '/' });
+    await act(async () => undefined);
+    expect(screen.getByTestId('boot-spinner')).toBeTruthy();
+    expect(preloadRouteScreens).not.toHaveBeenCalled();
+    boot.finish();
+    expect(await screen.findByText('sign-in screen')).toBeTruthy();
+    await waitFor(() => expect(preloadRouteScreens).toHaveBeenCalledTimes(1));
   });
 
   it('registers the push token and sets the badge once on entering the signed-in state', async () => {

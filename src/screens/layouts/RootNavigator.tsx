@@ -17,6 +17,8 @@ import {
   syncNotificationBadge,
 } from '@/notifications/push';
 import { setNotificationNavigatorReady } from '@/notifications/routing';
+import { whenIdle } from '@/platform/idle';
+import { preloadRouteScreens } from '@/screens/routeScreens';
 import { useAuthStore } from '@/session/authStore';
 import { useOperationalSync } from '@/session/useOperationalSync';
 import { colors } from '@/theme';
@@ -50,6 +52,15 @@ export function RootNavigator() {
   useEffect(() => {
     void useAuthStore.getState().bootstrap();
   }, []);
+
+  // The other screens' code loads once the screen the guard is to see is drawn and the app is
+  // idle, so that neither the start nor the first visit to a screen waits for it.
+  const settled =
+    !isBootstrapping && !signInGateTarget({ isBootstrapping, isAuthenticated, firstSegment });
+  useEffect(() => {
+    if (!settled) return;
+    return whenIdle(() => void preloadRouteScreens());
+  }, [settled]);
 
   // Every push that arrives while the app is open may concern what is on screen.
   useEffect(() => setupNotificationHandlers(() => invalidateLiveQueries(client)), [client]);

@@ -27,6 +27,33 @@ function screenFor(name: string) {
 }
 
 describe('tab area', () => {
+  beforeEach(() => useAuthStore.setState({ isAuthenticated: true }));
+
+  it('draws neither the tab bar nor a tab for a signed-out guard, who is on the way to sign in', async () => {
+    useAuthStore.setState({ isAuthenticated: false });
+    const { Slot } = require('expo-router');
+    const home = jest.fn(screenFor('home'));
+    renderRouter(
+      {
+        _layout: () => (
+          <SafeAreaProvider initialMetrics={METRICS}>
+            <QueryClientProvider client={createTestQueryClient()}>
+              <Slot />
+            </QueryClientProvider>
+          </SafeAreaProvider>
+        ),
+        '(tabs)/_layout': TabsLayout,
+        '(tabs)/index': home,
+        '(tabs)/menu': screenFor('menu'),
+      },
+      { initialUrl: '/' },
+    );
+    expect(await screen.findByTestId('tabs-signed-out')).toBeTruthy();
+    expect(home).not.toHaveBeenCalled();
+    expect(screen.queryByText('Menu')).toBeNull();
+    expect(fetchUnreadNotificationCount).not.toHaveBeenCalled();
+  });
+
   it('shows only Home and Menu in the tab bar; the other areas open by path with their titles', async () => {
     const { Slot } = require('expo-router');
     renderRouter(
@@ -65,7 +92,6 @@ describe('tab area', () => {
   });
 
   it('puts the bell with the unread count in the header of the hidden tabs', async () => {
-    useAuthStore.setState({ isAuthenticated: true });
     const { Slot } = require('expo-router');
     renderRouter(
       {

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
-import type { ColorValue } from 'react-native';
+import { type ColorValue, StyleSheet, View } from 'react-native';
 
 import { BackToMenuButton } from '@/components/BackToMenuButton';
 import { NotificationBell } from '@/components/NotificationBell';
+import { useAuthStore } from '@/session/authStore';
 import { colors } from '@/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -43,6 +44,11 @@ const HIDDEN_TABS: { name: string; title: string }[] = [
 const renderBell = () => <NotificationBell />;
 
 export function TabsLayout() {
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  // A signed-out start opens at "/" before the gate moves it to the sign-in screen; drawing the
+  // tab area and the home dashboard there first would only delay "Sign in" and send for data the
+  // guard may not see.
+  if (!isAuthenticated) return <View style={styles.signedOut} testID="tabs-signed-out" />;
   return (
     <Tabs
       // A hidden tab's back arrow returns to where the guard came from, not to the first tab.
@@ -86,3 +92,7 @@ export function TabsLayout() {
 }
 
 export default TabsLayout;
+
+const styles = StyleSheet.create({
+  signedOut: { flex: 1, backgroundColor: colors.primary },
+});
