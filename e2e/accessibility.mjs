@@ -1,5 +1,6 @@
 // The accessibility check every journey runs on each screen it visits: axe-core, injected from
-// node_modules (the page never loads anything from outside), over the WCAG 2.x A and AA rules.
+// node_modules (the page never loads anything from outside), over the WCAG 2.x A and AA rules
+// and the dialog-name rule.
 // A serious or critical violation fails the journey; every result is also kept, one line per
 // check, in artifacts/accessibility.jsonl, for the table of screens and their results.
 //
@@ -21,6 +22,8 @@ export const ACCESSIBILITY_LOG = path.join(
 );
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+// Outside the WCAG tags, but asked of every screen: a dialog says what it is for.
+const EXTRA_RULES = ['aria-dialog-name'];
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 // Screens drawn over others (a sheet, a dialog) and screens mid-animation settle first.
 const SETTLE_MS = 350;
@@ -60,22 +63,29 @@ export async function accessibilityTable() {
 export async function auditPage(page) {
   const loaded = await page.evaluate(() => typeof window.axe === 'object');
   if (!loaded) await page.addScriptTag({ path: AXE_SOURCE });
-  const violations = await page.evaluate(async (tags) => {
-    const result = await window.axe.run(document, {
-      runOnly: { type: 'tag', values: tags },
-      resultTypes: ['violations'],
-    });
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      targets: v.nodes.map((n) => ({
-        target: n.target.join(' '),
-        html: n.html.slice(0, 160),
-        summary: n.failureSummary,
-      })),
-    }));
-  }, WCAG_TAGS);
+  const violations = await page.evaluate(
+    async ({ tags, rules }) => {
+      const byTag = await window.axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+      });
+      const byRule = await window.axe.run(document, {
+        runOnly: { type: 'rule', values: rules },
+        resultTypes: ['violations'],
+      });
+      return [...byTag.violations, ...byRule.violations].map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: v.nodes.map((n) => ({
+          target: n.target.join(' '),
+          html: n.html.slice(0, 160),
+          summary: n.failureSummary,
+        })),
+      }));
+    },
+    { tags: WCAG_TAGS, rules: EXTRA_RULES },
+  );
   return {
     failing: violations.filter((v) => FAILING_IMPACTS.has(v.impact)),
     minor: violations.filter((v) => !FAILING_IMPACTS.has(v.impact)),

@@ -51,6 +51,21 @@ export async function eventually(check, { timeout = 10_000, interval = 100 } = {
   }
 }
 
+/** Fails when the toast showing `words` lies over `locator`, text the screen relies on. */
+export async function expectToastClearOf(page, words, locator, what) {
+  const [over, under] = await Promise.all([
+    toast(page, words).boundingBox(),
+    locator.boundingBox(),
+  ]);
+  assert.ok(over && under, `the toast "${words}" and ${what} are both on show`);
+  const overlaps =
+    over.x < under.x + under.width &&
+    under.x < over.x + over.width &&
+    over.y < under.y + under.height &&
+    under.y < over.y + over.height;
+  assert.ok(!overlaps, `the toast "${words}" covers ${what}: ${JSON.stringify({ over, under })}`);
+}
+
 export async function expectValue(locator, expected) {
   await eventually(async () => assert.equal(await locator.inputValue(), expected));
 }

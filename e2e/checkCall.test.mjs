@@ -13,6 +13,7 @@ import {
   signInAs,
   text,
   toast,
+  expectToastClearOf,
 } from './appPage.mjs';
 import { setUpJourneys } from './harness.mjs';
 
@@ -59,6 +60,12 @@ journey(
     await eventually(() => assert.equal(pathOf(page), '/duty'));
     await card.getByText('Next check-call', { exact: true }).waitFor();
     await card.getByText(NEXT.name, { exact: true }).waitFor();
+    await expectToastClearOf(
+      page,
+      'Check-call completed.',
+      shown(page.getByTestId('tracking-banner')),
+      'the tracking banner',
+    );
 
     const sent = (await sandbox.requests()).filter((r) => r.path.endsWith('/complete'));
     assert.deepEqual(

@@ -26,6 +26,7 @@ import {
   text,
   toast,
   toastsShown,
+  expectToastClearOf,
 } from './appPage.mjs';
 import { setUpJourneys } from './harness.mjs';
 import { pngImage } from './pngImage.mjs';
@@ -139,6 +140,12 @@ journey(
 
     await heading(page, 'Enter code').waitFor();
     await text(page, 'Check your inbox for guard@brevane.test.').waitFor();
+    await expectToastClearOf(
+      page,
+      'We have emailed you a reset code.',
+      text(page, 'Check your inbox for guard@brevane.test.'),
+      'the subtitle',
+    );
     await checkAccessibility(page, 'Enter code');
     await field(page, 'Reset code').fill(await sandbox.resetCode(DEMO_GUARD.email));
     await button(page, 'Verify code').click();

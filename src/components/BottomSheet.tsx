@@ -109,6 +109,8 @@ export function BottomSheet({ visible, title, onClose, children }: BottomSheetPr
   return (
     <Modal
       visible
+      // The browser's dialog is named after the sheet, like the phone's modal view by its header.
+      aria-label={title}
       transparent
       animationType="none"
       onRequestClose={onClose}

@@ -189,6 +189,7 @@ export function PanicButton({ visible }: PanicButtonProps) {
       {showDialog ? (
         <Modal
           visible
+          aria-label={dialog === 'confirm' ? 'Trigger emergency alert?' : 'Alert active'}
           transparent
           animationType="fade"
           onRequestClose={keepOpen}

@@ -103,7 +103,13 @@ export function QrScannerSheet({ visible, onClose, onScan }: QrScannerSheetProps
   const CameraView = camera?.QrCameraView;
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible
+      aria-label="Scan site QR code"
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
       <View
         style={[styles.root, { paddingTop: insets.top + spacing.md }]}
         accessibilityViewIsModal

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Toast } from '@/components/Toast';
+import { useAuthStore } from '@/session/authStore';
 import { showToast, useToastStore } from '@/stores/toastStore';
 import { colors } from '@/theme';
 
@@ -17,6 +18,17 @@ function advance(ms: number) {
 }
 
 describe('Toast', () => {
+  it.each([
+    ['signed in, over the navigation header', true, false, 'toast-top'],
+    ['signed out, below the sign-in screens’ titles', false, false, 'toast-bottom'],
+    ['in a sheet rising from the bottom, at the top', false, true, 'toast-top'],
+  ])('sits clear of the screen’s text: %s', (_case, signedIn, inModalLayer, place) => {
+    useAuthStore.setState({ isAuthenticated: signedIn });
+    render(<Toast inModalLayer={inModalLayer} />);
+    act(() => showToast('Could not send the code. Try again.'));
+    expect(screen.getByRole('alert').props.testID).toBe(place);
+  });
+
   it('gives a second toast its own full 4500 ms, untouched by the first one’s timer', () => {
     render(<Toast />);
     act(() => showToast('First'));

@@ -1,5 +1,8 @@
+import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useAuthStore } from '@/session/authStore';
 import { useToastStore, type ToastType } from '@/stores/toastStore';
 import { colors, MIN_TOUCH, radius, spacing } from '@/theme';
 
@@ -19,8 +22,19 @@ export function Toast({ inModalLayer = false }: ToastProps) {
   const type = useToastStore((s) => s.type);
   const hide = useToastStore((s) => s.hide);
   const coveredByModal = useToastStore((s) => s.modalLayers > 0);
+  const signedIn = useAuthStore((s) => s.isAuthenticated);
+  const insets = useContext(SafeAreaInsetsContext);
 
   if (!message || (coveredByModal && !inModalLayer)) return null;
+
+  // A toast must not hide what the screen says. Signed in, it sits over the navigation header,
+  // above the screen's own text (the tracking banner right under the header); the sign-in
+  // screens have no header and open with their title and subtitle, so there it sits at the
+  // bottom. In a sheet, which rises from the bottom, it stays at the top.
+  const atBottom = !signedIn && !inModalLayer;
+  const place = atBottom
+    ? { bottom: (insets?.bottom ?? 0) + spacing.md }
+    : { top: (insets?.top ?? 0) + spacing.xs };
 
   return (
     <View pointerEvents="box-none" style={styles.layer}>
@@ -28,7 +42,8 @@ export function Toast({ inModalLayer = false }: ToastProps) {
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         onPress={hide}
-        style={[styles.banner, { backgroundColor: fills[type] ?? colors.danger }]}
+        style={[styles.banner, place, { backgroundColor: fills[type] ?? colors.danger }]}
+        testID={atBottom ? 'toast-bottom' : 'toast-top'}
       >
         <Text style={styles.text}>{message}</Text>
       </Pressable>
@@ -42,15 +57,15 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     elevation: 1000,
   },
+  // Two lines fit within a header's height.
   banner: {
     position: 'absolute',
-    top: 48,
     left: spacing.md,
     right: spacing.md,
     borderRadius: radius.md,
     minHeight: MIN_TOUCH,
     justifyContent: 'center',
-    paddingVertical: spacing.sm + spacing.xs,
+    paddingVertical: spacing.xs + 2,
     paddingHorizontal: spacing.md,
     shadowColor: '#000',
     shadowOpacity: 0.2,
@@ -58,7 +73,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  text: { color: colors.white, textAlign: 'center', fontWeight: '600', fontSize: 15 },
+  text: {
+    color: colors.white,
+    textAlign: 'center',
+    fontWeight: '600',
+    fontSize: 14,
+    lineHeight: 18,
+  },
 });
 
 export default Toast;
