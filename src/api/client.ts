@@ -10,6 +10,7 @@ import {
 import { disarmBody } from './body';
 import { getApiRoot } from './config';
 import { UnreadableAnswerError } from './errors';
+import { notifySessionExpired } from './sessionExpiry';
 import { tokenStorage } from './tokenStorage';
 
 export const REQUEST_TIMEOUT_MS = 30000;
@@ -35,11 +36,7 @@ type ParkedCallback = (outcome: RefreshOutcome) => void;
 
 let refreshing = false;
 let waitingList: ParkedCallback[] = [];
-let sessionExpiredHandler: (() => void) | null = null;
-
-export function setSessionExpiredHandler(handler: () => void): void {
-  sessionExpiredHandler = handler;
-}
+export { setSessionExpiredHandler } from './sessionExpiry';
 
 // Goes around apiClient: it must carry no bearer header and must never enter the 401 rule.
 export const refreshHttp: AxiosInstance = createAxios({
@@ -91,7 +88,7 @@ async function endSession(): Promise<void> {
     // The session ends all the same; a token the store could not delete is refused by the server.
   }
   try {
-    sessionExpiredHandler?.();
+    notifySessionExpired();
   } catch (handlerError) {
     console.warn('[api] session-expired handler failed', handlerError);
   }

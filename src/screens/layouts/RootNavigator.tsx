@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { setSessionExpiredHandler } from '@/api/client';
+import { setSessionExpiredHandler } from '@/api/sessionExpiry';
 import { fetchUnreadNotificationCount } from '@/api/notifications';
 import { GlobalOverlays } from '@/components/GlobalOverlays';
 import { NotificationBell } from '@/components/NotificationBell';
