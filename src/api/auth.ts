@@ -66,7 +66,7 @@ export function profileToSessionUser(body: unknown): SessionUser {
 }
 
 export async function buildDeviceInfo(): Promise<DeviceInfo> {
-  const facts = getDeviceFacts();
+  const facts = await getDeviceFacts();
   return {
     device_id: await tokenStorage.getOrCreateDeviceId(),
     device_name: facts.modelName || facts.deviceName || 'Unknown device',

@@ -50,7 +50,7 @@ beforeEach(() => {
   requests = fake.requests;
   jest.mocked(requestPushToken).mockResolvedValue(TOKEN);
   jest.mocked(currentAppState).mockReturnValue('active');
-  getDeviceFacts.mockReturnValue({ ...deviceFacts });
+  getDeviceFacts.mockResolvedValue({ ...deviceFacts });
   clearRegisteredPushTokenCache();
   jest.mocked(getNotificationPermission).mockResolvedValue({ granted: true, status: 'granted' });
   jest
@@ -217,7 +217,7 @@ describe('ensurePushTokenRegistered', () => {
       jest.mocked(getNotificationPermission).mockResolvedValue({ granted: false });
       jest.mocked(requestNotificationPermission).mockResolvedValue({ status: 'denied' });
     } else {
-      getDeviceFacts.mockReturnValue({ ...deviceFacts, isPhysicalDevice: false });
+      getDeviceFacts.mockResolvedValue({ ...deviceFacts, isPhysicalDevice: false });
       jest.mocked(requestPushToken).mockRejectedValue(new Error('no service'));
     }
     const quiet = ensurePushTokenRegistered();

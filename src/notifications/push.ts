@@ -126,7 +126,7 @@ async function fetchToken(): Promise<string> {
 async function obtainToken({ askPermission }: { askPermission: boolean }): Promise<TokenOutcome> {
   // A browser has no push service; it stays silent rather than nag on every sign-in.
   if (!PUSH_SUPPORTED) return { token: null, final: true, toast: null };
-  const emulator = !getDeviceFacts().isPhysicalDevice;
+  const emulator = !(await getDeviceFacts()).isPhysicalDevice;
   if (emulator) log('running on an emulator: push tokens are usually unavailable');
   try {
     let permission = await getNotificationPermission();

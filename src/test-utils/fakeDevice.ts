@@ -7,4 +7,4 @@ export const deviceFacts: DeviceFacts = {
   osVersion: '15',
 };
 
-export const getDeviceFacts = jest.fn(() => ({ ...deviceFacts }));
+export const getDeviceFacts = jest.fn(async () => ({ ...deviceFacts }));

@@ -1,3 +1,2 @@
-// A browser has no background task to define: tracking runs on the foreground timer, and the
-// tracking modules load when a guard first needs them, not at the start.
+// A browser has no background task to define: tracking runs on the foreground timer.
 export {};
