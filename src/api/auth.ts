@@ -65,6 +65,11 @@ export function profileToSessionUser(body: unknown): SessionUser {
   };
 }
 
+/** Loads the device module a sign-in reads, ahead of the press; nothing is sent. */
+export function prepareDeviceInfo(): void {
+  void getDeviceFacts().catch(() => undefined);
+}
+
 export async function buildDeviceInfo(): Promise<DeviceInfo> {
   const facts = await getDeviceFacts();
   return {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { parseLoginError } from '@/api/auth';
+import { parseLoginError, prepareDeviceInfo } from '@/api/auth';
 import { getErrorMessage, isHttpErrorWithStatus } from '@/api/errors';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
@@ -15,6 +15,7 @@ import { TextLink } from '@/components/TextLink';
 import { useBusyAction } from '@/components/useBusyAction';
 import { readText } from '@/lib/text';
 import { warmNotificationPermissions } from '@/notifications/push';
+import { whenIdle } from '@/platform/idle';
 import { rememberApprovalMessage } from '@/session/approvalNotice';
 import { useAuthStore } from '@/session/authStore';
 import { colors, spacing } from '@/theme';
@@ -31,6 +32,9 @@ export function LoginScreen() {
   useEffect(() => {
     void warmNotificationPermissions().catch(() => false);
   }, []);
+
+  // Once the screen is drawn, so that neither it nor the press waits for the device module.
+  useEffect(() => whenIdle(prepareDeviceInfo), []);
 
   const submit = async () => {
     if (busy) return;
