@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -117,7 +117,7 @@ export function CapturedMediaPanel({
                   onPress={() => removePhoto(photo.id)}
                   style={styles.remove}
                 >
-                  <Ionicons name="close" size={14} color={colors.white} />
+                  <Icon name="close" size={14} color={colors.white} />
                 </Pressable>
               )}
             </View>
@@ -125,7 +125,7 @@ export function CapturedMediaPanel({
         </ScrollView>
       ) : (
         <View style={styles.empty} testID="captured-media-empty">
-          <Ionicons name="camera-outline" size={28} color={colors.textMuted} />
+          <Icon name="camera-outline" size={28} color={colors.textMuted} />
           <Text style={styles.emptyText}>No photos yet — use the camera to capture evidence.</Text>
         </View>
       )}

@@ -1,11 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from '@/components/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { colors, radius, spacing } from '@/theme';
-
-export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export type EmptyStateProps = {
   title?: string;
@@ -20,7 +17,7 @@ export function EmptyState({ title, message, icon, actionLabel, onAction }: Empt
     <View style={styles.container}>
       {icon ? (
         <View style={styles.badge}>
-          <Ionicons name={icon} size={32} color={colors.textMuted} />
+          <Icon name={icon} size={32} color={colors.textMuted} />
         </View>
       ) : null}
       {title ? <Text style={styles.title}>{title}</Text> : null}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
@@ -12,7 +12,7 @@ export type ErrorStateProps = {
 export function ErrorState({ message, onRetry }: ErrorStateProps) {
   return (
     <View style={styles.container}>
-      <Ionicons name="cloud-offline-outline" size={40} color={colors.danger} />
+      <Icon name="cloud-offline-outline" size={40} color={colors.danger} />
       <Text style={styles.title}>Could not load</Text>
       <Text style={styles.message}>{message}</Text>
       {onRetry ? (

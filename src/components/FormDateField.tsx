@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -78,11 +78,11 @@ export function FormDateField({
           style={styles.field}
           testID={testID}
         >
-          <Ionicons name="calendar-outline" size={18} color={colors.textMuted} />
+          <Icon name="calendar-outline" size={18} color={colors.textMuted} />
           <Text style={[styles.value, !text && styles.placeholder]} numberOfLines={1}>
             {text || placeholder}
           </Text>
-          <Ionicons name="chevron-down" size={18} color={colors.textMuted} />
+          <Icon name="chevron-down" size={18} color={colors.textMuted} />
         </Pressable>
       )}
     </View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, radius } from '@/theme';
@@ -15,7 +15,7 @@ export function Logo({ size = 72 }: LogoProps) {
       accessibilityLabel="Brevane"
       style={[styles.mark, { width: size, height: size, borderRadius: size / 4 }]}
     >
-      <Ionicons name="shield-checkmark" size={size * 0.6} color={colors.white} />
+      <Icon name="shield-checkmark" size={size * 0.6} color={colors.white} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
@@ -32,7 +32,7 @@ export function bellLabel(count: number): string {
 export function BellWithBadge({ count, color }: { count: number; color: ColorValue }) {
   return (
     <View>
-      <Ionicons name="notifications-outline" size={24} color={color} />
+      <Icon name="notifications-outline" size={24} color={color} />
       {count > 0 ? (
         <View style={styles.badge} testID="bell-badge">
           <Text style={styles.badgeText} allowFontScaling={false}>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -183,7 +183,7 @@ export function PanicButton({ visible }: PanicButtonProps) {
         onResponderRelease={(event) => onEnd(event, true)}
         onResponderTerminate={(event) => onEnd(event, false)}
       >
-        <Ionicons name="warning" size={28} color={colors.white} />
+        <Icon name="warning" size={28} color={colors.white} />
         <Text style={styles.buttonLabel}>PANIC</Text>
       </Animated.View>
       {showDialog ? (
@@ -203,7 +203,7 @@ export function PanicButton({ visible }: PanicButtonProps) {
             <View style={styles.card} accessibilityViewIsModal testID={`panic-${dialog}-dialog`}>
               {dialog === 'confirm' ? (
                 <>
-                  <Ionicons
+                  <Icon
                     name="warning"
                     size={56}
                     color={colors.danger}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { QueryClientContext } from '@tanstack/react-query';
 import type { ErrorBoundaryProps } from 'expo-router';
 import { useContext, useEffect } from 'react';
@@ -30,7 +30,7 @@ export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
 
   return (
     <View style={styles.container} testID="route-error">
-      <Ionicons name="alert-circle-outline" size={40} color={colors.danger} />
+      <Icon name="alert-circle-outline" size={40} color={colors.danger} />
       <Text style={styles.title} accessibilityRole="header">
         {ROUTE_ERROR_TITLE}
       </Text>

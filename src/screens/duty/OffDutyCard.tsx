@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -11,7 +11,7 @@ export function OffDutyCard() {
   return (
     <Card style={styles.card} testID="duty-off-card">
       <View style={styles.badge}>
-        <Ionicons name="moon" size={28} color={colors.primary} />
+        <Icon name="moon" size={28} color={colors.primary} />
       </View>
       <Text style={styles.title} accessibilityRole="header">
         You are off duty

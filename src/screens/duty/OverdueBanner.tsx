@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { overdueBannerTitle } from '@/lib/dutyDesk';
@@ -13,7 +13,7 @@ export function OverdueBanner({ count, largestMinutes }: OverdueBannerProps) {
   if (count <= 0) return null;
   return (
     <View style={styles.banner} testID="duty-overdue-banner" accessibilityRole="alert">
-      <Ionicons name="alert-circle" size={22} color={colors.white} />
+      <Icon name="alert-circle" size={22} color={colors.white} />
       <View style={styles.text}>
         <Text style={styles.title}>{overdueBannerTitle(count, largestMinutes)}</Text>
         <Text style={styles.body}>Complete them as soon as possible.</Text>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { trackingBannerTitle } from '@/lib/dutyDesk';
@@ -14,7 +14,7 @@ export function TrackingBanner() {
   const tone = lastPingOk === false ? colors.warningStrong : colors.accentStrong;
   return (
     <View style={[styles.banner, { borderColor: tone }]} testID="tracking-banner">
-      <Ionicons name="navigate" size={22} color={tone} testID="tracking-icon" />
+      <Icon name="navigate" size={22} color={tone} testID="tracking-icon" />
       <View style={styles.text}>
         <Text style={[styles.title, { color: tone }]}>{trackingBannerTitle(mode)}</Text>
         <Text style={styles.ping}>{formatLastPing(lastPingAt)}</Text>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
@@ -226,7 +226,7 @@ export function HomeScreen() {
             onPress={openProfile}
             style={styles.iconButton}
           >
-            <Ionicons name="chevron-forward" size={22} color={colors.textMuted} />
+            <Icon name="chevron-forward" size={22} color={colors.textMuted} />
           </Pressable>
         </View>
 
@@ -245,7 +245,7 @@ export function HomeScreen() {
               style={[styles.dutyCard, onDuty ? styles.dutyCardOn : styles.dutyCardOff]}
               testID="home-duty-card"
             >
-              <Ionicons
+              <Icon
                 name={onDuty ? 'shield-checkmark' : 'pause-circle-outline'}
                 size={32}
                 color={onDuty ? colors.white : colors.primary}
@@ -303,7 +303,7 @@ export function HomeScreen() {
                 style={styles.banner}
                 testID="home-response-banner"
               >
-                <Ionicons name="alert-circle" size={24} color={colors.primary} />
+                <Icon name="alert-circle" size={24} color={colors.primary} />
                 <View style={styles.bannerTexts}>
                   <Text style={styles.bannerTitle}>
                     {responseBannerTitle(needingAnswer.length)}
@@ -354,7 +354,7 @@ export function HomeScreen() {
                   style={styles.nextCard}
                   testID="home-next-shift"
                 >
-                  <Ionicons name="calendar" size={24} color={colors.accent} />
+                  <Icon name="calendar" size={24} color={colors.accent} />
                   <View style={styles.nextTexts}>
                     <Text style={styles.nextSite}>{readText(nextShift.site_name, 'Site')}</Text>
                     <Text style={styles.nextWhen}>

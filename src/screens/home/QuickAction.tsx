@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { DECORATION } from '@/components/decoration';
-import type { IconName } from '@/components/EmptyState';
+import type { IconName } from '@/components/Icon';
 import { colors, radius, spacing } from '@/theme';
 
 export type QuickActionProps = {
@@ -22,7 +22,7 @@ export function QuickAction({ icon, iconColor, title, subtitle, onPress }: Quick
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       <View style={styles.symbol} {...DECORATION}>
-        <Ionicons name={icon} size={22} color={iconColor} />
+        <Icon name={icon} size={22} color={iconColor} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
@@ -33,7 +33,7 @@ export function QuickAction({ icon, iconColor, title, subtitle, onPress }: Quick
         </Text>
       </View>
       <View {...DECORATION}>
-        <Ionicons name="chevron-forward" size={20} color={colors.textMuted} />
+        <Icon name="chevron-forward" size={20} color={colors.textMuted} />
       </View>
     </Pressable>
   );

@@ -1,14 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon, type IconName } from '@/components/Icon';
 import { Tabs } from 'expo-router/js-tabs';
-import type { ComponentProps } from 'react';
 import { type ColorValue, StyleSheet, View } from 'react-native';
 
 import { BackToMenuButton } from '@/components/BackToMenuButton';
 import { NotificationBell } from '@/components/NotificationBell';
 import { useAuthStore } from '@/session/authStore';
 import { colors } from '@/theme';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 function tabIcon(filled: IconName, outline: IconName) {
   return function TabIcon({
@@ -20,7 +17,7 @@ function tabIcon(filled: IconName, outline: IconName) {
     color: ColorValue;
     size: number;
   }) {
-    return <Ionicons name={focused ? filled : outline} color={color} size={size} />;
+    return <Icon name={focused ? filled : outline} color={color} size={size} />;
   };
 }
 

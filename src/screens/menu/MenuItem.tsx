@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DECORATION } from '@/components/decoration';
-import type { IconName } from '@/components/EmptyState';
+import type { IconName } from '@/components/Icon';
 import { colors, spacing } from '@/theme';
 
 export type MenuItemProps = {
@@ -21,14 +21,14 @@ export function MenuItem({ icon, label, subtitle, onPress, isLast = false }: Men
       style={({ pressed }) => [styles.row, !isLast && styles.divider, pressed && styles.pressed]}
     >
       <View style={styles.icon} {...DECORATION}>
-        <Ionicons name={icon} size={20} color={colors.accent} />
+        <Icon name={icon} size={20} color={colors.accent} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
       <View {...DECORATION}>
-        <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+        <Icon name="chevron-forward" size={18} color={colors.textMuted} />
       </View>
     </Pressable>
   );

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getApiBaseUrl } from '@/api/config';
 import { getErrorMessage } from '@/api/errors';
-import type { IconName } from '@/components/EmptyState';
+import type { IconName } from '@/components/Icon';
 import { Logo } from '@/components/Logo';
 import {
   PUSH_UNAVAILABLE_TEXT,
@@ -156,7 +156,7 @@ export function MenuScreen() {
       </MenuSection>
       <MenuSection title="App">
         <View style={styles.infoRow}>
-          <Ionicons name="server-outline" size={20} color={colors.textMuted} />
+          <Icon name="server-outline" size={20} color={colors.textMuted} />
           <Text style={styles.infoText} selectable>
             {getApiBaseUrl()}
           </Text>
@@ -171,7 +171,7 @@ export function MenuScreen() {
         }}
         style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
       >
-        <Ionicons name="log-out-outline" size={20} color={colors.danger} />
+        <Icon name="log-out-outline" size={20} color={colors.danger} />
         <Text style={styles.signOutText}>Sign out</Text>
       </Pressable>
     </ScrollView>

@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from '@/components/Icon';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,7 +25,7 @@ function IconButton({
   label,
   onPress,
 }: {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   label: string;
   onPress: () => void;
 }) {
@@ -37,7 +36,7 @@ function IconButton({
       onPress={onPress}
       style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={24} color={colors.primary} />
+      <Icon name={icon} size={24} color={colors.primary} />
     </Pressable>
   );
 }
@@ -68,7 +67,7 @@ export function Composer({
             />
           ) : (
             <View style={[styles.thumbnail, styles.fileIcon]}>
-              <Ionicons name="document-text-outline" size={24} color={colors.primary} />
+              <Icon name="document-text-outline" size={24} color={colors.primary} />
             </View>
           )}
           <Text style={styles.pendingName} numberOfLines={1}>

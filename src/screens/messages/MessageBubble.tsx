@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { resolveAttachmentUrl } from '@/api/attachments';
@@ -45,7 +45,7 @@ function BubbleAttachment({
       onPress={() => onOpen(url)}
       style={[styles.fileRow, own ? styles.fileRowOwn : styles.fileRowOther]}
     >
-      <Ionicons
+      <Icon
         name={isPdfAttachment(url) ? 'document-text-outline' : 'attach-outline'}
         size={20}
         color={tint}
@@ -53,7 +53,7 @@ function BubbleAttachment({
       <Text style={[styles.fileLabel, { color: tint }]} numberOfLines={1}>
         {label}
       </Text>
-      <Ionicons name="open-outline" size={18} color={tint} />
+      <Icon name="open-outline" size={18} color={tint} />
     </Pressable>
   );
 }
@@ -77,7 +77,7 @@ export function MessageBubble({ message, own, onOpenAttachment }: MessageBubbleP
         <View style={styles.meta}>
           {time ? <Text style={[styles.time, own && styles.timeOwn]}>{time}</Text> : null}
           {own ? (
-            <Ionicons
+            <Icon
               name={read ? 'checkmark-done' : 'checkmark'}
               size={14}
               color={colors.white}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -41,7 +41,7 @@ export function PayrollRow({ record, onPress }: { record: PayslipRecord; onPress
       testID="payroll-row"
     >
       <View {...DECORATION}>
-        <Ionicons name="document-text-outline" size={24} color={colors.primary} />
+        <Icon name="document-text-outline" size={24} color={colors.primary} />
       </View>
       <View style={styles.texts}>
         <View style={styles.head}>
@@ -53,7 +53,7 @@ export function PayrollRow({ record, onPress }: { record: PayslipRecord; onPress
         {when ? <Text style={styles.meta}>{when}</Text> : null}
       </View>
       <View {...DECORATION}>
-        <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+        <Icon name="chevron-forward" size={18} color={colors.textMuted} />
       </View>
     </Pressable>
   );
