@@ -1,13 +1,12 @@
 import { useRouter } from 'expo-router';
-import { Pressable, Text, View } from 'react-native';
 
 import type { PatrolRecord } from '@/api/patrols';
 import { patrolScheduleLine } from '@/lib/dutyDesk';
 import { patrolRoute } from '@/lib/recordRoutes';
 import { readText } from '@/lib/text';
 
-import { rowStyles } from './rowStyles';
-import { StatusPill, type StatusPillLook } from './StatusPill';
+import type { StatusPillLook } from './StatusPill';
+import { StatusRow } from './StatusRow';
 
 export type PatrolRowProps = {
   patrol: PatrolRecord;
@@ -20,35 +19,15 @@ export type PatrolRowProps = {
 
 export function PatrolRow({ patrol, shiftId, canOpen = true, pillLook = 'tone' }: PatrolRowProps) {
   const router = useRouter();
-  const name = readText(patrol.name, 'Patrol');
-  const schedule = patrolScheduleLine(patrol);
-  const testID = `patrol-row-${patrol.id}`;
-  const content = (
-    <>
-      <View style={rowStyles.texts}>
-        <Text style={rowStyles.name}>{name}</Text>
-        {schedule ? <Text style={rowStyles.detail}>{schedule}</Text> : null}
-      </View>
-      <StatusPill status={patrol.status} look={pillLook} />
-    </>
-  );
-
-  if (!canOpen) {
-    return (
-      <View style={rowStyles.row} testID={testID}>
-        {content}
-      </View>
-    );
-  }
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => router.push(patrolRoute(patrol.id, shiftId))}
-      testID={testID}
-      style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
-    >
-      {content}
-    </Pressable>
+    <StatusRow
+      name={readText(patrol.name, 'Patrol')}
+      detail={patrolScheduleLine(patrol)}
+      status={patrol.status}
+      pillLook={pillLook}
+      testID={`patrol-row-${patrol.id}`}
+      onOpen={canOpen ? () => router.push(patrolRoute(patrol.id, shiftId)) : undefined}
+    />
   );
 }
 
