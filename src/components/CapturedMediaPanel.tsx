@@ -1,4 +1,3 @@
-import { Icon } from '@/components/Icon';
 import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Button } from '@/components/Button';
+import { Icon } from '@/components/Icon';
 import { capturePhotoFromCamera } from '@/components/capturePhoto';
 import { useBusyAction } from './useBusyAction';
 import type { PhotoRecord } from '@/lib/photos';

@@ -1,7 +1,7 @@
-import { Icon, type IconName } from '@/components/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
+import { Icon, type IconName } from '@/components/Icon';
 import { colors, radius, spacing } from '@/theme';
 
 export type EmptyStateProps = {

@@ -1,7 +1,7 @@
-import { Icon } from '@/components/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
+import { Icon } from '@/components/Icon';
 import { colors, spacing } from '@/theme';
 
 export type ErrorStateProps = {

@@ -1,7 +1,7 @@
-import { Icon } from '@/components/Icon';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { mergeDatePart, mergeTimePart, type DateFieldMode } from '@/lib/dateField';
 import { format, isValidDate } from '@/lib/dates';
 import { InlineDateInput, openDateDialog } from '@/platform/datePicker';

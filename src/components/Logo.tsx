@@ -1,6 +1,6 @@
-import { Icon } from '@/components/Icon';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { colors, radius } from '@/theme';
 
 export type LogoProps = {

@@ -1,10 +1,10 @@
-import { Icon } from '@/components/Icon';
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { fetchUnreadNotificationCount, notificationQueryKeys } from '@/api/notifications';
+import { Icon } from '@/components/Icon';
 import { formatBadgeCount } from '@/lib/notificationFeed';
 import { syncNotificationBadge } from '@/notifications/push';
 import { useAuthStore } from '@/session/authStore';

@@ -1,4 +1,3 @@
-import { Icon } from '@/components/Icon';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -26,6 +25,7 @@ import {
   type PanicFrame,
   type Point,
 } from '@/lib/panicButton';
+import { Icon } from '@/components/Icon';
 import { usePanicButtonStore } from '@/stores/panicButtonStore';
 import { enterModalLayer, showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';

@@ -1,10 +1,10 @@
-import { Icon } from '@/components/Icon';
 import { QueryClientContext } from '@tanstack/react-query';
 import type { ErrorBoundaryProps } from 'expo-router';
 import { useContext, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
+import { Icon } from '@/components/Icon';
 import { forgetFailedScreenLoads } from '@/components/lazyScreen';
 import { invalidateLiveQueries } from '@/lib/liveQueries';
 import { colors, spacing } from '@/theme';

@@ -1,9 +1,9 @@
-import { Icon } from '@/components/Icon';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
+import { Icon } from '@/components/Icon';
 import { colors, radius, spacing } from '@/theme';
 
 export function OffDutyCard() {

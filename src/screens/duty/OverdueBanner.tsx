@@ -1,6 +1,6 @@
-import { Icon } from '@/components/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { overdueBannerTitle } from '@/lib/dutyDesk';
 import { colors, radius, spacing } from '@/theme';
 

@@ -1,6 +1,6 @@
-import { Icon } from '@/components/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { trackingBannerTitle } from '@/lib/dutyDesk';
 import { cardSurface } from '@/components/Card';
 import { colors, radius, spacing } from '@/theme';

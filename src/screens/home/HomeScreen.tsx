@@ -1,4 +1,3 @@
-import { Icon } from '@/components/Icon';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
@@ -37,6 +36,7 @@ import {
   shiftsNeedingAnswer,
   summariseWorkHours,
 } from '@/lib/homeDashboard';
+import { Icon } from '@/components/Icon';
 import { invalidateLiveQueries } from '@/lib/liveQueries';
 import { formatShiftDate } from '@/lib/shifts';
 import { readText } from '@/lib/text';

@@ -1,8 +1,7 @@
-import { Icon } from '@/components/Icon';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
+import { Icon, type IconName } from '@/components/Icon';
 import { DECORATION } from '@/components/decoration';
-import type { IconName } from '@/components/Icon';
 import { colors, radius, spacing } from '@/theme';
 
 export type QuickActionProps = {

@@ -1,8 +1,8 @@
-import { Icon, type IconName } from '@/components/Icon';
 import { Tabs } from 'expo-router/js-tabs';
 import { type ColorValue, StyleSheet, View } from 'react-native';
 
 import { BackToMenuButton } from '@/components/BackToMenuButton';
+import { Icon, type IconName } from '@/components/Icon';
 import { NotificationBell } from '@/components/NotificationBell';
 import { useAuthStore } from '@/session/authStore';
 import { colors } from '@/theme';

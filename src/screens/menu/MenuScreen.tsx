@@ -1,10 +1,9 @@
-import { Icon } from '@/components/Icon';
 import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getApiBaseUrl } from '@/api/config';
 import { getErrorMessage } from '@/api/errors';
-import type { IconName } from '@/components/Icon';
+import { Icon, type IconName } from '@/components/Icon';
 import { Logo } from '@/components/Logo';
 import {
   PUSH_UNAVAILABLE_TEXT,

@@ -1,8 +1,8 @@
-import { Icon, type IconName } from '@/components/Icon';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
+import { Icon, type IconName } from '@/components/Icon';
 import type { PendingAttachment } from '@/lib/chat';
 import { colors, radius, spacing } from '@/theme';
 

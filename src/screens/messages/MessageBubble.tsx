@@ -1,8 +1,8 @@
-import { Icon } from '@/components/Icon';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { resolveAttachmentUrl } from '@/api/attachments';
 import type { ChatMessage } from '@/api/messages';
+import { Icon } from '@/components/Icon';
 import { attachmentLabel, isImageAttachment, isPdfAttachment } from '@/lib/attachments';
 import { bubbleText, isReadByOthers } from '@/lib/chat';
 import { formatDisplay } from '@/lib/dates';

@@ -1,4 +1,3 @@
-import { Icon } from '@/components/Icon';
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getErrorMessage } from '@/api/errors';
 import { fetchPayrolls, type PayslipRecord } from '@/api/payroll';
 import { cardSurface } from '@/components/Card';
+import { Icon } from '@/components/Icon';
 import { DECORATION } from '@/components/decoration';
 import { EmptyState } from '@/components/EmptyState';
 import { ListQueryShell } from '@/components/ListQueryShell';
