@@ -1,59 +1,41 @@
-import { lazyScreen } from '@/components/lazyScreen';
+import { type LazyScreen, lazyScreen } from '@/components/lazyScreen';
+
+// In the order a guard is likely to open them, which is the order they preload in: home first,
+// as the sign-in lands there.
+const IN_ORDER: LazyScreen<object>[] = [];
+
+function routeScreen<P extends object>(load: Parameters<typeof lazyScreen<P>>[0]): LazyScreen<P> {
+  const screen = lazyScreen(load);
+  IN_ORDER.push(screen as LazyScreen<object>);
+  return screen;
+}
 
 // The screens behind the sign-in, each loaded with its route (a chunk of its own in the web build),
 // so that a start carries only what the sign-in screens need.
-export const HomeScreen = lazyScreen(() => import('./home/HomeScreen'));
-export const MenuScreen = lazyScreen(() => import('./menu/MenuScreen'));
-export const DutyScreen = lazyScreen(() => import('./duty/DutyScreen'));
-export const ShiftsScreen = lazyScreen(() => import('./shifts/ShiftsScreen'));
-export const NotificationsScreen = lazyScreen(() => import('./notifications/NotificationsScreen'));
-export const AlertsScreen = lazyScreen(() => import('./notifications/AlertsScreen'));
-export const ShiftDetailScreen = lazyScreen(() => import('./shifts/ShiftDetailScreen'));
-export const CheckCallScreen = lazyScreen(() => import('./checkCalls/CheckCallScreen'));
-export const PatrolScreen = lazyScreen(() => import('./patrols/PatrolScreen'));
-export const MessagesListScreen = lazyScreen(() => import('./messages/MessagesListScreen'));
-export const ConversationScreen = lazyScreen(() => import('./messages/ConversationScreen'));
-export const DobListScreen = lazyScreen(() => import('./reports/DobListScreen'));
-export const DobDetailScreen = lazyScreen(() => import('./reports/DobDetailScreen'));
-export const CreateDobScreen = lazyScreen(() => import('./reports/CreateDobScreen'));
-export const IncidentsListScreen = lazyScreen(() => import('./reports/IncidentsListScreen'));
-export const IncidentDetailScreen = lazyScreen(() => import('./reports/IncidentDetailScreen'));
-export const CreateIncidentScreen = lazyScreen(() => import('./reports/CreateIncidentScreen'));
-export const ProfileScreen = lazyScreen(() => import('./profile/ProfileScreen'));
-export const DocumentsScreen = lazyScreen(() => import('./selfService/DocumentsScreen'));
-export const LeaveScreen = lazyScreen(() => import('./selfService/LeaveScreen'));
-export const AvailabilityScreen = lazyScreen(() => import('./selfService/AvailabilityScreen'));
-export const TrainingScreen = lazyScreen(() => import('./selfService/TrainingScreen'));
-export const PayrollScreen = lazyScreen(() => import('./selfService/PayrollScreen'));
-export const PayslipDetailScreen = lazyScreen(() => import('./selfService/PayslipDetailScreen'));
-
-// In the order a guard is likely to open them: home first, as the sign-in lands there.
-const IN_ORDER = [
-  HomeScreen,
-  MenuScreen,
-  DutyScreen,
-  ShiftsScreen,
-  NotificationsScreen,
-  AlertsScreen,
-  ShiftDetailScreen,
-  CheckCallScreen,
-  PatrolScreen,
-  MessagesListScreen,
-  ConversationScreen,
-  DobListScreen,
-  DobDetailScreen,
-  CreateDobScreen,
-  IncidentsListScreen,
-  IncidentDetailScreen,
-  CreateIncidentScreen,
-  ProfileScreen,
-  DocumentsScreen,
-  LeaveScreen,
-  AvailabilityScreen,
-  TrainingScreen,
-  PayrollScreen,
-  PayslipDetailScreen,
-];
+export const HomeScreen = routeScreen(() => import('./home/HomeScreen'));
+export const MenuScreen = routeScreen(() => import('./menu/MenuScreen'));
+export const DutyScreen = routeScreen(() => import('./duty/DutyScreen'));
+export const ShiftsScreen = routeScreen(() => import('./shifts/ShiftsScreen'));
+export const NotificationsScreen = routeScreen(() => import('./notifications/NotificationsScreen'));
+export const AlertsScreen = routeScreen(() => import('./notifications/AlertsScreen'));
+export const ShiftDetailScreen = routeScreen(() => import('./shifts/ShiftDetailScreen'));
+export const CheckCallScreen = routeScreen(() => import('./checkCalls/CheckCallScreen'));
+export const PatrolScreen = routeScreen(() => import('./patrols/PatrolScreen'));
+export const MessagesListScreen = routeScreen(() => import('./messages/MessagesListScreen'));
+export const ConversationScreen = routeScreen(() => import('./messages/ConversationScreen'));
+export const DobListScreen = routeScreen(() => import('./reports/DobListScreen'));
+export const DobDetailScreen = routeScreen(() => import('./reports/DobDetailScreen'));
+export const CreateDobScreen = routeScreen(() => import('./reports/CreateDobScreen'));
+export const IncidentsListScreen = routeScreen(() => import('./reports/IncidentsListScreen'));
+export const IncidentDetailScreen = routeScreen(() => import('./reports/IncidentDetailScreen'));
+export const CreateIncidentScreen = routeScreen(() => import('./reports/CreateIncidentScreen'));
+export const ProfileScreen = routeScreen(() => import('./profile/ProfileScreen'));
+export const DocumentsScreen = routeScreen(() => import('./selfService/DocumentsScreen'));
+export const LeaveScreen = routeScreen(() => import('./selfService/LeaveScreen'));
+export const AvailabilityScreen = routeScreen(() => import('./selfService/AvailabilityScreen'));
+export const TrainingScreen = routeScreen(() => import('./selfService/TrainingScreen'));
+export const PayrollScreen = routeScreen(() => import('./selfService/PayrollScreen'));
+export const PayslipDetailScreen = routeScreen(() => import('./selfService/PayslipDetailScreen'));
 
 let preloading: Promise<void> | undefined;
 

@@ -55,8 +55,8 @@ export function RootNavigator() {
 
   // The other screens' code loads once the screen the guard is to see is drawn and the app is
   // idle, so that neither the start nor the first visit to a screen waits for it.
-  const settled =
-    !isBootstrapping && !signInGateTarget({ isBootstrapping, isAuthenticated, firstSegment });
+  const gateTarget = signInGateTarget({ isBootstrapping, isAuthenticated, firstSegment });
+  const settled = !isBootstrapping && !gateTarget;
   useEffect(() => {
     if (!settled) return;
     return whenIdle(() => void preloadRouteScreens());
@@ -73,15 +73,16 @@ export function RootNavigator() {
       .catch(() => undefined);
   }, [isAuthenticated]);
 
+  // Runs again on every change of area, even with the same target: a move that did not land
+  // leaves the guard where he must not be.
   useEffect(() => {
-    const target = signInGateTarget({ isBootstrapping, isAuthenticated, firstSegment });
-    if (!target) return;
+    if (!gateTarget) return;
     // Moving between the signed-in and signed-out areas starts a new history: a replace alone
     // swaps only the top route, so the other area would stay mounted beneath (Back returns
     // into it, its queries keep running) and the next sign-in would mount a second one.
     if (router.canDismiss()) router.dismissAll();
-    router.replace(target);
-  }, [isBootstrapping, isAuthenticated, firstSegment, router]);
+    router.replace(gateTarget);
+  }, [gateTarget, firstSegment, router]);
 
   // A notification tapped at a cold start waits here until the guard is in the signed-in screens.
   const readyForTaps = !isBootstrapping && isAuthenticated && firstSegment !== '(auth)';
