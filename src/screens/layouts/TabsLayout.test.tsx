@@ -1,5 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -26,27 +27,37 @@ function screenFor(name: string) {
   };
 }
 
+// The tab area under a bare root, with the routes given.
+function renderTabs(tabRoutes: Record<string, () => ReactElement>, initialUrl: string) {
+  const { Slot } = require('expo-router');
+  return renderRouter(
+    {
+      _layout: () => (
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <QueryClientProvider client={createTestQueryClient()}>
+            <Slot />
+          </QueryClientProvider>
+        </SafeAreaProvider>
+      ),
+      '(tabs)/_layout': TabsLayout,
+      ...tabRoutes,
+    },
+    { initialUrl },
+  );
+}
+
 describe('tab area', () => {
   beforeEach(() => useAuthStore.setState({ isAuthenticated: true }));
 
   it('draws neither the tab bar nor a tab for a signed-out guard, who is on the way to sign in', async () => {
     useAuthStore.setState({ isAuthenticated: false });
-    const { Slot } = require('expo-router');
     const home = jest.fn(screenFor('home'));
-    renderRouter(
+    renderTabs(
       {
-        _layout: () => (
-          <SafeAreaProvider initialMetrics={METRICS}>
-            <QueryClientProvider client={createTestQueryClient()}>
-              <Slot />
-            </QueryClientProvider>
-          </SafeAreaProvider>
-        ),
-        '(tabs)/_layout': TabsLayout,
         '(tabs)/index': home,
         '(tabs)/menu': screenFor('menu'),
       },
-      { initialUrl: '/' },
+      '/',
     );
     expect(await screen.findByTestId('tabs-signed-out')).toBeTruthy();
     expect(home).not.toHaveBeenCalled();
@@ -55,17 +66,8 @@ describe('tab area', () => {
   });
 
   it('shows only Home and Menu in the tab bar; the other areas open by path with their titles', async () => {
-    const { Slot } = require('expo-router');
-    renderRouter(
+    renderTabs(
       {
-        _layout: () => (
-          <SafeAreaProvider initialMetrics={METRICS}>
-            <QueryClientProvider client={createTestQueryClient()}>
-              <Slot />
-            </QueryClientProvider>
-          </SafeAreaProvider>
-        ),
-        '(tabs)/_layout': TabsLayout,
         '(tabs)/index': screenFor('home'),
         '(tabs)/menu': screenFor('menu'),
         '(tabs)/shifts': screenFor('shifts'),
@@ -76,7 +78,7 @@ describe('tab area', () => {
         '(tabs)/notifications': screenFor('notifications'),
         '(tabs)/alerts': screenFor('alerts'),
       },
-      { initialUrl: '/duty' },
+      '/duty',
     );
     expect(await screen.findByText('duty screen')).toBeTruthy();
     expect(screen.getByText('On duty')).toBeTruthy();
@@ -92,22 +94,13 @@ describe('tab area', () => {
   });
 
   it('puts the bell with the unread count in the header of the hidden tabs', async () => {
-    const { Slot } = require('expo-router');
-    renderRouter(
+    renderTabs(
       {
-        _layout: () => (
-          <SafeAreaProvider initialMetrics={METRICS}>
-            <QueryClientProvider client={createTestQueryClient()}>
-              <Slot />
-            </QueryClientProvider>
-          </SafeAreaProvider>
-        ),
-        '(tabs)/_layout': TabsLayout,
         '(tabs)/index': screenFor('home'),
         '(tabs)/menu': screenFor('menu'),
         '(tabs)/alerts': screenFor('alerts'),
       },
-      { initialUrl: '/alerts' },
+      '/alerts',
     );
     expect(await screen.findByText('alerts screen')).toBeTruthy();
     expect(await screen.findByLabelText('Notifications, 3 unread')).toBeTruthy();
