@@ -54,10 +54,10 @@ function readCountField(answer: unknown): number {
 }
 
 /** The quick actions, top to bottom. */
-export function homeQuickActions(counts: {
-  upcoming: number;
-  alerts: number;
-}): Omit<QuickActionProps, 'onPress'>[] {
+// A quick action and where it leads.
+export type HomeQuickAction = Omit<QuickActionProps, 'onPress'> & { route: string };
+
+export function homeQuickActions(counts: { upcoming: number; alerts: number }): HomeQuickAction[] {
   return [
     {
       icon: 'calendar-outline',
@@ -371,13 +371,11 @@ export function HomeScreen() {
 
             <SectionTitle title="Quick actions" />
             <View style={styles.quickActions}>
-              {homeQuickActions({ upcoming: upcomingCount, alerts: alertCount }).map((action) => (
-                <QuickAction
-                  key={action.title}
-                  {...action}
-                  onPress={() => router.push(action.route)}
-                />
-              ))}
+              {homeQuickActions({ upcoming: upcomingCount, alerts: alertCount }).map(
+                ({ route, ...action }) => (
+                  <QuickAction key={action.title} {...action} onPress={() => router.push(route)} />
+                ),
+              )}
             </View>
           </>
         )}

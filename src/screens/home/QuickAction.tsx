@@ -9,7 +9,6 @@ export type QuickActionProps = {
   iconColor: ColorValue;
   title: string;
   subtitle: string;
-  route: string;
   onPress: () => void;
 };
 
