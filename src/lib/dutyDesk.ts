@@ -104,6 +104,55 @@ export function trackingBannerTitle(mode: TrackingMode | (string & {})): string 
   return 'GPS off';
 }
 
+export type TrackingDeskInput = {
+  active: boolean;
+  coverage: 'screen-off' | 'app-open' | 'none';
+  waitingForForeground: boolean;
+  lastDeliveredAt: Date | null;
+};
+
+export type TrackingDeskWords = { title: string; advice: string | null; delivered: string };
+
+function agoText(at: Date, now: number): string {
+  const seconds = Math.max(0, Math.floor((now - at.getTime()) / 1000));
+  if (seconds < 60) return `${seconds}s ago`;
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return `${minutes}m ago`;
+  return `${Math.floor(minutes / 60)}h ${minutes % 60}m ago`;
+}
+
+// In Android's own words, so that the guard finds the setting the advice names. `browser` is a
+// page, which can only send while it is open.
+export function trackingDeskWords(
+  status: TrackingDeskInput,
+  now: number,
+  { browser = false }: { browser?: boolean } = {},
+): TrackingDeskWords {
+  const delivered = status.lastDeliveredAt
+    ? `Last position reached the office ${agoText(status.lastDeliveredAt, now)}`
+    : 'No position has reached the office yet';
+  if (!status.active || status.coverage === 'none') {
+    return {
+      title: 'Not tracked',
+      advice: browser
+        ? 'Allow this page to use your location.'
+        : 'In Settings, set Location for Brevane to \u201CAllow only while using the app\u201D or \u201CAllow all the time\u201D.',
+      delivered,
+    };
+  }
+  if (status.coverage === 'screen-off') {
+    return { title: 'Tracked with the screen off', advice: null, delivered };
+  }
+  let advice: string;
+  if (browser) advice = 'Keep this page open: a browser sends positions only while it is open.';
+  else if (status.waitingForForeground)
+    advice = 'Tracking with the screen off starts as soon as Brevane is on screen again.';
+  else
+    advice =
+      'To be tracked with the screen off, set Location for Brevane to \u201CAllow all the time\u201D in Settings.';
+  return { title: 'Tracked only while the app is open', advice, delivered };
+}
+
 export function queueWaitingText(count: number): string {
   return `${count} update(s) waiting to send`;
 }

@@ -46,6 +46,11 @@ export async function requestBackgroundPermission(): Promise<boolean> {
   return granted(await Location.requestBackgroundPermissionsAsync());
 }
 
+// Asks nothing: Android's "Allow all the time" is asked for only after the guard has read why.
+export async function getBackgroundPermission(): Promise<boolean> {
+  return granted(await Location.getBackgroundPermissionsAsync());
+}
+
 export function hasStartedUpdates(name: string): Promise<boolean> {
   return Location.hasStartedLocationUpdatesAsync(name);
 }

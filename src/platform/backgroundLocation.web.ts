@@ -23,6 +23,10 @@ export async function requestBackgroundPermission(): Promise<boolean> {
   return false;
 }
 
+export async function getBackgroundPermission(): Promise<boolean> {
+  return false;
+}
+
 export async function hasStartedUpdates(_name: string): Promise<boolean> {
   return false;
 }

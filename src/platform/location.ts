@@ -19,6 +19,12 @@ export async function requestForegroundPermission(): Promise<boolean> {
   return !!answer && (answer.granted === true || answer.status === 'granted');
 }
 
+// Asks nothing: what the guard has already decided.
+export async function getForegroundPermission(): Promise<boolean> {
+  const answer = await Location.getForegroundPermissionsAsync();
+  return !!answer && (answer.granted === true || answer.status === 'granted');
+}
+
 export async function getHighAccuracyFix(): Promise<Fix> {
   const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
   return {

@@ -19,7 +19,7 @@ import {
 } from './backgroundLocation';
 import { submitDutyLocationPing } from './locationPing';
 
-jest.mock('./locationPing', () => ({ submitDutyLocationPing: jest.fn(async () => true) }));
+jest.mock('./locationPing', () => ({ submitDutyLocationPing: jest.fn(async () => 'sent') }));
 jest.mock('@/platform/backgroundLocation', () => ({
   isTaskDefined: jest.fn(() => false),
   defineLocationTask: jest.fn(),

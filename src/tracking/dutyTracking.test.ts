@@ -38,7 +38,10 @@ jest.mock('@/api/alarms', () => ({
 jest.mock('@/api/checkCalls', () => ({ fetchCheckCallAlarms: jest.fn() }));
 jest.mock('@/stores/toastStore', () => ({ showToast: jest.fn() }));
 jest.mock('./location', () => ({ getCurrentLocation: jest.fn(), rememberFix: jest.fn() }));
-jest.mock('./locationPing', () => ({ submitDutyLocationPing: jest.fn() }));
+jest.mock('./locationPing', () => ({
+  ...jest.requireActual('./locationPing'),
+  submitDutyLocationPing: jest.fn(),
+}));
 jest.mock('./offlineQueue', () => ({ flushOfflineQueue: jest.fn() }));
 jest.mock('@/platform/backgroundLocation', () => ({
   isTaskDefined: jest.fn(() => true),
@@ -75,7 +78,7 @@ beforeEach(async () => {
   backgroundStarted = false;
   jest.mocked(fetchDutyStatus).mockResolvedValue(ON_DUTY);
   jest.mocked(getCurrentLocation).mockResolvedValue(POSITION);
-  jest.mocked(submitDutyLocationPing).mockResolvedValue(true);
+  jest.mocked(submitDutyLocationPing).mockResolvedValue('sent');
   jest.mocked(flushOfflineQueue).mockResolvedValue({ sent: 0, remaining: 0 });
   jest.mocked(fetchBookingAlarms).mockResolvedValue([]);
   jest.mocked(fetchCheckCallAlarms).mockResolvedValue([]);
@@ -129,7 +132,7 @@ describe('starting and the ping rate', () => {
   it('records a background batch as a delivered ping while background updates run', async () => {
     secureValues.set('brevane_access_token', 'access');
     await startDutyTracking(42);
-    jest.mocked(submitDutyLocationPing).mockResolvedValue(false);
+    jest.mocked(submitDutyLocationPing).mockResolvedValue('refused');
     jest.setSystemTime(Date.now() + 5000);
     await handleBackgroundDelivery({
       error: null,

@@ -21,10 +21,15 @@ import {
   OVERDUE_REPEAT_MS,
 } from './constants';
 import { getCurrentLocation } from './location';
-import { submitDutyLocationPing } from './locationPing';
+import { pingCounts, submitDutyLocationPing } from './locationPing';
 import { flushOfflineQueue } from './offlineQueue';
 
 export type TrackingMode = 'off' | 'foreground' | 'background';
+
+// What Android is doing for the guard right now: "screen-off" while the location service runs (it
+// keeps delivering with the screen locked), "app-open" while only the foreground timer pings,
+// "none" when nothing takes his position.
+export type TrackingCoverage = 'screen-off' | 'app-open' | 'none';
 
 export type DutyTrackingStatus = {
   active: boolean;
@@ -33,6 +38,12 @@ export type DutyTrackingStatus = {
   patrolId: number | null;
   lastPingAt: Date | null;
   lastPingOk: boolean | null;
+  // When a position last reached the office (sent and answered, not only queued).
+  lastDeliveredAt: Date | null;
+  coverage: TrackingCoverage;
+  // The location service refused to start because the app was not on screen; it is started the
+  // next time the app comes to the foreground.
+  waitingForForeground: boolean;
 };
 
 type Timer = ReturnType<typeof setInterval>;
@@ -89,6 +100,9 @@ function buildStatus(): DutyTrackingStatus {
     patrolId,
     lastPingAt,
     lastPingOk,
+    lastDeliveredAt: null,
+    coverage: !active ? 'none' : backgroundRunning ? 'screen-off' : 'app-open',
+    waitingForForeground: false,
   };
 }
 
@@ -156,8 +170,8 @@ async function pingLocationForeground(gen: number): Promise<void> {
     if (!isCurrent(gen)) return;
     const position = await getCurrentLocation({ address: false });
     if (!isCurrent(gen)) return;
-    const ok = await submitDutyLocationPing(serverShiftDateId, position, patrolId);
-    if (isCurrent(gen)) markPing(ok);
+    const outcome = await submitDutyLocationPing(serverShiftDateId, position, patrolId);
+    if (isCurrent(gen)) markPing(pingCounts(outcome));
   } catch (error) {
     if (isCurrent(gen)) markPing(false);
     console.warn('[tracking] ping failed', error instanceof Error ? error.message : error);

@@ -4,7 +4,7 @@ import { apiClient } from '@/api/client';
 import { sendLocationUpdate } from '@/api/location';
 import { createFakeAdapter, type FakeReply, type RecordedRequest } from '@/test-utils/fakeHttp';
 
-import { submitDutyLocationPing } from './locationPing';
+import { submitDutyLocationPing, type PingOutcome } from './locationPing';
 import {
   OFFLINE_QUEUE_KEY,
   OFFLINE_QUEUE_LIMIT,
@@ -49,17 +49,17 @@ describe('sendLocationUpdate', () => {
 });
 
 describe('submitDutyLocationPing', () => {
-  it.each<[string, FakeReply, boolean, number]>([
-    ['delivered', { status: 200 }, true, 0],
-    ['no network: queued and counted as delivered', 'network-error', true, 1],
-    ['a 500: queued', { status: 500 }, true, 1],
-    ['a gateway 502: queued', { status: 502, data: '<html>Bad gateway</html>' }, true, 1],
-    ['rate-limited with 429: queued', { status: 429 }, true, 1],
-    ['refused with 404: dropped', { status: 404, data: { message: 'Shift not found.' } }, false, 0],
+  it.each<[string, FakeReply, PingOutcome, number]>([
+    ['delivered', { status: 200 }, 'sent', 0],
+    ['no network: queued', 'network-error', 'queued', 1],
+    ['a 500: queued', { status: 500 }, 'queued', 1],
+    ['a gateway 502: queued', { status: 502, data: '<html>Bad gateway</html>' }, 'queued', 1],
+    ['rate-limited with 429: queued', { status: 429 }, 'queued', 1],
+    ['refused with 404', { status: 404, data: { message: 'Shift not found.' } }, 'refused', 0],
     [
-      'refused with 422: dropped',
+      'refused with 422',
       { status: 422, data: { message: 'The given data was invalid.' } },
-      false,
+      'refused',
       0,
     ],
   ])('%s', async (_label, reply, result, queued) => {
@@ -77,7 +77,7 @@ describe('submitDutyLocationPing', () => {
       await enqueueMessage({ conversation_id: 1, message: `m${i}` });
     serve(() => 'network-error');
     await expect(submitDutyLocationPing(42, { latitude: 51.5, longitude: -0.1 })).resolves.toBe(
-      false,
+      'dropped',
     );
     const stored = JSON.parse((await AsyncStorage.getItem(OFFLINE_QUEUE_KEY)) ?? '[]');
     expect(stored.every((item: { kind: string }) => item.kind === 'message')).toBe(true);

@@ -11,13 +11,17 @@ export type PingPosition = {
   timestamp?: number;
 };
 
-// True when the office has the position or it waits in the offline queue; false when the office
-// refused it or the queue could not keep it.
+// "sent": the office answered; "queued": it waits in the offline queue; "refused": the office
+// looked at it and said no; "dropped": the queue could not keep it.
+export type PingOutcome = 'sent' | 'queued' | 'refused' | 'dropped';
+
+export const pingCounts = (outcome: PingOutcome) => outcome === 'sent' || outcome === 'queued';
+
 export async function submitDutyLocationPing(
   shiftDateId: number,
   position: PingPosition,
   patrolId?: number | null,
-): Promise<boolean> {
+): Promise<PingOutcome> {
   const update: DutyLocationUpdate = {
     location: {
       latitude: position.latitude,
@@ -33,11 +37,11 @@ export async function submitDutyLocationPing(
   };
   try {
     await sendLocationUpdate(update);
-    return true;
+    return 'sent';
   } catch (error) {
-    if (isRefusedByOffice(error)) return false;
+    if (isRefusedByOffice(error)) return 'refused';
     const queued = await enqueueLocationUpdate(update);
     if (!queued) console.warn('[tracking] offline queue is full of messages; position not kept');
-    return queued;
+    return queued ? 'queued' : 'dropped';
   }
 }

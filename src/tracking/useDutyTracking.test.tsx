@@ -19,6 +19,9 @@ const ON: DutyTrackingStatus = {
   patrolId: null,
   lastPingAt: new Date(0),
   lastPingOk: true,
+  lastDeliveredAt: new Date(0),
+  coverage: 'screen-off',
+  waitingForForeground: false,
 };
 
 describe('useDutyTrackingStatus', () => {

@@ -17,6 +17,9 @@ const OFF_STATUS: DutyTrackingStatus = {
   patrolId: null,
   lastPingAt: null,
   lastPingOk: null,
+  lastDeliveredAt: null,
+  coverage: 'none',
+  waitingForForeground: false,
 };
 
 export function useDutyTrackingStatus(): DutyTrackingStatus {

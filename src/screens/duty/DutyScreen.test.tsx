@@ -109,6 +109,9 @@ const TRACKING: DutyTrackingStatus = {
   patrolId: null,
   lastPingAt: null,
   lastPingOk: null,
+  lastDeliveredAt: null,
+  coverage: 'app-open',
+  waitingForForeground: false,
 };
 
 const dutyStatus = jest.mocked(fetchDutyStatus);
