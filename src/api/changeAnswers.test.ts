@@ -275,7 +275,7 @@ describe('positions answered with something unreadable', () => {
     'queues a ping answered with %s, for sending again',
     async (_, body) => {
       serve({ status: 200, data: body });
-      await expect(submitDutyLocationPing(12, POSITION)).resolves.toBe(true);
+      await expect(submitDutyLocationPing(12, POSITION)).resolves.toBe('queued');
       expect(await getOfflineQueueCount()).toBe(1);
 
       const requests = serve(readable);

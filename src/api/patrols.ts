@@ -82,7 +82,9 @@ function withText(body: Record<string, unknown>, field: string, value: unknown):
 
 export async function fetchPatrolRoutes(shiftDateId: number | string): Promise<PatrolRecord[]> {
   const response = await apiClient.get(`/shifts/${idSegment(shiftDateId)}/patrols`);
-  return asList(asObject(response.data).patrols).filter(isRecord).map((p) => toPatrol(p));
+  return asList(asObject(response.data).patrols)
+    .filter(isRecord)
+    .map((p) => toPatrol(p));
 }
 
 /** The patrol, or null when the answer holds no patrol record. */

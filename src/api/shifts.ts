@@ -89,7 +89,6 @@ function shiftList(body: Record<string, unknown>): ShiftListAnswer {
   return { ...body, shift_dates: asList(body.shift_dates).filter(isRecord) as ShiftRecord[] };
 }
 
-
 // A body that is not a JSON object (a maintenance page, an empty answer) says nothing about duty:
 // it fails like a lost request, so the duty desk and the panic button keep the last status
 // received and the tracking engine counts a failed ping, instead of all reading "off duty".

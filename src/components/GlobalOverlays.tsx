@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '@/session/authStore';
-import { useDutyStatus } from '@/tracking/useDutyTracking';
+import { useLastKnownOnDuty } from '@/tracking/useDutyTracking';
 
 import { PanicButton } from './PanicButton';
 
 function SignedInOverlays() {
-  const duty = useDutyStatus();
-  const onDuty = duty.data?.status === 'on-duty';
+  // A duty-status answer that fails must not take the button away from a guard on duty.
+  const { onDuty } = useLastKnownOnDuty();
   return (
     <View style={styles.layer} testID="global-overlays">
       {/* Stays mounted off duty, drawing nothing, so an open dialog or an active alert survives. */}

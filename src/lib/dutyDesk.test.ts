@@ -11,7 +11,8 @@ import {
   patrolScheduleLine,
   pickNextCheckCall,
   statusPillLabel,
-  trackingBannerTitle,
+  trackingDeskWords,
+  type TrackingDeskInput,
 } from './dutyDesk';
 
 function checkCall(id: number, time: string, status = 'pending'): CheckCall {
@@ -151,12 +152,64 @@ describe('status pill and tracking banner texts', () => {
     expect(statusPillLabel(status)).toBe(label);
     expect(isHighlightedStatus(status)).toBe(highlighted);
   });
+});
 
-  it.each([
-    ['background', 'Background GPS active'],
-    ['foreground', 'GPS active (allow \u201CAlways\u201D for background)'],
-    ['off', 'GPS off'],
-  ])('mode %s gives the title %p', (mode, title) => {
-    expect(trackingBannerTitle(mode)).toBe(title);
+describe('trackingDeskWords', () => {
+  const NOW = Date.UTC(2026, 11, 23, 3, 0, 0);
+  const base: TrackingDeskInput = {
+    active: true,
+    coverage: 'screen-off',
+    waitingForForeground: false,
+    lastDeliveredAt: new Date(NOW - 95_000),
+  };
+
+  it.each<[string, Partial<TrackingDeskInput>, boolean, string, RegExp | null]>([
+    ['the location service runs', {}, false, 'Tracked with the screen off', null],
+    [
+      'only the foreground timer',
+      { coverage: 'app-open' },
+      false,
+      'Tracked only while the app is open',
+      /Allow all the time/,
+    ],
+    [
+      'a start waits for the app to be on screen',
+      { coverage: 'app-open', waitingForForeground: true },
+      false,
+      'Tracked only while the app is open',
+      /as soon as Brevane is on screen/,
+    ],
+    [
+      'location refused',
+      { coverage: 'none' },
+      false,
+      'Not tracked',
+      /Allow only while using the app/,
+    ],
+    ['tracking off', { active: false, coverage: 'none' }, false, 'Not tracked', /Settings/],
+    [
+      'a browser page',
+      { coverage: 'app-open' },
+      true,
+      'Tracked only while the app is open',
+      /page open/,
+    ],
+  ])('%s', (_label, change, browser, title, advice) => {
+    const words = trackingDeskWords({ ...base, ...change }, NOW, { browser });
+    expect(words.title).toBe(title);
+    if (advice) expect(words.advice).toMatch(advice);
+    else expect(words.advice).toBeNull();
+    // Android's own words, never the other platform's.
+    expect(`${words.title} ${words.advice ?? ''}`).not.toMatch(/Always\u201D|\u201CAlways/);
+  });
+
+  it.each<[Date | null, string]>([
+    [null, 'No position has reached the office yet'],
+    [new Date(NOW - 42_000), 'Last position reached the office 42s ago'],
+    [new Date(NOW - 95_000), 'Last position reached the office 1m ago'],
+    [new Date(NOW - (2 * 3600 + 5 * 60) * 1000), 'Last position reached the office 2h 5m ago'],
+    [new Date(NOW + 5_000), 'Last position reached the office 0s ago'],
+  ])('delivered at %p reads %p', (at, text) => {
+    expect(trackingDeskWords({ ...base, lastDeliveredAt: at }, NOW).delivered).toBe(text);
   });
 });

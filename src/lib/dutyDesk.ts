@@ -1,6 +1,5 @@
 import type { CheckCall, CheckCallAlarm } from '@/api/checkCalls';
 import type { PatrolRecord } from '@/api/patrols';
-import type { TrackingMode } from '@/tracking/dutyTracking';
 
 import {
   formatOverdueDuration,
@@ -96,12 +95,6 @@ export function isHighlightedStatus(status: unknown): boolean {
   if (typeof status !== 'string') return false;
   const lower = status.toLowerCase();
   return lower === 'pending' || lower === 'in_progress';
-}
-
-export function trackingBannerTitle(mode: TrackingMode | (string & {})): string {
-  if (mode === 'background') return 'Background GPS active';
-  if (mode === 'foreground') return 'GPS active (allow \u201CAlways\u201D for background)';
-  return 'GPS off';
 }
 
 export type TrackingDeskInput = {

@@ -2,11 +2,13 @@ import { create } from 'zustand';
 
 import { fetchProfile, login, logout, type SessionUser } from '@/api/auth';
 import { clearServerCache } from '@/api/serverCache';
-import { activeDutyShift, fetchDutyStatus } from '@/api/shifts';
+import { fetchDutyStatus, readDutyStatus } from '@/api/shifts';
 import { tokenStorage } from '@/api/tokenStorage';
 import { clearRegisteredPushTokenCache, ensurePushTokenRegistered } from '@/notifications/push';
 import { toRecordId } from '@/lib/routeParams';
+import { readPersistedShiftDateId } from '@/tracking/backgroundLocation';
 import {
+  isDutyTrackingActive,
   startDutyTracking,
   stopDutyTracking,
   stopLeftoverTracking,
@@ -43,15 +45,30 @@ async function claimQueue(user: SessionUser): Promise<void> {
 // Taken before the duty-status check: a book-on or book-off meanwhile wins over what it finds.
 async function startTrackingWhenOnDuty(): Promise<void> {
   const mark = trackingMark();
+  let status: Awaited<ReturnType<typeof fetchDutyStatus>> | undefined;
   try {
-    const shift = activeDutyShift(await fetchDutyStatus());
-    if (shift) void startDutyTracking(shift.id).catch(warnOnly('[auth] start tracking failed'));
+    status = await fetchDutyStatus();
+  } catch (error) {
+    warnOnly('[auth] duty status check failed')(error);
+  }
+  const reading = status === undefined ? null : readDutyStatus(status);
+  if (reading?.kind === 'on-duty') {
+    void startDutyTracking(reading.shift.id).catch(warnOnly('[auth] start tracking failed'));
+  } else if (reading?.kind === 'off-duty') {
     // Off duty (the office may have ended the shift while the app was not running): updates an
     // earlier process started must stop, or positions go on being sent.
-    else void stopLeftoverTracking(mark).catch(warnOnly('[auth] stop tracking failed'));
-  } catch (error) {
-    // Tracking then starts at the next book-on, sign-in or app start.
-    warnOnly('[auth] duty status check failed')(error);
+    void stopLeftoverTracking(mark).catch(warnOnly('[auth] stop tracking failed'));
+  } else {
+    // No answer to go by (no signal, a bad gateway): a guard who was on duty when the app last
+    // knew stays tracked, and the engine's pings keep asking the office until it answers.
+    let persisted: number | null = null;
+    try {
+      persisted = await readPersistedShiftDateId();
+    } catch (error) {
+      warnOnly('[auth] duty state not readable')(error);
+    }
+    if (persisted !== null && trackingMark() === mark && !isDutyTrackingActive())
+      void startDutyTracking(persisted).catch(warnOnly('[auth] start tracking failed'));
   }
 }
 

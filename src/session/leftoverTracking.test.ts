@@ -7,7 +7,7 @@ import { apiClient, refreshHttp } from '@/api/client';
 import { hasStartedUpdates, startUpdates, stopUpdates } from '@/platform/backgroundLocation';
 import { createFakeAdapter, deferred, type FakeReply } from '@/test-utils/fakeHttp';
 import { resetSecureStore, secureValues } from '@/test-utils/fakeSecureStore';
-import { startDutyTracking, stopDutyTracking } from '@/tracking/dutyTracking';
+import { getActiveShiftDateId, startDutyTracking, stopDutyTracking } from '@/tracking/dutyTracking';
 
 import { onAuthenticated, useAuthStore } from './authStore';
 
@@ -101,14 +101,26 @@ describe('a start of the app after the process was killed on duty', () => {
     expect((await persisted())[0]).toBe('42');
   });
 
-  it('without an answer about the duty, leaves the updates alone', async () => {
-    secureValues.set('brevane_access_token', 'access');
-    serve(() => 'network-error');
-    await useAuthStore.getState().bootstrap();
-    await settle();
-    expect(stopUpdates).not.toHaveBeenCalled();
-    expect(updatesRunning).toBe(true);
-  });
+  // Opening the app during an outage of the duty status must not leave the guard untracked.
+  it.each([
+    ['the updates still run', true, () => 'network-error' as const],
+    ['the updates had stopped', false, () => 'network-error' as const],
+    ['the answer is a maintenance page', false, () => ({ status: 200, data: '<html>' })],
+  ])(
+    'without an answer about the duty (%s), tracks the shift the phone kept',
+    async (_label, running, duty) => {
+      updatesRunning = running;
+      secureValues.set('brevane_access_token', 'access');
+      serve(duty);
+      await useAuthStore.getState().bootstrap();
+      await settle();
+      expect(stopUpdates).not.toHaveBeenCalled();
+      expect(updatesRunning).toBe(true);
+      expect(startUpdates).toHaveBeenCalledTimes(running ? 0 : 1);
+      expect(getActiveShiftDateId()).toBe(42);
+      expect((await persisted())[0]).toBe('42');
+    },
+  );
 
   it('an off-duty answer that arrives after a book-on does not stop the new tracking', async () => {
     secureValues.set('brevane_access_token', 'access');

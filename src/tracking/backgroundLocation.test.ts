@@ -18,8 +18,12 @@ import {
   stopBackgroundLocationUpdates,
 } from './backgroundLocation';
 import { submitDutyLocationPing } from './locationPing';
+import { flushOfflineQueue } from './offlineQueue';
 
 jest.mock('./locationPing', () => ({ submitDutyLocationPing: jest.fn(async () => 'sent') }));
+jest.mock('./offlineQueue', () => ({
+  flushOfflineQueue: jest.fn(async () => ({ sent: 0, remaining: 0 })),
+}));
 jest.mock('@/platform/backgroundLocation', () => ({
   isTaskDefined: jest.fn(() => false),
   defineLocationTask: jest.fn(),
@@ -63,6 +67,24 @@ describe('a delivery', () => {
       null,
     );
     expect(listener).toHaveBeenCalledTimes(1);
+    expect(listener).toHaveBeenCalledWith('sent');
+    remove();
+  });
+
+  // With the screen off a delivery is the only moment JS runs: what waited for the signal must
+  // leave in it, not at a sync timer Android has frozen.
+  it.each<['sent' | 'queued' | 'refused', number]>([
+    ['sent', 1],
+    ['queued', 0],
+    ['refused', 0],
+  ])('a position %s is followed by %i flush of the queue', async (outcome, flushes) => {
+    await startBackgroundLocationUpdates(42);
+    jest.mocked(submitDutyLocationPing).mockResolvedValueOnce(outcome);
+    const listener = jest.fn();
+    const remove = onBackgroundLocationPing(listener);
+    await handleBackgroundDelivery({ error: null, locations: [fix(1)] });
+    expect(listener).toHaveBeenCalledWith(outcome);
+    expect(flushOfflineQueue).toHaveBeenCalledTimes(flushes);
     remove();
   });
 
@@ -123,11 +145,11 @@ describe('a delivery', () => {
 });
 
 describe('starting updates', () => {
-  it('asks for the on-duty notice, high accuracy, 30 s and 15 m', async () => {
-    await expect(startBackgroundLocationUpdates(42)).resolves.toBe(true);
+  it('asks for the on-duty notice, every 30 s whether or not the guard moves', async () => {
+    await expect(startBackgroundLocationUpdates(42)).resolves.toBe('running');
     expect(startUpdates).toHaveBeenCalledWith('brevane-background-location', {
       timeIntervalMs: 30000,
-      distanceIntervalM: 15,
+      distanceIntervalM: 0,
       notification: {
         title: 'Brevane — on duty',
         body: 'Sharing your location for shift safety and check-ins.',
@@ -137,16 +159,36 @@ describe('starting updates', () => {
     expect(await AsyncStorage.getItem('brevane_active_shift_date_id')).toBe('42');
   });
 
-  it('does not ask for background permission when foreground permission is refused', async () => {
+  // The location service runs with the while-in-use permission: "Allow all the time" is asked
+  // for from the duty desk after the guard has read why, never here.
+  it('never asks for the background permission', async () => {
+    await startBackgroundLocationUpdates(42);
     jest.mocked(requestForegroundPermission).mockResolvedValueOnce(false);
-    await expect(startBackgroundLocationUpdates(42)).resolves.toBe(false);
+    await expect(startBackgroundLocationUpdates(42)).resolves.toBe('location-refused');
     expect(requestBackgroundPermission).not.toHaveBeenCalled();
-    expect(startUpdates).not.toHaveBeenCalled();
+    expect(startUpdates).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Error, string]>([
+    [
+      'the app was not on screen',
+      new Error(
+        "Couldn't start the foreground service. Foreground service cannot be started when the application is in the background",
+      ),
+      'not-in-foreground',
+    ],
+    ['another refusal', new Error('Foreground service permissions were not found'), 'failed'],
+  ])('a start refused because %s gives %p', async (_label, error, answer) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.mocked(startUpdates).mockRejectedValueOnce(error);
+    await expect(startBackgroundLocationUpdates(42)).resolves.toBe(answer);
+    // The duty state is kept either way: pings and a later start read it.
+    expect(await AsyncStorage.getItem('brevane_active_shift_date_id')).toBe('42');
   });
 
   it('when updates already run, persists the new id without restarting them', async () => {
     jest.mocked(hasStartedUpdates).mockResolvedValueOnce(true);
-    await expect(startBackgroundLocationUpdates(43)).resolves.toBe(true);
+    await expect(startBackgroundLocationUpdates(43)).resolves.toBe('running');
     expect(startUpdates).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem('brevane_active_shift_date_id')).toBe('43');
   });

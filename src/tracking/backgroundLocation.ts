@@ -21,9 +21,11 @@ import {
 } from './constants';
 import { readJson, writeJson } from './jsonStore';
 import { rememberFix } from './location';
-import { submitDutyLocationPing } from './locationPing';
+import { submitDutyLocationPing, type PingOutcome } from './locationPing';
+import { flushOfflineQueue } from './offlineQueue';
 
-type Listener = () => void;
+// Told after each delivery this process handled, with what became of its position.
+type Listener = (outcome: PingOutcome) => void;
 const listeners = new Set<Listener>();
 
 export function persistActiveShiftDateId(id: number | null | undefined): Promise<void> {
@@ -70,7 +72,7 @@ export async function handleBackgroundDelivery({
     accuracy: newest.accuracy ?? null,
     timestamp: newest.timestamp ?? Date.now(),
   });
-  await submitDutyLocationPing(
+  const outcome = await submitDutyLocationPing(
     shiftDateId,
     {
       latitude: newest.latitude,
@@ -80,7 +82,16 @@ export async function handleBackgroundDelivery({
     },
     patrolId,
   );
-  listeners.forEach((listener) => listener());
+  listeners.forEach((listener) => listener(outcome));
+  // With the screen off this delivery is the only time JS runs: whatever waited for the signal
+  // (positions, the guard's messages) goes out now, not at a sync timer that is frozen.
+  if (outcome === 'sent') {
+    try {
+      await flushOfflineQueue();
+    } catch (error) {
+      console.warn('[tracking] flush after a delivery failed', error);
+    }
+  }
 }
 
 export function defineBackgroundLocationTask(): void {
@@ -89,22 +100,47 @@ export function defineBackgroundLocationTask(): void {
   }
 }
 
+// Asks for "Allow all the time" after the foreground permission. Called from the duty desk once
+// the guard has read why; the engine itself never asks, since the location service runs with the
+// while-in-use permission alone.
 export async function requestBackgroundLocationPermission(): Promise<boolean> {
   if (!(await requestForegroundPermission())) return false;
   return requestBackgroundPermission();
 }
 
-export async function startBackgroundLocationUpdates(shiftDateId: number): Promise<boolean> {
+// "running": the location service delivers, also with the screen off; "location-refused": the
+// guard has not allowed location; "not-in-foreground": Android refused to start the service
+// because the app was not on screen (it can be started the next time it is); "failed": the
+// service would not start for another reason (a browser has none).
+export type UpdatesStart = 'running' | 'location-refused' | 'not-in-foreground' | 'failed';
+
+// The native refusal when the app is not in the foreground (expo-location's
+// ForegroundServiceStartNotAllowedException).
+export function isRefusedForBackground(error: unknown): boolean {
+  return error instanceof Error && /application is in the background/i.test(error.message);
+}
+
+export async function startBackgroundLocationUpdates(shiftDateId: number): Promise<UpdatesStart> {
   defineBackgroundLocationTask();
-  if (!(await requestBackgroundLocationPermission())) return false;
   await persistActiveShiftDateId(shiftDateId);
-  if (await isBackgroundLocationRunning()) return true;
-  await startUpdates(BACKGROUND_LOCATION_TASK, {
-    timeIntervalMs: BACKGROUND_TIME_INTERVAL_MS,
-    distanceIntervalM: BACKGROUND_DISTANCE_INTERVAL_M,
-    notification: ON_DUTY_NOTIFICATION,
-  });
-  return true;
+  if (await isBackgroundLocationRunning()) return 'running';
+  if (!(await requestForegroundPermission())) return 'location-refused';
+  try {
+    // Time-based: a distance filter would make a guard at a fixed post silent for hours.
+    await startUpdates(BACKGROUND_LOCATION_TASK, {
+      timeIntervalMs: BACKGROUND_TIME_INTERVAL_MS,
+      distanceIntervalM: BACKGROUND_DISTANCE_INTERVAL_M,
+      notification: ON_DUTY_NOTIFICATION,
+    });
+  } catch (error) {
+    if (isRefusedForBackground(error)) return 'not-in-foreground';
+    console.warn(
+      '[tracking] location service did not start',
+      error instanceof Error ? error.message : error,
+    );
+    return 'failed';
+  }
+  return 'running';
 }
 
 export async function stopBackgroundLocationUpdates(): Promise<void> {

@@ -1,6 +1,7 @@
 export const FOREGROUND_LOCATION_INTERVAL_MS = 30000;
 export const BACKGROUND_TIME_INTERVAL_MS = 30000;
-export const BACKGROUND_DISTANCE_INTERVAL_M = 15;
+// 0: deliveries come by time alone, so a guard who stands still is still seen.
+export const BACKGROUND_DISTANCE_INTERVAL_M = 0;
 export const BACKGROUND_LOCATION_TASK = 'brevane-background-location';
 export const ACTIVE_SHIFT_STORAGE_KEY = 'brevane_active_shift_date_id';
 export const ACTIVE_PATROL_STORAGE_KEY = 'brevane_active_patrol_id';

@@ -4,9 +4,11 @@ import { AxiosError } from 'axios';
 import { acknowledgeBookingAlarm, fetchBookingAlarms } from '@/api/alarms';
 import { fetchCheckCallAlarms } from '@/api/checkCalls';
 import { fetchDutyStatus, type DutyStatus } from '@/api/shifts';
+import { onAppStateChange } from '@/platform/appState';
 import {
   hasStartedUpdates,
   requestBackgroundPermission,
+  requestForegroundPermission,
   startUpdates,
   stopUpdates,
 } from '@/platform/backgroundLocation';
@@ -43,11 +45,16 @@ jest.mock('./locationPing', () => ({
   submitDutyLocationPing: jest.fn(),
 }));
 jest.mock('./offlineQueue', () => ({ flushOfflineQueue: jest.fn() }));
+jest.mock('@/platform/appState', () => ({
+  onAppStateChange: jest.fn(() => () => undefined),
+  currentAppState: jest.fn(() => 'active'),
+}));
 jest.mock('@/platform/backgroundLocation', () => ({
   isTaskDefined: jest.fn(() => true),
   defineLocationTask: jest.fn(),
   requestForegroundPermission: jest.fn(async () => true),
   requestBackgroundPermission: jest.fn(async () => true),
+  getBackgroundPermission: jest.fn(async () => false),
   hasStartedUpdates: jest.fn(async () => false),
   startUpdates: jest.fn(async () => undefined),
   stopUpdates: jest.fn(async () => undefined),
@@ -65,6 +72,14 @@ let unsubscribe: () => void = () => undefined;
 let backgroundStarted = false;
 
 const pingCount = () => jest.mocked(fetchDutyStatus).mock.calls.length;
+const IN_BACKGROUND = new Error(
+  "Couldn't start the foreground service. Foreground service cannot be started when the application is in the background",
+);
+const withTime = expect.objectContaining(POSITION);
+// The app coming back on screen, as the platform's app-state listener reports it.
+function bringToForeground() {
+  for (const [listener] of jest.mocked(onAppStateChange).mock.calls) listener('active');
+}
 const latest = () => statuses[statuses.length - 1];
 const stored = async (key: string) => AsyncStorage.getItem(key);
 
@@ -84,6 +99,8 @@ beforeEach(async () => {
   jest.mocked(fetchCheckCallAlarms).mockResolvedValue([]);
   jest.mocked(acknowledgeBookingAlarm).mockResolvedValue({});
   jest.mocked(requestBackgroundPermission).mockResolvedValue(true);
+  jest.mocked(requestForegroundPermission).mockResolvedValue(true);
+  jest.mocked(onAppStateChange).mockClear();
   jest.mocked(hasStartedUpdates).mockImplementation(async () => backgroundStarted);
   jest.mocked(startUpdates).mockImplementation(async () => {
     backgroundStarted = true;
@@ -105,13 +122,14 @@ afterEach(async () => {
 
 describe('starting and the ping rate', () => {
   it.each([
-    // background granted, pings during the start, pings after 30 s, after 60 s, after 120 s, mode
+    // location service starts, pings during the start, after 30 s, after 60 s, after 120 s, mode
     [true, 1, 1, 2, 3, 'background'],
-    [false, 2, 3, 4, 6, 'foreground'],
+    [false, 1, 2, 3, 5, 'foreground'],
   ])(
-    'background %s: %i pings during the start',
-    async (granted, atStart, at30, at60, at120, mode) => {
-      jest.mocked(requestBackgroundPermission).mockResolvedValue(granted as boolean);
+    'location service running %s: %i pings during the start',
+    async (runs, atStart, at30, at60, at120, mode) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      if (!runs) jest.mocked(startUpdates).mockRejectedValue(new Error('no service'));
       await startDutyTracking(42);
       expect(pingCount()).toBe(atStart);
       expect(latest()).toMatchObject({ active: true, mode, shiftDateId: 42, lastPingOk: true });
@@ -126,13 +144,82 @@ describe('starting and the ping rate', () => {
       await advance(60000);
       expect(pingCount()).toBe(at120);
       expect(jest.getTimerCount()).toBe(2);
+      expect(requestBackgroundPermission).not.toHaveBeenCalled();
     },
   );
 
-  it('records a background batch as a delivered ping while background updates run', async () => {
+  it('starts the location service before the first ping, and keeps one that already runs', async () => {
+    const order: string[] = [];
+    jest.mocked(startUpdates).mockImplementation(async () => {
+      order.push('start updates');
+      backgroundStarted = true;
+    });
+    jest.mocked(fetchDutyStatus).mockImplementation(async () => {
+      order.push('duty status');
+      return ON_DUTY;
+    });
+    await startDutyTracking(42);
+    expect(order).toEqual(['start updates', 'duty status']);
+    // The same shift started again (a session restore, a second book-on answer): the updates
+    // that run are not stopped, so a phone locked meanwhile is never left untracked.
+    await startDutyTracking(42);
+    expect(stopUpdates).not.toHaveBeenCalled();
+    expect(startUpdates).toHaveBeenCalledTimes(1);
+    expect(latest()).toMatchObject({ mode: 'background', coverage: 'screen-off' });
+  });
+
+  it('a start refused because the phone locked waits for the app to be on screen, then starts', async () => {
+    jest.mocked(startUpdates).mockRejectedValueOnce(IN_BACKGROUND);
+    await startDutyTracking(42);
+    expect(latest()).toMatchObject({
+      active: true,
+      coverage: 'app-open',
+      waitingForForeground: true,
+    });
+    const pings = pingCount();
+    bringToForeground();
+    await advance(0);
+    expect(startUpdates).toHaveBeenCalledTimes(2);
+    expect(latest()).toMatchObject({
+      mode: 'background',
+      coverage: 'screen-off',
+      waitingForForeground: false,
+    });
+    // Timers were frozen while the phone was locked: coming back pings at once.
+    expect(pingCount()).toBe(pings + 1);
+    expect(jest.getTimerCount()).toBe(2);
+  });
+
+  it('says "not tracked" while the location permission is refused', async () => {
+    jest.mocked(requestForegroundPermission).mockResolvedValue(false);
+    jest
+      .mocked(getCurrentLocation)
+      .mockRejectedValue(new Error('Location permission is required for this action.'));
+    await startDutyTracking(42);
+    expect(startUpdates).not.toHaveBeenCalled();
+    expect(latest()).toMatchObject({ active: true, coverage: 'none', lastPingOk: false });
+  });
+
+  it.each<['sent' | 'queued' | 'refused', boolean, boolean]>([
+    ['sent', true, true],
+    ['queued', true, false],
+    ['refused', false, false],
+  ])('a background position %s is a ping ok %p, delivered %p', async (outcome, ok, delivered) => {
+    secureValues.set('brevane_access_token', 'access');
+    jest.mocked(submitDutyLocationPing).mockResolvedValue('queued');
+    await startDutyTracking(42);
+    const before = latest().lastDeliveredAt;
+    jest.mocked(submitDutyLocationPing).mockResolvedValue(outcome);
+    jest.setSystemTime(Date.now() + 5000);
+    await handleBackgroundDelivery({ error: null, locations: [{ latitude: 1, longitude: 2 }] });
+    expect(latest()).toMatchObject({ mode: 'background', lastPingOk: ok });
+    expect(latest().lastPingAt?.getTime()).toBe(Date.now());
+    expect(latest().lastDeliveredAt).toEqual(delivered ? new Date(Date.now()) : before);
+  });
+
+  it('remembers the newest position of a background batch', async () => {
     secureValues.set('brevane_access_token', 'access');
     await startDutyTracking(42);
-    jest.mocked(submitDutyLocationPing).mockResolvedValue('refused');
     jest.setSystemTime(Date.now() + 5000);
     await handleBackgroundDelivery({
       error: null,
@@ -141,8 +228,6 @@ describe('starting and the ping rate', () => {
         { latitude: 1, longitude: 2 },
       ],
     });
-    expect(latest()).toMatchObject({ mode: 'background', lastPingOk: true });
-    expect(latest().lastPingAt?.getTime()).toBe(Date.now());
     // The newest position of the batch is what an emergency alert falls back on.
     expect(rememberFix).toHaveBeenLastCalledWith({
       latitude: 1,
@@ -163,15 +248,15 @@ describe('starting and the ping rate', () => {
       .mocked(startUpdates)
       .mockRejectedValue(new Error('Foreground service permissions were not found'));
     await startDutyTracking(42);
-    expect(latest().mode).toBe('foreground');
+    expect(latest()).toMatchObject({ mode: 'foreground', coverage: 'app-open' });
     await advance(30000);
-    expect(pingCount()).toBe(3);
+    expect(pingCount()).toBe(2);
   });
 });
 
 describe('stopping', () => {
   it('a ping that finds the guard off duty stops everything and clears both persisted ids', async () => {
-    jest.mocked(requestBackgroundPermission).mockResolvedValue(false);
+    jest.mocked(startUpdates).mockRejectedValue(new Error('no service'));
     await startDutyTracking(42);
     const lastPingAt = latest().lastPingAt;
     jest
@@ -202,9 +287,8 @@ describe('stopping', () => {
   });
 
   it('a ping in flight at a stop records and persists nothing', async () => {
-    jest.mocked(requestBackgroundPermission).mockResolvedValue(false);
+    jest.mocked(startUpdates).mockRejectedValue(new Error('no service'));
     await startDutyTracking(42);
-    await advance(0); // the fallback's own first ping
     const before = latest();
     const fix = deferred<typeof POSITION>();
     jest.mocked(getCurrentLocation).mockReturnValue(fix.promise);
@@ -213,7 +297,7 @@ describe('stopping', () => {
     await stopDutyTracking();
     fix.resolve(POSITION);
     await advance(0);
-    expect(submitDutyLocationPing).toHaveBeenCalledTimes(2);
+    expect(submitDutyLocationPing).toHaveBeenCalledTimes(1);
     expect(latest()).toMatchObject({ active: false, lastPingAt: before.lastPingAt });
     expect(await stored('brevane_active_shift_date_id')).toBe('null');
   });
@@ -234,7 +318,7 @@ describe('stopping', () => {
 
   it('a stop during a slow background start leaves no updates running', async () => {
     const permission = deferred<boolean>();
-    jest.mocked(requestBackgroundPermission).mockReturnValueOnce(permission.promise);
+    jest.mocked(requestForegroundPermission).mockReturnValueOnce(permission.promise);
     const start = startDutyTracking(42);
     await advance(0);
     const stop = stopDutyTracking();
@@ -246,40 +330,55 @@ describe('stopping', () => {
   });
 });
 
-describe('failed pings', () => {
-  it('with the network down every tick records a failed ping and sends nothing from the foreground', async () => {
-    jest.mocked(requestBackgroundPermission).mockResolvedValue(false);
+describe('pings without a duty-status answer', () => {
+  it('with no signal every tick still takes the position and queues it under the last known shift', async () => {
+    jest.mocked(startUpdates).mockRejectedValue(new Error('no service'));
     await startDutyTracking(42);
-    await advance(0);
     jest.mocked(submitDutyLocationPing).mockClear();
+    jest.mocked(submitDutyLocationPing).mockResolvedValue('queued');
+    const delivered = latest().lastDeliveredAt;
     jest.mocked(fetchDutyStatus).mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK'));
     await advance(90000);
-    expect(submitDutyLocationPing).not.toHaveBeenCalled();
-    expect(latest()).toMatchObject({ active: true, lastPingOk: false });
+    expect(submitDutyLocationPing).toHaveBeenCalledTimes(3);
+    expect(submitDutyLocationPing).toHaveBeenCalledWith(42, withTime, null);
+    // Kept for the office, but nothing reached it: the desk must not say otherwise.
+    expect(latest()).toMatchObject({ active: true, shiftDateId: 42, lastPingOk: true });
+    expect(latest().lastDeliveredAt).toBe(delivered);
     expect(jest.getTimerCount()).toBe(2);
   });
 
+  it('the position carries the time it was taken, not the time the status answer came', async () => {
+    jest.mocked(startUpdates).mockRejectedValue(new Error('no service'));
+    await startDutyTracking(42);
+    jest.mocked(submitDutyLocationPing).mockClear();
+    const slowStatus = deferred<DutyStatus>();
+    jest.mocked(fetchDutyStatus).mockReturnValueOnce(slowStatus.promise);
+    await advance(30000);
+    const takenAt = Date.now();
+    await advance(20000);
+    slowStatus.resolve(ON_DUTY);
+    await advance(0);
+    expect(jest.mocked(submitDutyLocationPing).mock.calls[0][1]).toMatchObject({
+      timestamp: takenAt,
+    });
+  });
+
   // Records that do not say the guard is off duty (a body that is no record at all makes
-  // fetchDutyStatus fail, which is a failed ping like a lost request).
+  // fetchDutyStatus fail, like a lost request).
   it.each<[string, unknown]>([
     ['a record without a status', {}],
     ['an error record', { message: 'Server Error' }],
     ['a status of another type', { status: ['on-duty'], shift_date: null }],
     ['"on-duty" without a usable shift', { status: 'on-duty', shift_date: { id: 'x' } }],
-  ])('an answer with %s is a failed ping, and tracking goes on', async (_label, answer) => {
-    jest.mocked(requestBackgroundPermission).mockResolvedValue(false);
+  ])('an answer with %s does not stop tracking or the positions', async (_label, answer) => {
+    jest.mocked(startUpdates).mockRejectedValue(new Error('no service'));
     await startDutyTracking(42);
-    await advance(0);
     jest.mocked(submitDutyLocationPing).mockClear();
     jest.mocked(fetchDutyStatus).mockResolvedValue(answer as DutyStatus);
     await advance(30000);
-    expect(latest()).toMatchObject({ active: true, shiftDateId: 42, lastPingOk: false });
-    expect(submitDutyLocationPing).not.toHaveBeenCalled();
+    expect(latest()).toMatchObject({ active: true, shiftDateId: 42 });
+    expect(submitDutyLocationPing).toHaveBeenCalledWith(42, withTime, null);
     expect(await stored('brevane_active_shift_date_id')).toBe('42');
-    jest.mocked(fetchDutyStatus).mockResolvedValue(ON_DUTY);
-    await advance(30000);
-    expect(latest()).toMatchObject({ active: true, lastPingOk: true });
-    expect(submitDutyLocationPing).toHaveBeenCalledTimes(1);
   });
 
   it('a refused location permission records a failed ping and tracking goes on', async () => {
@@ -295,7 +394,7 @@ describe('failed pings', () => {
     await startDutyTracking(42);
     expect(latest().patrolId).toBe(12);
     expect(await stored('brevane_active_patrol_id')).toBe('12');
-    expect(submitDutyLocationPing).toHaveBeenCalledWith(42, POSITION, 12);
+    expect(submitDutyLocationPing).toHaveBeenCalledWith(42, withTime, 12);
   });
 });
 

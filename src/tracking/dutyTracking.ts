@@ -3,6 +3,7 @@ import { fetchCheckCallAlarms } from '@/api/checkCalls';
 import { fetchDutyStatus, readDutyStatus } from '@/api/shifts';
 import { formatOverdueDuration, overdueMagnitude } from '@/lib/checkCalls';
 import { toRecordId } from '@/lib/routeParams';
+import { onAppStateChange } from '@/platform/appState';
 import { showToast } from '@/stores/toastStore';
 
 import {
@@ -10,8 +11,11 @@ import {
   onBackgroundLocationPing,
   persistActivePatrolId,
   persistActiveShiftDateId,
+  readPersistedPatrolId,
+  readPersistedShiftDateId,
   startBackgroundLocationUpdates,
   stopBackgroundLocationUpdates,
+  type UpdatesStart,
 } from './backgroundLocation';
 import {
   ALARM_POLL_INTERVAL_MS,
@@ -20,8 +24,8 @@ import {
   OVERDUE_BUCKET_MINUTES,
   OVERDUE_REPEAT_MS,
 } from './constants';
-import { getCurrentLocation } from './location';
-import { pingCounts, submitDutyLocationPing } from './locationPing';
+import { getCurrentLocation, LOCATION_PERMISSION_MESSAGE } from './location';
+import { pingCounts, submitDutyLocationPing, type PingOutcome } from './locationPing';
 import { flushOfflineQueue } from './offlineQueue';
 
 export type TrackingMode = 'off' | 'foreground' | 'background';
@@ -53,6 +57,11 @@ let patrolId: number | null = null;
 let backgroundRunning = false;
 let lastPingAt: Date | null = null;
 let lastPingOk: boolean | null = null;
+let lastDeliveredAt: Date | null = null;
+let waitingForForeground = false;
+// The guard has refused the location permission: nothing takes his position until he allows it.
+let locationRefused = false;
+let removeAppStateListener: (() => void) | null = null;
 let foregroundTimer: Timer | null = null;
 let alarmTimer: Timer | null = null;
 let removeBackgroundListener: (() => void) | null = null;
@@ -100,9 +109,9 @@ function buildStatus(): DutyTrackingStatus {
     patrolId,
     lastPingAt,
     lastPingOk,
-    lastDeliveredAt: null,
-    coverage: !active ? 'none' : backgroundRunning ? 'screen-off' : 'app-open',
-    waitingForForeground: false,
+    lastDeliveredAt,
+    coverage: !active || locationRefused ? 'none' : backgroundRunning ? 'screen-off' : 'app-open',
+    waitingForForeground: active && waitingForForeground,
   };
 }
 
@@ -111,9 +120,10 @@ function emitStatus(): void {
   subscribers.forEach((subscriber) => subscriber(status));
 }
 
-function markPing(ok: boolean): void {
+function markPing(outcome: PingOutcome | 'failed'): void {
   lastPingAt = new Date();
-  lastPingOk = ok;
+  lastPingOk = outcome !== 'failed' && pingCounts(outcome);
+  if (outcome === 'sent') lastDeliveredAt = lastPingAt;
   emitStatus();
 }
 
@@ -129,13 +139,21 @@ function clearTimers(): void {
   alarmTimer = null;
 }
 
-async function stopNow(): Promise<void> {
-  clearTimers();
+function detachListeners(): void {
   removeBackgroundListener?.();
   removeBackgroundListener = null;
+  removeAppStateListener?.();
+  removeAppStateListener = null;
+}
+
+async function stopNow(): Promise<void> {
+  clearTimers();
+  detachListeners();
   shiftDateId = null;
   patrolId = null;
   backgroundRunning = false;
+  waitingForForeground = false;
+  locationRefused = false;
   try {
     await stopBackgroundLocationUpdates();
   } finally {
@@ -143,37 +161,74 @@ async function stopNow(): Promise<void> {
   }
 }
 
-// One foreground ping for generation `gen`. A ping that outlives its generation (a stop or a new
-// start came while it waited) drops its result.
-async function pingLocationForeground(gen: number): Promise<void> {
+// What the office said about being on duty, or that it said nothing readable.
+async function askDutyStatus(): Promise<
+  | { kind: 'on-duty'; shiftDateId: number; patrolId: unknown }
+  | { kind: 'off-duty' }
+  | { kind: 'unknown' }
+> {
   try {
     const duty = await fetchDutyStatus();
-    if (!isCurrent(gen)) return;
     const reading = readDutyStatus(duty);
-    if (reading.kind === 'off-duty') {
+    if (reading.kind === 'on-duty')
+      return { kind: 'on-duty', shiftDateId: reading.shift.id, patrolId: duty.patrol_id };
+    return reading.kind === 'off-duty' ? { kind: 'off-duty' } : { kind: 'unknown' };
+  } catch {
+    return { kind: 'unknown' };
+  }
+}
+
+// One foreground ping for generation `gen`. The fix is taken while the duty status is asked, so a
+// slow or missing answer does not move or lose the position. Only an answer that says off duty
+// stops tracking: with no answer (no signal, a bad gateway) the ping goes on with the duty the
+// app last knew, and the position waits in the queue with the time it was taken. A ping that
+// outlives its generation (a stop or a new start came while it waited) drops its result.
+async function pingLocationForeground(gen: number): Promise<void> {
+  try {
+    const fix = getCurrentLocation({ address: false }).then((location) => ({
+      ...location,
+      timestamp: Date.now(),
+    }));
+    // Handled below; a rejection must not surface unhandled while the status is awaited.
+    fix.catch(() => undefined);
+    const duty = await askDutyStatus();
+    if (!isCurrent(gen)) return;
+    if (duty.kind === 'off-duty') {
       nextGeneration();
       await serialise(stopNow);
       return;
     }
-    if (reading.kind === 'unreadable') {
-      // One bad answer must not end tracking for the rest of the shift: a failed ping, and the
-      // next one asks again.
-      markPing(false);
-      console.warn('[tracking] duty status unreadable; tracking goes on');
+    let pingShiftDateId: number | null;
+    if (duty.kind === 'on-duty') {
+      pingShiftDateId = duty.shiftDateId;
+      await persistActiveShiftDateId(pingShiftDateId);
+      if (!isCurrent(gen)) return;
+      shiftDateId = pingShiftDateId;
+      await syncActivePatrolId(duty.patrolId);
+    } else {
+      console.warn('[tracking] duty status not answered; going on with the last known duty');
+      pingShiftDateId = shiftDateId ?? (await readPersistedShiftDateId());
+      if (patrolId === null) patrolId = await readPersistedPatrolId();
+    }
+    if (!isCurrent(gen)) return;
+    if (pingShiftDateId === null) {
+      markPing('failed');
       return;
     }
-    const serverShiftDateId = reading.shift.id;
-    await persistActiveShiftDateId(serverShiftDateId);
+    let position;
+    try {
+      position = await fix;
+    } catch (error) {
+      if (isCurrent(gen) && error instanceof Error && error.message === LOCATION_PERMISSION_MESSAGE)
+        locationRefused = true;
+      throw error;
+    }
     if (!isCurrent(gen)) return;
-    shiftDateId = serverShiftDateId;
-    await syncActivePatrolId(duty.patrol_id);
-    if (!isCurrent(gen)) return;
-    const position = await getCurrentLocation({ address: false });
-    if (!isCurrent(gen)) return;
-    const outcome = await submitDutyLocationPing(serverShiftDateId, position, patrolId);
-    if (isCurrent(gen)) markPing(pingCounts(outcome));
+    locationRefused = false;
+    const outcome = await submitDutyLocationPing(pingShiftDateId, position, patrolId);
+    if (isCurrent(gen)) markPing(outcome);
   } catch (error) {
-    if (isCurrent(gen)) markPing(false);
+    if (isCurrent(gen)) markPing('failed');
     console.warn('[tracking] ping failed', error instanceof Error ? error.message : error);
   }
 }
@@ -216,47 +271,83 @@ function startForegroundTimer(gen: number, periodMs: number): void {
   foregroundTimer = setInterval(() => void pingLocationForeground(gen), periodMs);
 }
 
-function startForegroundFallback(gen: number): void {
-  if (foregroundTimer) return;
-  void pingLocationForeground(gen);
-  startForegroundTimer(gen, FOREGROUND_LOCATION_INTERVAL_MS);
+// Starts the location service, or learns why it cannot run now. The service is what keeps a
+// locked phone tracked: JS timers stop with the screen.
+async function startUpdatesFor(gen: number, id: number): Promise<void> {
+  let start: UpdatesStart = 'failed';
+  try {
+    start = await startBackgroundLocationUpdates(id);
+  } catch (error) {
+    console.warn('[tracking] background updates failed to start', error);
+  }
+  if (!isCurrent(gen)) return;
+  backgroundRunning = start === 'running';
+  waitingForForeground = start === 'not-in-foreground';
+  locationRefused = start === 'location-refused';
+  if (backgroundRunning && !removeBackgroundListener) {
+    removeBackgroundListener = onBackgroundLocationPing((outcome) => {
+      if (isCurrent(gen)) markPing(outcome);
+    });
+  }
+  // While the service runs the foreground timer only backs it up; without it the timer is all
+  // there is while the app is open.
+  startForegroundTimer(
+    gen,
+    backgroundRunning ? BACKGROUND_FOREGROUND_INTERVAL_MS : FOREGROUND_LOCATION_INTERVAL_MS,
+  );
+}
+
+// Android refuses to start the location service unless the app is on screen, and a locked phone
+// runs no JS timers: the next time the guard opens the app is the moment to start it, and to
+// ping at once instead of waiting for a timer that was frozen.
+function watchForeground(gen: number): void {
+  removeAppStateListener?.();
+  removeAppStateListener = onAppStateChange((state) => {
+    if (state !== 'active' || !isCurrent(gen) || shiftDateId === null) return;
+    const id = shiftDateId;
+    void serialise(async () => {
+      if (!isCurrent(gen)) return;
+      if (!(await isBackgroundLocationRunning())) await startUpdatesFor(gen, id);
+      else if (!backgroundRunning) {
+        backgroundRunning = true;
+        waitingForForeground = false;
+        startForegroundTimer(gen, BACKGROUND_FOREGROUND_INTERVAL_MS);
+      }
+      if (isCurrent(gen)) emitStatus();
+    });
+    void pingLocationForeground(gen);
+    void pollAlarms(gen);
+  });
 }
 
 async function startNow(gen: number, id: number | null): Promise<void> {
-  await stopNow();
-  if (!isCurrent(gen)) return;
+  // The location service is left running: stopping it first would leave the guard untracked if
+  // the phone locked before it was started again. It reads the ids from the store each delivery.
+  clearTimers();
+  detachListeners();
+  patrolId = null;
+  backgroundRunning = false;
+  waitingForForeground = false;
+  locationRefused = false;
   shiftDateId = id;
   if (id !== null) await persistActiveShiftDateId(id);
   if (!isCurrent(gen)) return;
+  watchForeground(gen);
+  if (id !== null) {
+    await startUpdatesFor(gen, id);
+  } else {
+    // The shift date is learned from the first ping; there is nothing to start the service for.
+    await stopBackgroundLocationUpdates().catch(() => undefined);
+    if (!isCurrent(gen)) return;
+    startForegroundTimer(gen, FOREGROUND_LOCATION_INTERVAL_MS);
+  }
+  if (!isCurrent(gen)) return;
+  emitStatus();
   void flushOfflineQueue().catch(() => undefined);
   await untilSuperseded(gen, pingLocationForeground(gen));
   if (!isCurrent(gen)) return;
   void pollAlarms(gen);
   alarmTimer = setInterval(() => void pollAlarms(gen), ALARM_POLL_INTERVAL_MS);
-  if (id !== null) {
-    let running = false;
-    try {
-      // Not abandoned early like the ping: a stop queued behind this start must find the
-      // updates it started, or they would run on after the stop.
-      running = await startBackgroundLocationUpdates(id);
-    } catch (error) {
-      // The location service would not start; the foreground timer still carries the duty.
-      console.warn('[tracking] background updates failed to start', error);
-    }
-    if (!isCurrent(gen)) return;
-    backgroundRunning = running;
-    if (running) {
-      removeBackgroundListener = onBackgroundLocationPing(() => {
-        if (isCurrent(gen)) markPing(true);
-      });
-      startForegroundTimer(gen, BACKGROUND_FOREGROUND_INTERVAL_MS);
-    } else {
-      startForegroundFallback(gen);
-    }
-  } else {
-    backgroundRunning = false;
-    startForegroundFallback(gen);
-  }
   emitStatus();
 }
 
@@ -292,6 +383,7 @@ export async function refreshTrackingMode(): Promise<TrackingMode> {
   const running = await isBackgroundLocationRunning();
   if (!isCurrent(gen) || shiftDateId === null) return buildStatus().mode;
   backgroundRunning = running;
+  if (running) waitingForForeground = false;
   emitStatus();
   return buildStatus().mode;
 }

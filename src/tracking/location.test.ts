@@ -136,7 +136,6 @@ describe('getCurrentLocation', () => {
   });
 });
 
-
 describe('getEmergencyLocation', () => {
   const never = () => new Promise<never>(() => undefined);
   const at = (timestamp: number, latitude: number) => ({

@@ -15,7 +15,7 @@ import {
   flushOfflineQueue,
   setOfflineQueueOwner,
 } from '@/tracking/offlineQueue';
-import { useDutyTrackingStatus } from '@/tracking/useDutyTracking';
+import { useDutyTrackingStatus, useLastKnownOnDuty } from '@/tracking/useDutyTracking';
 import { mockRouter } from '@/test-utils/mockRouter';
 import { httpError, networkError } from '@/test-utils/httpErrors';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
@@ -38,10 +38,14 @@ jest.mock('@/api/patrols', () => ({
   fetchPatrolRoutes: jest.fn(),
 }));
 jest.mock('@/api/location', () => ({ sendLocationUpdate: jest.fn() }));
-jest.mock('@/tracking/useDutyTracking', () => ({
-  ...jest.requireActual('@/tracking/useDutyTracking'),
-  useDutyTrackingStatus: jest.fn(),
-}));
+jest.mock('@/tracking/useDutyTracking', () => {
+  const actual = jest.requireActual('@/tracking/useDutyTracking');
+  return {
+    ...actual,
+    useDutyTrackingStatus: jest.fn(),
+    useLastKnownOnDuty: jest.fn(actual.useLastKnownOnDuty),
+  };
+});
 // The sheet books off on its own; here it only shows what it was given and reports success.
 jest.mock('@/components/ShiftDutySheet', () => {
   const { createElement } = require('react');
@@ -267,30 +271,65 @@ describe('DutyScreen on duty', () => {
 });
 
 describe('DutyScreen tracking banner', () => {
-  it.each<[Partial<DutyTrackingStatus>, string, string]>([
-    [{ mode: 'background', lastPingOk: true }, 'Background GPS active', colors.accentStrong],
+  it.each<[Partial<DutyTrackingStatus>, string, string, string]>([
     [
-      { mode: 'foreground', lastPingOk: false },
-      'GPS active (allow \u201CAlways\u201D for background)',
+      { mode: 'background', coverage: 'screen-off', lastPingOk: true },
+      'Tracked with the screen off',
+      'Last ping 1m ago',
+      colors.accentStrong,
+    ],
+    [
+      { mode: 'background', coverage: 'screen-off', lastPingOk: false },
+      'Tracked with the screen off',
+      'Last ping 1m ago (not sent)',
       colors.warningStrong,
     ],
     [
-      { mode: 'foreground', lastPingOk: null },
-      'GPS active (allow \u201CAlways\u201D for background)',
-      colors.accentStrong,
+      { mode: 'foreground', coverage: 'app-open', lastPingOk: true },
+      'Tracked only while the app is open',
+      'Last ping 1m ago',
+      colors.warningStrong,
     ],
-  ])('%p shows %p in its colour', async (status, title, tone) => {
+    [
+      { mode: 'foreground', coverage: 'none', lastPingOk: false },
+      'Not tracked',
+      'Last ping 1m ago (not sent)',
+      colors.warningStrong,
+    ],
+  ])('%p says %p in words and colour', async (status, title, ping, tone) => {
     trackingStatus.mockReturnValue({
       ...TRACKING,
       lastPingAt: new Date(Date.now() - 75000),
+      lastDeliveredAt: new Date(Date.now() - 130000),
       ...status,
     });
     await renderDesk();
     const banner = screen.getByTestId('tracking-banner');
     expect(within(banner).getByText(title)).toBeOnTheScreen();
-    expect(within(banner).getByText('Last ping 1m ago')).toBeOnTheScreen();
+    expect(within(banner).getByText(ping)).toBeOnTheScreen();
+    expect(within(banner).getByText('Last position reached the office 2m ago')).toBeOnTheScreen();
     expect(banner).toHaveStyle({ borderColor: tone });
     expect(screen.getByTestId('tracking-dot')).toHaveStyle({ backgroundColor: tone });
+  });
+
+  it('a duty status that cannot be read keeps a guard the phone knows on duty on the desk', async () => {
+    dutyStatus.mockRejectedValue(new Error('Network Error'));
+    trackingStatus.mockReturnValue({ ...TRACKING, lastDeliveredAt: null });
+    // What the engine, started from the duty state the phone kept, makes of a failed read.
+    const actual = jest.requireActual('@/tracking/useDutyTracking').useLastKnownOnDuty;
+    jest.mocked(useLastKnownOnDuty).mockImplementation(() => {
+      const real = actual();
+      return real.confirmed ? real : { onDuty: true, confirmed: false };
+    });
+    renderWithProviders(<DutyScreen />);
+    expect(await screen.findByTestId('duty-unconfirmed-card')).toBeOnTheScreen();
+    expect(screen.getByText('On duty — the office cannot be reached')).toBeOnTheScreen();
+    expect(screen.getByTestId('tracking-banner')).toBeOnTheScreen();
+    expect(screen.queryByTestId('duty-off-card')).toBeNull();
+    dutyStatus.mockResolvedValue(ON_DUTY);
+    fireEvent.press(screen.getByTestId('duty-unconfirmed-retry'));
+    expect(await screen.findByText('On duty now')).toBeOnTheScreen();
+    jest.mocked(useLastKnownOnDuty).mockImplementation(actual);
   });
 
   it('is absent while tracking is not active', async () => {

@@ -24,11 +24,12 @@ import {
 } from '@/lib/dutyDesk';
 import { invalidateLiveQueries } from '@/lib/liveQueries';
 import { colors, spacing } from '@/theme';
-import { useDutyStatus } from '@/tracking/useDutyTracking';
+import { useDutyStatus, useLastKnownOnDuty } from '@/tracking/useDutyTracking';
 
 import { ActivePatrolCard } from './ActivePatrolCard';
 import { CheckCallRow } from '@/components/CheckCallRow';
 import { DutyShiftCard } from './DutyShiftCard';
+import { DutyUnconfirmedCard } from './DutyUnconfirmedCard';
 import { NextCheckCallCard } from './NextCheckCallCard';
 import { OffDutyCard } from './OffDutyCard';
 import { OverdueBanner } from './OverdueBanner';
@@ -51,6 +52,7 @@ export function DutyScreen() {
   );
 
   const dutyQuery = useDutyStatus();
+  const lastKnown = useLastKnownOnDuty();
   const duty = dutyQuery.data;
   const onDuty = duty?.status === 'on-duty';
   const activeShift = activeDutyShift(duty);
@@ -96,6 +98,34 @@ export function DutyScreen() {
       colors={[colors.accent]}
     />
   );
+
+  const unconfirmed =
+    (!activeShift || shiftId === null) && lastKnown.onDuty && !lastKnown.confirmed;
+  if (unconfirmed && dutyQuery.data === undefined && !dutyQuery.isError) {
+    // The first answer is on its way: neither "off duty" nor "cannot be reached" yet.
+    return (
+      <View style={[styles.root, styles.centre]} testID="duty-screen">
+        <ActivityIndicator size="large" color={colors.accent} testID="duty-loading" />
+      </View>
+    );
+  }
+  if (unconfirmed) {
+    return (
+      <ScrollView
+        style={styles.root}
+        contentContainerStyle={styles.content}
+        refreshControl={refreshControl}
+        testID="duty-screen"
+      >
+        <TrackingBanner />
+        <QueueWaitingLine />
+        <DutyUnconfirmedCard
+          retrying={dutyQuery.isFetching}
+          onRetry={() => void dutyQuery.refetch()}
+        />
+      </ScrollView>
+    );
+  }
 
   if (!activeShift || shiftId === null) {
     return (

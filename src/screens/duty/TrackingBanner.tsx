@@ -1,23 +1,50 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/components/Icon';
-import { trackingBannerTitle } from '@/lib/dutyDesk';
 import { cardSurface } from '@/components/Card';
+import { Icon } from '@/components/Icon';
+import { trackingDeskWords } from '@/lib/dutyDesk';
 import { colors, radius, spacing } from '@/theme';
 import { formatLastPing } from '@/tracking/dutyTracking';
 import { useDutyTrackingStatus } from '@/tracking/useDutyTracking';
 
+const CLOCK_MS = 15000;
+
 export function TrackingBanner() {
-  const { active, mode, lastPingAt, lastPingOk } = useDutyTrackingStatus();
-  if (!active) return null;
-  // Before the first ping there is nothing to warn about yet.
-  const tone = lastPingOk === false ? colors.warningStrong : colors.accentStrong;
+  const status = useDutyTrackingStatus();
+  // The "… ago" lines age between pings too.
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), CLOCK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  if (!status.active) return null;
+  const words = trackingDeskWords(status, now, {
+    browser: Platform.OS === 'web',
+  });
+  // Colour repeats what the words say; before the first ping there is nothing to warn about.
+  const warn = status.lastPingOk === false || status.coverage !== 'screen-off';
+  const tone = warn ? colors.warningStrong : colors.accentStrong;
   return (
     <View style={[styles.banner, { borderColor: tone }]} testID="tracking-banner">
       <Icon name="navigate" size={22} color={tone} testID="tracking-icon" />
       <View style={styles.text}>
-        <Text style={[styles.title, { color: tone }]}>{trackingBannerTitle(mode)}</Text>
-        <Text style={styles.ping}>{formatLastPing(lastPingAt)}</Text>
+        <Text style={[styles.title, { color: tone }]} testID="tracking-title">
+          {words.title}
+        </Text>
+        <Text style={styles.line} testID="tracking-ping">
+          {status.lastPingOk === false
+            ? `${formatLastPing(status.lastPingAt)} (not sent)`
+            : formatLastPing(status.lastPingAt)}
+        </Text>
+        <Text style={styles.line} testID="tracking-delivered">
+          {words.delivered}
+        </Text>
+        {words.advice ? (
+          <Text style={styles.advice} testID="tracking-advice">
+            {words.advice}
+          </Text>
+        ) : null}
       </View>
       <View style={[styles.dot, { backgroundColor: tone }]} testID="tracking-dot" />
     </View>
@@ -33,7 +60,8 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1 },
   title: { fontSize: 15, fontWeight: '700' },
-  ping: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  line: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  advice: { fontSize: 13, color: colors.text, marginTop: spacing.xs },
   dot: { width: 10, height: 10, borderRadius: radius.round },
 });
 
