@@ -16,10 +16,17 @@ import {
   persistActivePatrolId,
   startBackgroundLocationUpdates,
   stopBackgroundLocationUpdates,
+  TASK_DUTY_CHECK_MS,
 } from './backgroundLocation';
+import { fetchDutyStatus } from '@/api/shifts';
+
 import { submitDutyLocationPing } from './locationPing';
 import { flushOfflineQueue } from './offlineQueue';
 
+jest.mock('@/api/shifts', () => ({
+  ...jest.requireActual('@/api/shifts'),
+  fetchDutyStatus: jest.fn(async () => ({ status: 'on-duty', shift_date: { id: 42 } })),
+}));
 jest.mock('./locationPing', () => ({ submitDutyLocationPing: jest.fn(async () => 'sent') }));
 jest.mock('./offlineQueue', () => ({
   flushOfflineQueue: jest.fn(async () => ({ sent: 0, remaining: 0 })),
@@ -86,6 +93,28 @@ describe('a delivery', () => {
     expect(listener).toHaveBeenCalledWith(outcome);
     expect(flushOfflineQueue).toHaveBeenCalledTimes(flushes);
     remove();
+  });
+
+  it('asks the office about the duty now and then, and stops when it says the duty ended', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    await startBackgroundLocationUpdates(42);
+    jest.mocked(hasStartedUpdates).mockResolvedValue(true);
+    jest.mocked(fetchDutyStatus).mockClear();
+    jest.setSystemTime(Date.now() + TASK_DUTY_CHECK_MS);
+    jest.mocked(fetchDutyStatus).mockRejectedValueOnce(new Error('Network Error'));
+    await handleBackgroundDelivery({ error: null, locations: [fix(1)] });
+    // No answer proves nothing: the updates go on.
+    expect(stopUpdates).not.toHaveBeenCalled();
+    await handleBackgroundDelivery({ error: null, locations: [fix(2)] });
+    expect(fetchDutyStatus).toHaveBeenCalledTimes(1);
+    jest.setSystemTime(Date.now() + TASK_DUTY_CHECK_MS);
+    jest.mocked(fetchDutyStatus).mockResolvedValueOnce({ status: 'off-duty' } as never);
+    await handleBackgroundDelivery({ error: null, locations: [fix(3)] });
+    expect(stopUpdates).toHaveBeenCalledWith('brevane-background-location');
+    expect(await AsyncStorage.getItem('brevane_active_shift_date_id')).toBe('null');
+    jest.mocked(hasStartedUpdates).mockResolvedValue(false);
+    jest.useRealTimers();
   });
 
   it.each([

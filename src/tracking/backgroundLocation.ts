@@ -1,3 +1,4 @@
+import { fetchDutyStatus, readDutyStatus } from '@/api/shifts';
 import { tokenStorage } from '@/api/tokenStorage';
 import {
   defineLocationTask,
@@ -91,7 +92,27 @@ export async function handleBackgroundDelivery({
     } catch (error) {
       console.warn('[tracking] flush after a delivery failed', error);
     }
+    await checkDutyFromTask();
   }
+}
+
+// The foreground pings ask the office about the duty; a locked phone runs none of them, so the
+// task asks now and then itself, and a guard booked off by the office stops being tracked.
+export const TASK_DUTY_CHECK_MS = 5 * 60 * 1000;
+let lastTaskDutyCheck = 0;
+
+async function checkDutyFromTask(): Promise<void> {
+  const now = Date.now();
+  if (now - lastTaskDutyCheck < TASK_DUTY_CHECK_MS) return;
+  lastTaskDutyCheck = now;
+  try {
+    // Only an answer that says so in words ends the duty: no answer proves nothing.
+    if (readDutyStatus(await fetchDutyStatus()).kind !== 'off-duty') return;
+  } catch {
+    return;
+  }
+  console.info('[tracking] the office ended the duty; stopping the location updates');
+  await stopBackgroundLocationUpdates();
 }
 
 export function defineBackgroundLocationTask(): void {
