@@ -25,6 +25,16 @@ if (APP_ENV === 'production' && urlScheme(API_BASE_URL) !== 'https:') {
 // Only a development build aimed at the local sandbox talks plain HTTP.
 const USES_CLEARTEXT_TRAFFIC = APP_ENV === 'development' && urlScheme(API_BASE_URL) === 'http:';
 
+// The Firebase project file Android needs before it hands out a push token; a path, so that the
+// file (it holds the project's API key) never sits in the repository. EAS passes it as a file
+// variable; relative paths are read from the project folder.
+const GOOGLE_SERVICES_FILE = process.env.BREVANE_GOOGLE_SERVICES_FILE || undefined;
+
+// The small icon and accent of every notification, the on-duty location notice included: Android
+// draws only the icon's alpha, so a full-colour one comes out as a white square.
+const NOTIFICATION_ICON = './assets/notification-icon.png';
+const NOTIFICATION_COLOR = '#0B1F3A';
+
 const CAMERA_PERMISSION =
   'Brevane uses the camera to take evidence photos for booking on, check-calls, patrols and reports, and to scan patrol QR checkpoints.';
 
@@ -40,6 +50,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.brevane.guard',
     // Local builds only; EAS builds take theirs from the counter EAS keeps (eas.json).
     versionCode: 1,
+    googleServicesFile: GOOGLE_SERVICES_FILE,
     permissions: [
       'android.permission.INTERNET',
       // Connectivity changes (refetch on reconnect, flushing the offline queue).
@@ -82,12 +93,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         isAndroidBackgroundLocationEnabled: true,
         isAndroidForegroundServiceEnabled: true,
+        androidForegroundServiceIcon: NOTIFICATION_ICON,
         locationWhenInUsePermission:
           'Brevane records your position when you book on and off, complete check-calls and patrols, or raise an emergency alert.',
         locationAlwaysAndWhenInUsePermission:
           'While you are on duty, Brevane shares your location with your control room so they can keep you safe, even when the app is closed.',
         locationAlwaysPermission:
           'While you are on duty, Brevane shares your location with your control room so they can keep you safe, even when the app is closed.',
+      },
+    ],
+    [
+      'expo-notifications',
+      {
+        icon: NOTIFICATION_ICON,
+        color: NOTIFICATION_COLOR,
       },
     ],
     [

@@ -9,6 +9,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { inflateSync } from 'node:zlib';
 
 const require = createRequire(import.meta.url);
 const { XML } = require('expo/config-plugins');
@@ -48,6 +49,20 @@ export const BLOCKED_PERMISSIONS = [
 export const APP_PACKAGE = 'com.brevane.guard';
 export const APP_SCHEME = 'brevane';
 const PROFILES = ['development', 'preview', 'production'];
+// Builds that go to guards: without the Firebase file no push token can be had on Android.
+const PUSH_PROFILES = ['preview', 'production'];
+export const GOOGLE_SERVICES_SETTING = 'BREVANE_GOOGLE_SERVICES_FILE';
+export const NOTIFICATION_COLOR = '#0B1F3A';
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+// The manifest entries the notification and location libraries read, and the resource each must
+// name: pushes, local reminders and the on-duty location notice all take the same icon.
+export const NOTIFICATION_META_DATA = {
+  'com.google.firebase.messaging.default_notification_icon': '@drawable/notification_icon',
+  'expo.modules.notifications.default_notification_icon': '@drawable/notification_icon',
+  'com.google.firebase.messaging.default_notification_color': '@color/notification_icon_color',
+  'expo.modules.notifications.default_notification_color': '@color/notification_icon_color',
+  'expo.modules.location.foreground_service_icon': '@drawable/location_foreground_service_icon',
+};
 const BUILD_SETTINGS = ['APP_ENV', 'EXPO_PUBLIC_API_BASE_URL', 'BREVANE_PUSH_PROJECT_ID'];
 const COMPONENT_TAGS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
 
@@ -258,6 +273,10 @@ export function checkEasProfiles(eas) {
       if (!env[key]) problems.push(`${name}: env ${key} is missing`);
     }
     if (env.APP_ENV && env.APP_ENV !== name) problems.push(`${name}: APP_ENV is ${env.APP_ENV}`);
+    // The EAS environment whose variables (the Firebase file among them) the build receives.
+    if (profile.environment !== name) {
+      problems.push(`${name}: environment is ${profile.environment ?? 'unset'}, expected ${name}`);
+    }
     if (
       name !== 'development' &&
       env.EXPO_PUBLIC_API_BASE_URL &&
@@ -304,6 +323,175 @@ export function checkBuildSettings(config, env) {
   expect('android.package', config?.android?.package, APP_PACKAGE);
   expect('scheme', config?.scheme, APP_SCHEME);
   if (!config?.version) problems.push('version is unset');
+  return problems;
+}
+
+/**
+ * The Firebase wiring of a generated project: `googleServices` is the text of
+ * android/app/google-services.json or null when absent; the two build files as text.
+ */
+export function checkPushConfig({ googleServices, projectGradle, appGradle }, { required }) {
+  if (googleServices === null) {
+    return required
+      ? [
+          `android/app/google-services.json is missing (${GOOGLE_SERVICES_SETTING} unset): no push token can be had`,
+        ]
+      : [];
+  }
+  const problems = [];
+  let parsed = null;
+  try {
+    parsed = JSON.parse(googleServices);
+  } catch {
+    problems.push('google-services.json is not JSON');
+  }
+  if (parsed) {
+    const packages = list(parsed.client).map(
+      (client) => client?.client_info?.android_client_info?.package_name,
+    );
+    // The Google services Gradle plugin stops the build when no client matches the package.
+    if (!packages.includes(APP_PACKAGE)) {
+      problems.push(`google-services.json has no client for ${APP_PACKAGE}`);
+    }
+  }
+  if (!/classpath\s*\(?\s*['"]com\.google\.gms:google-services:/.test(projectGradle ?? '')) {
+    problems.push('android/build.gradle has no Google services classpath');
+  }
+  if (!/apply\s+plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(appGradle ?? '')) {
+    problems.push('android/app/build.gradle does not apply the Google services plugin');
+  }
+  return problems;
+}
+
+/** Decodes an 8-bit, non-interlaced grey, grey+alpha, RGB or RGBA PNG into RGBA pixels. */
+export function decodePng(buffer) {
+  const signature = '89504e470d0a1a0a';
+  if (buffer.subarray(0, 8).toString('hex') !== signature) throw new Error('not a PNG');
+  let offset = 8;
+  let header = null;
+  const data = [];
+  while (offset + 8 <= buffer.length) {
+    const length = buffer.readUInt32BE(offset);
+    const type = buffer.toString('ascii', offset + 4, offset + 8);
+    const body = buffer.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') header = body;
+    else if (type === 'IDAT') data.push(body);
+    else if (type === 'IEND') break;
+    offset += 12 + length;
+  }
+  if (!header) throw new Error('no PNG header');
+  const width = header.readUInt32BE(0);
+  const height = header.readUInt32BE(4);
+  const [depth, colourType, , , interlace] = header.subarray(8, 13);
+  const channels = { 0: 1, 2: 3, 4: 2, 6: 4 }[colourType];
+  if (depth !== 8 || !channels || interlace !== 0) {
+    throw new Error(`unsupported PNG (depth ${depth}, colour type ${colourType})`);
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const rows = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y += 1) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let x = 0; x < stride; x += 1) {
+      const left = x >= channels ? rows[y * stride + x - channels] : 0;
+      const up = y > 0 ? rows[(y - 1) * stride + x] : 0;
+      const upLeft = y > 0 && x >= channels ? rows[(y - 1) * stride + x - channels] : 0;
+      let predictor = 0;
+      if (filter === 1) predictor = left;
+      else if (filter === 2) predictor = up;
+      else if (filter === 3) predictor = (left + up) >> 1;
+      else if (filter === 4) {
+        const p = left + up - upLeft;
+        const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+        predictor = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
+      }
+      rows[y * stride + x] = (line[x] + predictor) & 0xff;
+    }
+  }
+  const pixels = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i += 1) {
+    const at = i * channels;
+    const grey = channels <= 2;
+    pixels[i * 4] = rows[at];
+    pixels[i * 4 + 1] = grey ? rows[at] : rows[at + 1];
+    pixels[i * 4 + 2] = grey ? rows[at] : rows[at + 2];
+    pixels[i * 4 + 3] = channels === 2 ? rows[at + 1] : channels === 4 ? rows[at + 3] : 255;
+  }
+  return { width, height, pixels };
+}
+
+/**
+ * A status-bar icon as Android draws it: only its alpha counts, so a picture without clear ground
+ * is a white square. What shows must be white and the ground clear.
+ */
+export function checkMonochromeIcon(label, png) {
+  let image;
+  try {
+    image = decodePng(png);
+  } catch (err) {
+    return [`${label} cannot be read: ${err.message}`];
+  }
+  const { width, height, pixels } = image;
+  let clear = 0;
+  let shown = 0;
+  let coloured = 0;
+  for (let i = 0; i < width * height; i += 1) {
+    const [r, g, b, a] = pixels.subarray(i * 4, i * 4 + 4);
+    if (a === 0) clear += 1;
+    else if (a >= 128) {
+      shown += 1;
+      if (Math.min(r, g, b) < 240) coloured += 1;
+    }
+  }
+  const total = width * height;
+  const problems = [];
+  if (clear < total * 0.2) problems.push(`${label} has no transparent ground (a white square)`);
+  if (shown < total * 0.05) problems.push(`${label} draws nothing`);
+  if (coloured > 0) problems.push(`${label} is not white on transparent`);
+  return problems;
+}
+
+function metaData(manifest) {
+  return new Map(
+    list(application(manifest)?.['meta-data']).map((node) => [
+      attr(node, 'android:name'),
+      attr(node, 'android:resource') ?? attr(node, 'android:value'),
+    ]),
+  );
+}
+
+/**
+ * The small icon and colour of notifications and of the on-duty notice. `colors` is the parsed
+ * res/values/colors.xml (or null); `drawables` maps "density/name" to the PNG bytes found.
+ */
+export function checkNotificationLook(manifest, { colors, drawables }) {
+  const problems = [];
+  const entries = metaData(manifest);
+  const icons = new Set();
+  for (const [name, resource] of Object.entries(NOTIFICATION_META_DATA)) {
+    const actual = entries.get(name);
+    if (actual !== resource) {
+      problems.push(`meta-data ${name} is ${actual ?? 'unset'}, expected ${resource}`);
+    }
+    if (resource.startsWith('@drawable/')) icons.add(resource.slice('@drawable/'.length));
+  }
+  const colour = list(colors?.resources?.color).find(
+    (node) => attr(node, 'name') === 'notification_icon_color',
+  );
+  const value = typeof colour === 'object' ? colour._ : undefined;
+  if (String(value ?? '').toUpperCase() !== NOTIFICATION_COLOR) {
+    problems.push(
+      `colour notification_icon_color is ${value ?? 'unset'}, expected ${NOTIFICATION_COLOR}`,
+    );
+  }
+  for (const icon of icons) {
+    for (const density of DENSITIES) {
+      const png = drawables[`${density}/${icon}`];
+      if (!png) problems.push(`drawable-${density}/${icon}.png is missing`);
+      else problems.push(...checkMonochromeIcon(`drawable-${density}/${icon}.png`, png));
+    }
+  }
   return problems;
 }
 
@@ -382,7 +570,39 @@ async function prebuildProfile(parent, name, env) {
     ? path.join(main, 'res/xml', `${rulesRef.slice(5)}.xml`)
     : null;
   const rules = rulesFile ? await readXmlIfPresent(rulesFile) : null;
-  return { dir, config, manifest, rules };
+  return { dir, config, manifest, rules, project: await readProjectFiles(dir) };
+}
+
+async function readTextIfPresent(file) {
+  return existsSync(file) ? fs.readFile(file, 'utf8') : null;
+}
+
+async function readProjectFiles(dir) {
+  const res = path.join(dir, 'android/app/src/main/res');
+  const drawables = {};
+  for (const density of DENSITIES) {
+    for (const resource of Object.values(NOTIFICATION_META_DATA)) {
+      if (!resource.startsWith('@drawable/')) continue;
+      const name = resource.slice('@drawable/'.length);
+      const file = path.join(res, `drawable-${density}`, `${name}.png`);
+      if (existsSync(file)) drawables[`${density}/${name}`] = await fs.readFile(file);
+    }
+  }
+  return {
+    googleServices: await readTextIfPresent(path.join(dir, 'android/app/google-services.json')),
+    projectGradle: await readTextIfPresent(path.join(dir, 'android/build.gradle')),
+    appGradle: await readTextIfPresent(path.join(dir, 'android/app/build.gradle')),
+    colors: await readXmlIfPresent(path.join(res, 'values/colors.xml')),
+    drawables,
+  };
+}
+
+/**
+ * The builder's Firebase file (a path, absolute or from the project folder), made absolute so the
+ * scratch copies of the project find it.
+ */
+export function googleServicesEnv(value) {
+  return value ? { [GOOGLE_SERVICES_SETTING]: path.resolve(root, value) } : {};
 }
 
 async function linkedLibraryManifests(cwd) {
@@ -434,11 +654,15 @@ async function main() {
   const eas = JSON.parse(await fs.readFile(path.join(root, 'eas.json'), 'utf8'));
   report('eas.json: development, preview and production profiles', checkEasProfiles(eas));
 
+  // On EAS the file comes from the environment's file variable; here from the builder's shell.
+  const pushFile = googleServicesEnv(process.env[GOOGLE_SERVICES_SETTING]);
   const scratch = await fs.mkdtemp(path.join(os.tmpdir(), 'brevane-android-'));
   try {
     const profiles = PROFILES.filter((name) => eas.build?.[name]?.env);
     const results = await Promise.allSettled(
-      profiles.map((name) => prebuildProfile(scratch, name, eas.build[name].env)),
+      profiles.map((name) =>
+        prebuildProfile(scratch, name, { ...eas.build[name].env, ...pushFile }),
+      ),
     );
     const refusal = (async () => {
       const dir = await scratchProject(scratch, 'production-http');
@@ -463,7 +687,7 @@ async function main() {
         report(`${name}: prebuild`, [outcome.reason.message]);
         continue;
       }
-      const { config, manifest, rules } = outcome.value;
+      const { config, manifest, rules, project } = outcome.value;
       const env = eas.build[name].env;
       const cleartext = expectsCleartext(env);
       if (name === 'production' || !appManifest) appManifest = manifest;
@@ -478,6 +702,14 @@ async function main() {
       );
       report(`${name}: backups and device transfer off`, checkBackup(manifest, rules));
       report(`${name}: exported components`, checkExported(manifest));
+      report(
+        `${name}: push config (google-services.json, Google services Gradle plugin)`,
+        checkPushConfig(project, { required: PUSH_PROFILES.includes(name) }),
+      );
+      report(
+        `${name}: notification icon and colour (pushes and the on-duty notice)`,
+        checkNotificationLook(manifest, project),
+      );
     }
     report('production: refuses an http:// API base URL', await refusal);
 

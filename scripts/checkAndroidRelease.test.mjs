@@ -1,18 +1,27 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
+import { pngImage } from '../sandbox/pngImage.mjs';
 import {
   BLOCKED_PERMISSIONS,
+  NOTIFICATION_META_DATA,
   REQUIRED_PERMISSIONS,
   checkBackup,
   checkCleartext,
   checkEasProfiles,
   checkExported,
   checkLibraryManifest,
+  checkNotificationLook,
   checkPermissions,
+  checkPushConfig,
   expectsCleartext,
+  googleServicesEnv,
 } from './checkAndroidRelease.mjs';
+import { drawNotificationIcon, encodeRgbaPng } from './notificationIcon.mjs';
 
 const require = createRequire(import.meta.url);
 const { XML } = require('expo/config-plugins');
@@ -258,6 +267,160 @@ describe('linked library manifests', () => {
   });
 });
 
+const here = path.dirname(fileURLToPath(import.meta.url));
+const FIXTURE = readFileSync(path.join(here, 'fixtures/google-services.fixture.json'), 'utf8');
+
+describe('push config', () => {
+  const PROJECT_GRADLE = `buildscript {\n  dependencies {\n        classpath 'com.google.gms:google-services:4.4.4'\n    classpath('com.android.tools.build:gradle')\n  }\n}`;
+  const APP_GRADLE = `apply plugin: "com.android.application"\n\napply plugin: 'com.google.gms.google-services'`;
+  const project = (changes = {}) => ({
+    googleServices: FIXTURE,
+    projectGradle: PROJECT_GRADLE,
+    appGradle: APP_GRADLE,
+    ...changes,
+  });
+
+  test('the fixture file with the Gradle plugin applied passes', () => {
+    assert.deepEqual(checkPushConfig(project(), { required: true }), []);
+  });
+
+  test('no file fails a release profile only', () => {
+    const none = project({ googleServices: null, projectGradle: '', appGradle: '' });
+    assert.match(
+      checkPushConfig(none, { required: true }).join(),
+      /google-services.json is missing \(BREVANE_GOOGLE_SERVICES_FILE unset\)/,
+    );
+    assert.deepEqual(checkPushConfig(none, { required: false }), []);
+  });
+
+  const otherPackage = JSON.stringify({
+    client: [{ client_info: { android_client_info: { package_name: 'com.example.other' } } }],
+  });
+  const cases = [
+    [
+      'a file for another app',
+      { googleServices: otherPackage },
+      /no client for com\.brevane\.guard/,
+    ],
+    ['a file that is not JSON', { googleServices: '{"client": [' }, /is not JSON/],
+    [
+      'no classpath',
+      { projectGradle: 'buildscript { dependencies { } }' },
+      /no Google services classpath/,
+    ],
+    [
+      'the plugin not applied',
+      { appGradle: 'apply plugin: "com.android.application"' },
+      /does not apply/,
+    ],
+  ];
+  for (const [label, changes, problem] of cases) {
+    test(`fails with ${label}, even where push is optional`, () => {
+      for (const required of [true, false]) {
+        const problems = checkPushConfig(project(changes), { required });
+        assert.equal(problems.length, 1, problems.join('\n'));
+        assert.match(problems[0], problem);
+      }
+    });
+  }
+
+  test('a relative path to the file is read from the project folder', () => {
+    const env = googleServicesEnv('scripts/fixtures/google-services.fixture.json');
+    assert.equal(
+      env.BREVANE_GOOGLE_SERVICES_FILE,
+      path.join(here, 'fixtures/google-services.fixture.json'),
+    );
+    assert.deepEqual(googleServicesEnv(undefined), {});
+  });
+});
+
+describe('notification icon and colour', () => {
+  const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+  const ICON = drawNotificationIcon();
+  const metaData = (entries) =>
+    Object.entries(entries)
+      .map(
+        ([name, resource]) => `<meta-data android:name="${name}" android:resource="${resource}"/>`,
+      )
+      .join('');
+  const manifest = (entries = NOTIFICATION_META_DATA) =>
+    parse(`<manifest ${NS}><application>${metaData(entries)}</application></manifest>`);
+  const colors = (value = '#0B1F3A') =>
+    parse(
+      `<resources><color name="colorPrimary">#023c69</color><color name="notification_icon_color">${value}</color></resources>`,
+    );
+  const drawables = (icon = ICON) =>
+    Object.fromEntries(
+      DENSITIES.flatMap((d) => [
+        [`${d}/notification_icon`, icon],
+        [`${d}/location_foreground_service_icon`, icon],
+      ]),
+    );
+
+  test('the committed icon, the colour and the meta-data of all three readers pass', async () => {
+    const committed = readFileSync(path.join(here, '../assets/notification-icon.png'));
+    // The committed file is what the script draws: a redrawn icon is committed with it.
+    assert.ok(committed.equals(ICON), 'assets/notification-icon.png is not what the script draws');
+    assert.deepEqual(
+      checkNotificationLook(await manifest(), { colors: await colors(), drawables: drawables() }),
+      [],
+    );
+  });
+
+  const opaque = pngImage({ width: 24, height: 24 });
+  const solidWhite = encodeRgbaPng(24, 24, Buffer.alloc(24 * 24 * 4, 255));
+  const tinted = Buffer.from(
+    Array.from({ length: 24 * 24 }, (_, i) => (i % 2 ? [200, 30, 30, 255] : [0, 0, 0, 0])).flat(),
+  );
+  const cases = [
+    [
+      'the on-duty notice left on the launcher icon',
+      async () => {
+        const entries = { ...NOTIFICATION_META_DATA };
+        delete entries['expo.modules.location.foreground_service_icon'];
+        return { manifest: await manifest(entries) };
+      },
+      /location\.foreground_service_icon is unset/,
+    ],
+    [
+      'no colour',
+      async () => ({ colors: await parse('<resources/>') }),
+      /notification_icon_color is unset, expected #0B1F3A/,
+    ],
+    ['another colour', async () => ({ colors: await colors('#FF0000') }), /is #FF0000/],
+    [
+      'a missing density',
+      async () => {
+        const some = drawables();
+        delete some['hdpi/notification_icon'];
+        return { drawables: some };
+      },
+      /drawable-hdpi\/notification_icon\.png is missing/,
+    ],
+    ['an opaque picture', async () => ({ drawables: drawables(opaque) }), /a white square/],
+    ['a white square', async () => ({ drawables: drawables(solidWhite) }), /a white square/],
+    [
+      'a coloured glyph',
+      async () => ({ drawables: drawables(encodeRgbaPng(24, 24, tinted)) }),
+      /not white on transparent/,
+    ],
+    [
+      'a file that is no PNG',
+      async () => ({ drawables: drawables(Buffer.from('GIF89a')) }),
+      /cannot be read: not a PNG/,
+    ],
+  ];
+  for (const [label, change, problem] of cases) {
+    test(`fails with ${label}`, async () => {
+      const base = { manifest: await manifest(), colors: await colors(), drawables: drawables() };
+      const project = { ...base, ...(await change()) };
+      const problems = checkNotificationLook(project.manifest, project);
+      assert.ok(problems.length > 0, label);
+      assert.match(problems.join('\n'), problem);
+    });
+  }
+});
+
 describe('eas.json profiles', () => {
   const env = (APP_ENV, url) => ({
     APP_ENV,
@@ -268,16 +431,19 @@ describe('eas.json profiles', () => {
     cli: { appVersionSource: 'remote' },
     build: {
       development: {
+        environment: 'development',
         developmentClient: true,
         android: { buildType: 'apk' },
         env: env('development', 'http://localhost:8787'),
       },
       preview: {
+        environment: 'preview',
         distribution: 'internal',
         android: { buildType: 'apk' },
         env: env('preview', 'https://office.example.com'),
       },
       production: {
+        environment: 'production',
         autoIncrement: true,
         android: { buildType: 'app-bundle' },
         env: env('production', 'https://office.example.com'),
@@ -314,6 +480,11 @@ describe('eas.json profiles', () => {
       'preview for the store',
       (e) => (e.build.preview.distribution = 'store'),
       /distribution is not internal/,
+    ],
+    [
+      'no EAS environment, so no Firebase file variable',
+      (e) => delete e.build.production.environment,
+      /production: environment is unset, expected production/,
     ],
     [
       'a local version source',

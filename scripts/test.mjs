@@ -54,6 +54,8 @@ const steps = [
     name: 'Android release manifest',
     command: process.execPath,
     args: [path.join('scripts', 'checkAndroidRelease.mjs')],
+    // A stand-in Firebase file, so the push wiring of the release profiles is checked too.
+    env: { BREVANE_GOOGLE_SERVICES_FILE: 'scripts/fixtures/google-services.fixture.json' },
   },
 ];
 

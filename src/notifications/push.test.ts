@@ -1,5 +1,6 @@
 import { apiClient } from '@/api/client';
 import { currentAppState } from '@/platform/appState';
+import * as buildConfig from '@/platform/buildConfig';
 import {
   getNotificationPermission,
   requestNotificationPermission,
@@ -10,6 +11,11 @@ import {
 import { showToast } from '@/stores/toastStore';
 import { getDeviceFacts, deviceFacts } from '@/test-utils/fakeDevice';
 import {
+  deliverNotification,
+  reportDeviceToken,
+  tapNotification,
+} from '@/test-utils/fakeNotifications';
+import {
   createFakeAdapter,
   deferred,
   type FakeReply,
@@ -17,13 +23,16 @@ import {
 } from '@/test-utils/fakeHttp';
 
 import {
+  PUSH_TOKEN_TIMEOUT_MS,
   clearRegisteredPushTokenCache,
   ensurePushTokenRegistered,
   isPushServiceToken,
   obtainPushToken,
   registerPushToken,
+  setupNotificationHandlers,
   syncNotificationBadge,
 } from './push';
+import { setNotificationSession, type NotificationSession } from './routing';
 
 jest.mock('@/stores/toastStore', () => ({ showToast: jest.fn() }));
 jest.mock('@/platform/appState', () => ({
@@ -251,5 +260,137 @@ describe('syncNotificationBadge', () => {
     syncNotificationBadge(3);
     await jest.advanceTimersByTimeAsync(0);
     expect(jest.mocked(setBadgeCount).mock.calls).toEqual([[5], [0], [3]]);
+  });
+});
+
+describe('a token request that never answers', () => {
+  const hang = () => new Promise<string>(() => undefined);
+
+  it('ends the run after the time-out, so a later registration goes through', async () => {
+    jest.mocked(requestPushToken).mockImplementationOnce(hang);
+    let first: boolean | null = null;
+    void registerPushToken().then((result) => (first = result));
+    await jest.advanceTimersByTimeAsync(PUSH_TOKEN_TIMEOUT_MS - 1);
+    expect(first).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(first).toBe(false);
+    await expect(registerPushToken()).resolves.toBe(true);
+    expect(registrations()).toHaveLength(1);
+  });
+
+  it("does not hold the menu's request: it shares the stuck run, then its own retry registers", async () => {
+    jest.mocked(requestPushToken).mockImplementationOnce(hang);
+    const signIn = ensurePushTokenRegistered();
+    await jest.advanceTimersByTimeAsync(5000);
+    const menu = ensurePushTokenRegistered({ showErrors: true });
+    await jest.advanceTimersByTimeAsync(PUSH_TOKEN_TIMEOUT_MS - 5000 + 1500);
+    await expect(Promise.all([signIn, menu])).resolves.toEqual([true, true]);
+    expect(toastsShown).not.toHaveBeenCalled();
+  });
+
+  it('is not asked again without the project id: no answer is the network, not the project', async () => {
+    const extra = jest
+      .spyOn(buildConfig, 'getBuildExtra')
+      .mockReturnValue({ eas: { projectId: 'project-1' } });
+    jest.mocked(requestPushToken).mockImplementation(hang);
+    const result = obtainPushToken({ showErrors: true });
+    await jest.advanceTimersByTimeAsync(PUSH_TOKEN_TIMEOUT_MS);
+    await expect(result).resolves.toBeNull();
+    extra.mockRestore();
+    expect(jest.mocked(requestPushToken).mock.calls).toEqual([['project-1']]);
+    expect(toastsShown).toHaveBeenCalledWith('Could not get a push token on this device.', 'info');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('notification listeners', () => {
+  const GUARD = 41;
+  const signedIn: NotificationSession = { signedIn: true, accountId: GUARD, ready: true };
+  let removeListeners: () => void = () => undefined;
+  const onReceived = jest.fn();
+
+  beforeEach(() => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    removeListeners = setupNotificationHandlers(onReceived);
+  });
+  afterEach(() => {
+    removeListeners();
+    setNotificationSession({ signedIn: false, accountId: null, ready: false });
+  });
+
+  it.each([
+    ['signed in, his own', true, signedIn, { account_id: GUARD }],
+    ['signed in, naming nobody', true, signedIn, {}],
+    ["signed in, another guard's", false, signedIn, { account_id: 7 }],
+    ['signed out', false, { signedIn: false, accountId: null, ready: false }, {}],
+    ['while the session is restored', false, { signedIn: null, accountId: null, ready: false }, {}],
+  ])(
+    'a notification arriving in the foreground, %s, refreshes and toasts: %p',
+    (_case, acts, session, data) => {
+      setNotificationSession(session as NotificationSession);
+      deliverNotification({ title: 'Check-call due', data });
+      expect(onReceived).toHaveBeenCalledTimes(acts ? 1 : 0);
+      expect(toastsShown.mock.calls).toEqual(acts ? [['Check-call due', 'info']] : []);
+    },
+  );
+
+  it('a notification without a title refreshes and shows no toast', () => {
+    setNotificationSession(signedIn);
+    deliverNotification({ title: null });
+    expect(onReceived).toHaveBeenCalledTimes(1);
+    expect(toastsShown).not.toHaveBeenCalled();
+  });
+
+  it('a renewed device token is registered with the office; a repeated one is not', async () => {
+    setNotificationSession(signedIn);
+    // Each token request reports the device token it got as well.
+    reportDeviceToken('fcm-1');
+    await registerPushToken();
+    reportDeviceToken('fcm-1');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(registrations()).toHaveLength(1);
+
+    // The push token may read the same: the office still hears of the renewal.
+    reportDeviceToken('fcm-2');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(registrations()).toHaveLength(2);
+    expect(registrations()[1].body).toEqual({ push_token: TOKEN, platform: 'android' });
+    expect(requestNotificationPermission).not.toHaveBeenCalled();
+  });
+
+  it('a renewal during a registration under way registers after it, with the new token', async () => {
+    setNotificationSession(signedIn);
+    reportDeviceToken('fcm-1');
+    const slow = deferred<FakeReply>();
+    reply = () => slow.promise;
+    const running = registerPushToken();
+    await jest.advanceTimersByTimeAsync(0);
+    jest.mocked(requestPushToken).mockResolvedValue('ExponentPushToken[renewed]');
+    reportDeviceToken('fcm-2');
+    reply = () => ({ status: 200, data: {} });
+    slow.resolve({ status: 200, data: {} });
+    await expect(running).resolves.toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(registrations().map((r) => (r.body as { push_token: string }).push_token)).toEqual([
+      TOKEN,
+      'ExponentPushToken[renewed]',
+    ]);
+  });
+
+  it('a renewal while signed out sends nothing, and the removed listeners hear nothing', async () => {
+    setNotificationSession({ signedIn: false, accountId: null, ready: false });
+    reportDeviceToken('fcm-1');
+    reportDeviceToken('fcm-2');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(registrations()).toHaveLength(0);
+
+    setNotificationSession(signedIn);
+    removeListeners();
+    reportDeviceToken('fcm-3');
+    deliverNotification({ title: 'late' });
+    tapNotification({ data: { shift_id: 3 } });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(registrations()).toHaveLength(0);
+    expect(onReceived).not.toHaveBeenCalled();
   });
 });

@@ -5,6 +5,7 @@ import { getDeviceFacts } from '@/platform/device';
 import {
   PUSH_SUPPORTED,
   getNotificationPermission,
+  onDeviceTokenReported,
   onNotificationReceived,
   onNotificationTapped,
   requestNotificationPermission,
@@ -18,7 +19,12 @@ import {
 } from '@/platform/notifications';
 import { showToast } from '@/stores/toastStore';
 
-import { handleNotificationTap } from './routing';
+import {
+  concernsSignedInGuard,
+  handleNotificationTap,
+  isSignedInForNotifications,
+  mayPresentNotification,
+} from './routing';
 
 export type PushTokenResult = { token: string; platform: 'android' };
 
@@ -31,6 +37,10 @@ export const PUSH_CHANNEL = {
 
 /** Waits before attempts 1 to 5; the last one starts about 28.5 s after the first. */
 export const PUSH_RETRY_WAITS_MS = [0, 1500, 4000, 8000, 15000] as const;
+
+// The token request is a plain fetch with no time limit of its own; one that hangs would hold the
+// single registration run, and every later one (the menu's included) with it, for good.
+export const PUSH_TOKEN_TIMEOUT_MS = 20000;
 
 // The push service issues tokens under its current prefix and, for older installs, this one.
 const TOKEN_PREFIXES = ['ExponentPushToken[', 'ExpoPushToken['];
@@ -58,8 +68,10 @@ let inFlight: { generation: number; outcome: Promise<RegisterOutcome> } | null =
 // A sign-out starts a new generation: a run begun for the previous guard records nothing.
 let generation = 0;
 let warmed = false;
+// The device token last reported by the phone in this process, to tell a renewal from a repeat.
+let lastDeviceToken: string | null = null;
 
-setForegroundPresentation();
+setForegroundPresentation((notification) => mayPresentNotification(notification.data));
 
 function log(message: string, detail?: unknown): void {
   if (detail === undefined) console.log(`[push] ${message}`);
@@ -112,14 +124,30 @@ export async function warmNotificationPermissions(): Promise<boolean> {
   }
 }
 
+class TokenRequestTimeout extends Error {
+  constructor() {
+    super(`The push token request gave no answer within ${PUSH_TOKEN_TIMEOUT_MS / 1000} s.`);
+  }
+}
+
+// The request itself cannot be cancelled; a late answer is simply no longer waited for.
+function requestPushTokenBounded(projectId: string | null): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new TokenRequestTimeout()), PUSH_TOKEN_TIMEOUT_MS);
+  });
+  return Promise.race([requestPushToken(projectId), limit]).finally(() => clearTimeout(timer));
+}
+
 async function fetchToken(): Promise<string> {
   const projectId = getPushProjectId();
   try {
-    return (await requestPushToken(projectId)).trim();
+    return (await requestPushTokenBounded(projectId)).trim();
   } catch (error) {
-    if (projectId === null) throw error;
+    // No answer at all is the network, not the project id: asking again without it cannot help.
+    if (projectId === null || error instanceof TokenRequestTimeout) throw error;
     log('token request with the project id failed; trying the default', errorMessage(error));
-    return (await requestPushToken(null)).trim();
+    return (await requestPushTokenBounded(null)).trim();
   }
 }
 
@@ -232,12 +260,28 @@ export async function registerPushToken(
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export async function ensurePushTokenRegistered(
+export function ensurePushTokenRegistered(
   options: { showErrors?: boolean } = {},
 ): Promise<boolean> {
+  return retryRegistration({ showErrors: options.showErrors === true, renewal: false });
+}
+
+async function retryRegistration({
+  showErrors,
+  renewal,
+}: {
+  showErrors: boolean;
+  // A renewed device token: the office hears of it even when the push token reads the same, and
+  // nothing asks the guard for a permission he has already given.
+  renewal: boolean;
+}): Promise<boolean> {
   const loopGeneration = generation;
-  const showErrors = options.showErrors === true;
   try {
+    if (renewal && inFlight) {
+      // A run under way may have fetched the old token: the renewal goes after it, not into it.
+      await inFlight.outcome;
+      if (loopGeneration !== generation) return false;
+    }
     for (let attempt = 1; attempt <= PUSH_RETRY_WAITS_MS.length; attempt += 1) {
       const wait = PUSH_RETRY_WAITS_MS[attempt - 1];
       if (wait > 0) {
@@ -250,10 +294,10 @@ export async function ensurePushTokenRegistered(
       }
       const last = attempt === PUSH_RETRY_WAITS_MS.length;
       const outcome = await register({
-        force: wait > 0,
+        force: wait > 0 || renewal,
         showErrors: showErrors && last,
         // The guard is asked once; a refusal is not asked again within the same run.
-        askPermission: attempt === 1,
+        askPermission: attempt === 1 && !renewal,
       });
       if (outcome.registered) return true;
       if (outcome.final) {
@@ -275,8 +319,23 @@ export function clearRegisteredPushTokenCache(): void {
   inFlight = null;
 }
 
+function onDeviceToken(deviceToken: string): void {
+  const previous = lastDeviceToken;
+  lastDeviceToken = deviceToken;
+  // Every token request reports its token too; only a different one is a renewal. Signed out,
+  // the next sign-in registers whatever token the phone then holds.
+  if (previous === null || previous === deviceToken || !isSignedInForNotifications()) return;
+  log('the push service renewed the device token; registering again');
+  void retryRegistration({ showErrors: false, renewal: true });
+}
+
 export function setupNotificationHandlers(onReceived?: () => void): () => void {
   const removeReceived = onNotificationReceived((notification: IncomingNotification) => {
+    // Signed out, or meant for another guard: no refresh and nothing shown in this session.
+    if (!concernsSignedInGuard(notification.data)) {
+      log('a notification arrived that is not for the guard signed in; ignored');
+      return;
+    }
     try {
       onReceived?.();
     } catch (error) {
@@ -285,6 +344,7 @@ export function setupNotificationHandlers(onReceived?: () => void): () => void {
     if (notification.title && notification.title.trim()) showToast(notification.title, 'info');
   });
   const removeTapped = onNotificationTapped((notification) => handleNotificationTap(notification));
+  const removeDeviceToken = onDeviceTokenReported(onDeviceToken);
   // The tap that launched the app came before these listeners existed.
   void takeLaunchingTap()
     .then((launching) => {
@@ -294,6 +354,7 @@ export function setupNotificationHandlers(onReceived?: () => void): () => void {
   return () => {
     removeReceived();
     removeTapped();
+    removeDeviceToken();
   };
 }
 

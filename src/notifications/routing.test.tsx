@@ -3,8 +3,9 @@ import { Text } from 'react-native';
 
 import {
   handleNotificationTap,
+  mayPresentNotification,
   navigateFromNotificationData,
-  setNotificationNavigatorReady,
+  setNotificationSession,
 } from './routing';
 
 function Named({ name }: { name: string }) {
@@ -100,15 +101,25 @@ describe('navigateFromNotificationData', () => {
 });
 
 describe('a tapped notification', () => {
-  afterEach(() => act(() => setNotificationNavigatorReady(false)));
+  const GUARD = 41;
+  const starting = { signedIn: null, accountId: null, ready: false };
+  const signedOut = { signedIn: false, accountId: null, ready: false };
+  const signedIn = (accountId: number | null) => ({ signedIn: true, accountId, ready: true });
 
-  it('held before the navigator is ready opens once it is, and only once', async () => {
+  async function atHome() {
     const router = renderRouter(routes, { initialUrl: '/' });
     await screen.findByText(/^home/);
-    act(() => setNotificationNavigatorReady(false));
+    return router;
+  }
+
+  afterEach(() => act(() => setNotificationSession(signedOut)));
+
+  it('held at a cold start opens once the restored guard is in, and only once', async () => {
+    const router = await atHome();
+    act(() => setNotificationSession(starting));
     act(() => handleNotificationTap({ id: 'cold-1', data: { shift_id: 21 } }));
     expect(router.getPathname()).toBe('/');
-    act(() => setNotificationNavigatorReady(true));
+    act(() => setNotificationSession(signedIn(GUARD)));
     expect(router.getPathname()).toBe('/shift/21');
     // The same tap read again as the launching response opens nothing more.
     act(() => require('expo-router').router.back());
@@ -116,14 +127,78 @@ describe('a tapped notification', () => {
     expect(router.getPathname()).toBe('/');
   });
 
-  it('tapped on the sign-in screen opens after the guard signs in', async () => {
-    const router = renderRouter(routes, { initialUrl: '/' });
-    await screen.findByText(/^home/);
-    act(() => setNotificationNavigatorReady(false));
-    act(() => handleNotificationTap({ id: 'signed-out-1', data: { patrol_id: 30 } }));
-    act(() => handleNotificationTap({ id: 'signed-out-2', data: { shift_id: 31 } }));
-    act(() => setNotificationNavigatorReady(true));
-    // Only the latest tap is kept: the guard meant the last one.
+  type TapCase = [string, Record<string, unknown>, number, string];
+  // Tapped on the sign-in screen, then a guard signs in.
+  const SIGNED_OUT_TAPS: TapCase[] = [
+    [
+      'naming the guard who signs in opens',
+      { patrol_id: 30, account_id: GUARD },
+      GUARD,
+      '/patrol/30',
+    ],
+    [
+      'naming him as user_id text opens',
+      { shift_id: 31, user_id: String(GUARD) },
+      GUARD,
+      '/shift/31',
+    ],
+    ['naming another guard stays shut', { patrol_id: 30, account_id: 7 }, GUARD, '/'],
+    ['naming no guard is not kept', { patrol_id: 30 }, GUARD, '/'],
+    ['naming an unreadable account stays shut', { patrol_id: 30, account_id: 'x1' }, GUARD, '/'],
+  ];
+  it.each(SIGNED_OUT_TAPS)('tapped signed out, %s', async (_case, data, who, pathname) => {
+    const router = await atHome();
+    act(() => setNotificationSession(signedOut));
+    act(() => handleNotificationTap({ data }));
+    act(() => setNotificationSession({ ...signedIn(who), ready: false }));
+    act(() => setNotificationSession(signedIn(who)));
+    expect(router.getPathname()).toBe(pathname);
+  });
+
+  it('keeps only the latest tap: the guard meant the last one', async () => {
+    const router = await atHome();
+    act(() => setNotificationSession(signedOut));
+    act(() => handleNotificationTap({ id: 'out-1', data: { patrol_id: 30, account_id: GUARD } }));
+    act(() => handleNotificationTap({ id: 'out-2', data: { shift_id: 31, account_id: GUARD } }));
+    act(() => setNotificationSession(signedIn(GUARD)));
     expect(router.getPathname()).toBe('/shift/31');
+  });
+
+  it.each([
+    ['a restore that finds no session', starting],
+    ['a sign-out or expiry', { signedIn: true, accountId: GUARD, ready: false }],
+  ])('held before %s is dropped, even for the same guard signing in again', async (_c, before) => {
+    const router = await atHome();
+    act(() => setNotificationSession(before));
+    act(() => handleNotificationTap({ data: { patrol_id: 30, account_id: GUARD } }));
+    act(() => setNotificationSession(signedOut));
+    act(() => setNotificationSession(signedIn(GUARD)));
+    expect(router.getPathname()).toBe('/');
+  });
+
+  it.each([
+    ['his own', { shift_id: 5, account_id: GUARD }, '/shift/5'],
+    ['one naming nobody', { shift_id: 5 }, '/shift/5'],
+    ['another guard’s', { shift_id: 5, account_id: 7 }, '/'],
+  ])('tapped while signed in, %s opens only when it is his', async (_c, data, pathname) => {
+    const router = await atHome();
+    act(() => setNotificationSession(signedIn(GUARD)));
+    act(() => handleNotificationTap({ data }));
+    expect(router.getPathname()).toBe(pathname);
+  });
+});
+
+describe('a notification arriving in the foreground', () => {
+  afterEach(() => setNotificationSession({ signedIn: false, accountId: null, ready: false }));
+
+  it.each([
+    ['his own', true, 41, { account_id: 41 }, true],
+    ['one naming nobody', true, 41, {}, true],
+    ['another guard’s', true, 41, { account_id: 7 }, false],
+    ['one naming an unreadable account', true, 41, { user_id: 'x' }, false],
+    ['any, while signed out', false, null, { account_id: 7 }, true],
+  ])('is shown by the phone: %s, %p', (_case, signedIn, accountId, data, shown) => {
+    setNotificationSession({ signedIn, accountId, ready: signedIn });
+    expect(mayPresentNotification(data)).toBe(shown);
   });
 });

@@ -1,12 +1,57 @@
 import { router } from 'expo-router';
 
 import { asPayload, notificationTarget } from '@/lib/notificationRouting';
+import { toRecordId } from '@/lib/routeParams';
 
 type Tap = { id?: string; data: unknown };
 
-let heldTap: Tap | null = null;
-let navigatorReady = false;
+/**
+ * Who the app is serving, as the root navigator sees it: `signedIn` is null while the stored
+ * session is still being restored; `accountId` is the signed-in guard's id when known; `ready`
+ * once his screens are up to be navigated.
+ */
+export type NotificationSession = {
+  signedIn: boolean | null;
+  accountId: number | null;
+  ready: boolean;
+};
+
+// `madeSignedOut`: tapped while nobody was signed in, so it may open only for the account it names.
+let held: { tap: Tap; madeSignedOut: boolean } | null = null;
+let session: NotificationSession = { signedIn: null, accountId: null, ready: false };
 const handledTapIds = new Set<string>();
+
+/**
+ * The account a notification is meant for: undefined when it names none, null when it names one
+ * that cannot be read (which then matches nobody).
+ */
+export function notificationAccount(data: unknown): number | null | undefined {
+  const payload = asPayload(data);
+  const named = payload.account_id ?? payload.user_id;
+  return named === undefined || named === null ? undefined : toRecordId(named);
+}
+
+/** Whether a notification speaks of another guard than the one signed in. */
+function namesAnotherAccount(data: unknown): boolean {
+  const named = notificationAccount(data);
+  if (named === undefined) return false;
+  if (named === null) return true;
+  return session.accountId !== null && named !== session.accountId;
+}
+
+/** Whether a notification that arrives while the app is open concerns the guard signed in. */
+export function concernsSignedInGuard(data: unknown): boolean {
+  return session.signedIn === true && !namesAnotherAccount(data);
+}
+
+/** Whether the phone should show a notification arriving in the foreground at all. */
+export function mayPresentNotification(data: unknown): boolean {
+  return session.signedIn !== true || !namesAnotherAccount(data);
+}
+
+export function isSignedInForNotifications(): boolean {
+  return session.signedIn === true;
+}
 
 export function navigateFromNotificationData(
   data: Record<string, unknown> = {},
@@ -20,9 +65,24 @@ export function navigateFromNotificationData(
   }
 }
 
+function mayOpen(tap: Tap, madeSignedOut: boolean): boolean {
+  const named = notificationAccount(tap.data);
+  if (named !== undefined && named !== null && session.accountId !== null) {
+    return named === session.accountId;
+  }
+  // Without an account to compare, only a tap made in this guard's own session opens.
+  return named !== null && !madeSignedOut;
+}
+
+function open(tap: Tap, madeSignedOut: boolean): void {
+  if (mayOpen(tap, madeSignedOut)) navigateFromNotificationData(asPayload(tap.data));
+  else console.log('[push] a tapped notification for another account was not opened');
+}
+
 /**
  * A tapped notification. One that arrives before the signed-in navigator exists (a cold start
- * behind the boot spinner, or on the sign-in screens) is held and opened once the guard is in.
+ * behind the boot spinner) is held and opened once the guard is in; one tapped on the sign-in
+ * screens is held only when it names its guard, and opens only if he is the one who signs in.
  */
 export function handleNotificationTap(tap: Tap): void {
   // The launching tap can reach the app twice: by the listener and as the last response.
@@ -30,18 +90,27 @@ export function handleNotificationTap(tap: Tap): void {
     if (handledTapIds.has(tap.id)) return;
     handledTapIds.add(tap.id);
   }
-  if (!navigatorReady) {
-    heldTap = tap;
+  if (session.ready) {
+    open(tap, false);
     return;
   }
-  navigateFromNotificationData(asPayload(tap.data));
+  if (session.signedIn === false) {
+    const named = notificationAccount(tap.data);
+    held = named ? { tap, madeSignedOut: true } : null;
+    return;
+  }
+  held = { tap, madeSignedOut: false };
 }
 
-/** The root navigator reports whether a signed-in guard's screens are up to be navigated. */
-export function setNotificationNavigatorReady(ready: boolean): void {
-  navigatorReady = ready;
-  if (!ready || !heldTap) return;
-  const tap = heldTap;
-  heldTap = null;
-  navigateFromNotificationData(asPayload(tap.data));
+/** The root navigator reports each change of who is signed in and whether his screens are up. */
+export function setNotificationSession(next: NotificationSession): void {
+  const wasSignedIn = session.signedIn;
+  session = { ...next, ready: next.ready && next.signedIn === true };
+  // Signed out, session expired, or a restore that found none: a tap held until now was meant
+  // for the guard whose session ended, not for whoever signs in next.
+  if (next.signedIn === false && wasSignedIn !== false) held = null;
+  if (!session.ready || !held) return;
+  const { tap, madeSignedOut } = held;
+  held = null;
+  open(tap, madeSignedOut);
 }

@@ -23,14 +23,25 @@ export function requestNotificationPermission(): Promise<PermissionAnswer> {
   return Notifications.requestPermissionsAsync();
 }
 
-export function setForegroundPresentation(): void {
+/** `shouldPresent` may hold back one that is not for the guard signed in; it must answer at once. */
+export function setForegroundPresentation(
+  shouldPresent: (notification: IncomingNotification) => boolean = () => true,
+): void {
   Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: true,
-    }),
+    handleNotification: async (notification) => {
+      let show = true;
+      try {
+        show = shouldPresent(toIncoming(notification));
+      } catch {
+        // An alert shown to the wrong guard is the lesser harm than one swallowed.
+      }
+      return {
+        shouldShowBanner: show,
+        shouldShowList: show,
+        shouldPlaySound: show,
+        shouldSetBadge: show,
+      };
+    },
   });
 }
 
@@ -46,6 +57,18 @@ export async function setNotificationChannel(channel: NotificationChannel): Prom
 export async function requestPushToken(projectId: string | null): Promise<string> {
   const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
   return typeof token?.data === 'string' ? token.data : '';
+}
+
+/**
+ * Android reports the device token both when the push service renews it and after every token
+ * request (expo-notifications' PushTokenModule.kt emits each fetched token); telling a renewal
+ * from a repeat is the caller's business.
+ */
+export function onDeviceTokenReported(listener: (deviceToken: string) => void): () => void {
+  const subscription = Notifications.addPushTokenListener((token) => {
+    if (typeof token?.data === 'string' && token.data) listener(token.data);
+  });
+  return () => subscription.remove();
 }
 
 function toIncoming(notification: Notifications.Notification | null | undefined) {

@@ -14,12 +14,18 @@ export async function requestNotificationPermission(): Promise<PermissionAnswer>
   return { granted: false, status: 'denied' };
 }
 
-export function setForegroundPresentation(): void {}
+export function setForegroundPresentation(
+  _shouldPresent?: (n: IncomingNotification) => boolean,
+): void {}
 
 export async function setNotificationChannel(_channel: NotificationChannel): Promise<void> {}
 
 export async function requestPushToken(_projectId: string | null): Promise<string> {
   throw new Error('This browser build has no push service.');
+}
+
+export function onDeviceTokenReported(_listener: (deviceToken: string) => void): () => void {
+  return () => undefined;
 }
 
 export function onNotificationReceived(_listener: (n: IncomingNotification) => void): () => void {

@@ -4,6 +4,7 @@ type Listener = (notification: IncomingNotification) => void;
 
 const received = new Set<Listener>();
 const tapped = new Set<Listener>();
+const deviceTokens = new Set<(deviceToken: string) => void>();
 
 export const PUSH_SUPPORTED = true;
 
@@ -33,6 +34,16 @@ export const onNotificationTapped = jest.fn((listener: Listener) => {
   return () => tapped.delete(listener);
 });
 
+export const onDeviceTokenReported = jest.fn((listener: (deviceToken: string) => void) => {
+  deviceTokens.add(listener);
+  return () => deviceTokens.delete(listener);
+});
+
+/** The phone reports a device token: after a token request, or when the push service renews it. */
+export function reportDeviceToken(deviceToken: string): void {
+  deviceTokens.forEach((listener) => listener(deviceToken));
+}
+
 /** Delivers a notification to the installed listeners, as the phone would. */
 export function deliverNotification(notification: Partial<IncomingNotification>): void {
   const full = { id: 'n-1', title: null, data: {}, ...notification };
@@ -45,5 +56,5 @@ export function tapNotification(notification: Partial<IncomingNotification>): vo
 }
 
 export function installedListenerCount(): number {
-  return received.size + tapped.size;
+  return received.size + tapped.size + deviceTokens.size;
 }

@@ -157,15 +157,49 @@ describe('root navigator and sign-in gate', () => {
     expect(await screen.findByText('home screen')).toBeTruthy();
   });
 
-  it('keeps a tap made on the sign-in screen until the guard has signed in', async () => {
-    bootWith({ signedIn: false });
+  // The phone may be handed over: a tap on the sign-in screen is for the guard it names only.
+  it.each([
+    ['the guard it names', 12, '/patrol/8', 'patrol screen'],
+    ['another guard', 13, '/', 'home screen'],
+  ])(
+    'a tap made on the sign-in screen, naming guard 12, when %s signs in ends at %s',
+    async (_who, signedInId, pathname, text) => {
+      bootWith({ signedIn: false });
+      const router = renderRouter(routes, { initialUrl: '/' });
+      await screen.findByText('sign-in screen');
+      act(() =>
+        fakeNotifications.tapNotification({
+          id: `tap-${signedInId}`,
+          data: { patrol_id: 8, account_id: 12 },
+        }),
+      );
+      expect(router.getPathname()).toBe('/login');
+      act(() =>
+        useAuthStore.setState({
+          isAuthenticated: true,
+          user: { id: signedInId, email: 'g@brevane.test', name: 'G' },
+        }),
+      );
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(router.getPathname()).toBe(pathname);
+    },
+  );
+
+  it('drops a tap held at a cold start when no session survives it: the next guard does not get it', async () => {
+    const boot = bootWith('never');
     const router = renderRouter(routes, { initialUrl: '/' });
-    await screen.findByText('sign-in screen');
-    act(() => fakeNotifications.tapNotification({ id: 'tap-2', data: { patrol_id: 8 } }));
-    expect(router.getPathname()).toBe('/login');
-    act(() => useAuthStore.setState({ isAuthenticated: true }));
-    expect(await screen.findByText('patrol screen')).toBeTruthy();
-    expect(router.getPathname()).toBe('/patrol/8');
+    act(() => fakeNotifications.tapNotification({ id: 'tap-cold', data: { shift_id: 5 } }));
+    // The stored session had expired: the restore ends signed out.
+    boot.finish();
+    expect(await screen.findByText('sign-in screen')).toBeTruthy();
+    act(() =>
+      useAuthStore.setState({
+        isAuthenticated: true,
+        user: { id: 13, email: 'g@brevane.test', name: 'G' },
+      }),
+    );
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/');
   });
 
   it('moves a guard who signs in on the sign-in screen to the tabs, and back to sign-in when signed out', async () => {

@@ -10,13 +10,14 @@ import { GlobalOverlays } from '@/components/GlobalOverlays';
 import { NotificationBell } from '@/components/NotificationBell';
 import { Toast } from '@/components/Toast';
 import { invalidateLiveQueries } from '@/lib/liveQueries';
+import { toRecordId } from '@/lib/routeParams';
 import { signInGateTarget } from '@/lib/signInGate';
 import {
   ensurePushTokenRegistered,
   setupNotificationHandlers,
   syncNotificationBadge,
 } from '@/notifications/push';
-import { setNotificationNavigatorReady } from '@/notifications/routing';
+import { setNotificationSession } from '@/notifications/routing';
 import { whenIdle } from '@/platform/idle';
 import { preloadRouteScreens } from '@/screens/routeScreens';
 import { useAuthStore } from '@/session/authStore';
@@ -38,6 +39,7 @@ const DETAIL_HEADER_WITH_BELL = { ...DETAIL_HEADER, headerRight: renderBell } as
 export function RootNavigator() {
   const isBootstrapping = useAuthStore((s) => s.isBootstrapping);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const accountId = useAuthStore((s) => toRecordId(s.user?.id));
   const segments = useSegments();
   const router = useRouter();
   const client = useQueryClient();
@@ -84,11 +86,13 @@ export function RootNavigator() {
     router.replace(gateTarget);
   }, [gateTarget, firstSegment, router]);
 
-  // A notification tapped at a cold start waits here until the guard is in the signed-in screens.
+  // A notification tapped at a cold start waits here until the guard is in the signed-in screens;
+  // one tapped while signed out waits only for the guard it names.
   const readyForTaps = !isBootstrapping && isAuthenticated && firstSegment !== '(auth)';
+  const signedIn = isBootstrapping ? null : isAuthenticated;
   useEffect(() => {
-    setNotificationNavigatorReady(readyForTaps);
-  }, [readyForTaps]);
+    setNotificationSession({ signedIn, accountId, ready: readyForTaps });
+  }, [signedIn, accountId, readyForTaps]);
 
   if (isBootstrapping) {
     return (
