@@ -867,7 +867,7 @@ journey(
     const desk = shown(page.getByTestId('duty-shift-card'));
     await desk.getByText('On duty now', { exact: true }).waitFor();
     await desk.getByText(BOOKABLE.site, { exact: true }).waitFor();
-    await text(page, 'GPS active (allow “Always” for background)').waitFor();
+    await text(page, 'Tracked only while the app is open').waitFor();
     await text(page, '2 pending').waitFor();
     for (const [id, name] of [
       [509, 'Welfare check-call'],

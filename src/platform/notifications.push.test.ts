@@ -14,7 +14,9 @@ jest.mock('expo-notifications', () => ({
 type Handler = { handleNotification: (n: unknown) => Promise<Record<string, boolean>> };
 
 function installedHandler(): Handler {
-  return jest.mocked(Notifications.setNotificationHandler).mock.calls.at(-1)![0] as unknown as Handler;
+  return jest
+    .mocked(Notifications.setNotificationHandler)
+    .mock.calls.at(-1)![0] as unknown as Handler;
 }
 
 const notification = (data: unknown) => ({

@@ -17,6 +17,8 @@ jest.mock('@/tracking/dutyTracking', () => ({
   stopDutyTracking: jest.fn(async () => undefined),
   stopLeftoverTracking: jest.fn(async () => undefined),
   trackingMark: jest.fn(() => 0),
+  isDutyTrackingActive: jest.fn(() => false),
+  getActiveShiftDateId: jest.fn(() => null),
 }));
 jest.mock('@/notifications/push', () => ({
   obtainPushToken: jest.fn(async () => null),

@@ -8,6 +8,7 @@ import { clearRegisteredPushTokenCache, ensurePushTokenRegistered } from '@/noti
 import { toRecordId } from '@/lib/routeParams';
 import { readPersistedShiftDateId } from '@/tracking/backgroundLocation';
 import {
+  getActiveShiftDateId,
   isDutyTrackingActive,
   startDutyTracking,
   stopDutyTracking,
@@ -53,6 +54,8 @@ async function startTrackingWhenOnDuty(): Promise<void> {
   }
   const reading = status === undefined ? null : readDutyStatus(status);
   if (reading?.kind === 'on-duty') {
+    // Already tracking that shift (resumed from the duty state the phone kept): nothing to redo.
+    if (isDutyTrackingActive() && getActiveShiftDateId() === reading.shift.id) return;
     void startDutyTracking(reading.shift.id).catch(warnOnly('[auth] start tracking failed'));
   } else if (reading?.kind === 'off-duty') {
     // Off duty (the office may have ended the shift while the app was not running): updates an
@@ -70,6 +73,17 @@ async function startTrackingWhenOnDuty(): Promise<void> {
     if (persisted !== null && trackingMark() === mark && !isDutyTrackingActive())
       void startDutyTracking(persisted).catch(warnOnly('[auth] start tracking failed'));
   }
+}
+
+// An app opened on duty (after a reboot, or after Android ended the process) tracks at once from
+// the duty state the phone kept, without waiting for the profile and the duty status, which may
+// take a minute to fail with a bad signal. The duty-status check that follows confirms or stops.
+async function resumeTrackingFromStore(): Promise<void> {
+  if (isDutyTrackingActive()) return;
+  const mark = trackingMark();
+  const persisted = await readPersistedShiftDateId();
+  if (persisted !== null && trackingMark() === mark && !isDutyTrackingActive())
+    await startDutyTracking(persisted);
 }
 
 // The push retries may take half a minute; a guard on duty is tracked without waiting for them.
@@ -93,6 +107,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
         void stopLeftoverTracking().catch(warnOnly('[auth] stop tracking failed'));
         return;
       }
+      void resumeTrackingFromStore().catch(warnOnly('[auth] resume tracking failed'));
       let user: SessionUser;
       try {
         user = await fetchProfile();

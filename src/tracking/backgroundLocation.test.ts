@@ -19,6 +19,7 @@ import {
   TASK_DUTY_CHECK_MS,
 } from './backgroundLocation';
 import { fetchDutyStatus } from '@/api/shifts';
+import { currentAppState } from '@/platform/appState';
 
 import { submitDutyLocationPing } from './locationPing';
 import { flushOfflineQueue } from './offlineQueue';
@@ -26,6 +27,10 @@ import { flushOfflineQueue } from './offlineQueue';
 jest.mock('@/api/shifts', () => ({
   ...jest.requireActual('@/api/shifts'),
   fetchDutyStatus: jest.fn(async () => ({ status: 'on-duty', shift_date: { id: 42 } })),
+}));
+jest.mock('@/platform/appState', () => ({
+  currentAppState: jest.fn(() => 'background'),
+  onAppStateChange: jest.fn(() => () => undefined),
 }));
 jest.mock('./locationPing', () => ({ submitDutyLocationPing: jest.fn(async () => 'sent') }));
 jest.mock('./offlineQueue', () => ({
@@ -215,7 +220,17 @@ describe('starting updates', () => {
     expect(await AsyncStorage.getItem('brevane_active_shift_date_id')).toBe('42');
   });
 
-  it('when updates already run, persists the new id without restarting them', async () => {
+  // After a reboot the task is still registered but Android has not started its service: a
+  // start made on screen asks again, which brings the service back (and a current request).
+  it('on screen, starts updates that are registered already again', async () => {
+    jest.mocked(currentAppState).mockReturnValueOnce('active');
+    jest.mocked(hasStartedUpdates).mockResolvedValueOnce(true);
+    await expect(startBackgroundLocationUpdates(43)).resolves.toBe('running');
+    expect(startUpdates).toHaveBeenCalledTimes(1);
+    expect(stopUpdates).not.toHaveBeenCalled();
+  });
+
+  it('off screen, persists the new id and leaves updates that run alone', async () => {
     jest.mocked(hasStartedUpdates).mockResolvedValueOnce(true);
     await expect(startBackgroundLocationUpdates(43)).resolves.toBe('running');
     expect(startUpdates).not.toHaveBeenCalled();

@@ -1,4 +1,5 @@
 import { fetchDutyStatus, readDutyStatus } from '@/api/shifts';
+import { currentAppState } from '@/platform/appState';
 import { tokenStorage } from '@/api/tokenStorage';
 import {
   defineLocationTask,
@@ -144,8 +145,13 @@ export function isRefusedForBackground(error: unknown): boolean {
 export async function startBackgroundLocationUpdates(shiftDateId: number): Promise<UpdatesStart> {
   defineBackgroundLocationTask();
   await persistActiveShiftDateId(shiftDateId);
-  if (await isBackgroundLocationRunning()) return 'running';
-  if (!(await requestForegroundPermission())) return 'location-refused';
+  const running = await isBackgroundLocationRunning();
+  // Started again while the app is on screen, a registered task only takes the request anew and
+  // its service comes back: after a reboot the task is still registered but Android has not
+  // started the service, and an older build's request may still hold a distance filter. Off
+  // screen a start would be refused, so updates that run are left as they are.
+  if (running && currentAppState() !== 'active') return 'running';
+  if (!(await requestForegroundPermission())) return running ? 'running' : 'location-refused';
   try {
     // Time-based: a distance filter would make a guard at a fixed post silent for hours.
     await startUpdates(BACKGROUND_LOCATION_TASK, {
@@ -154,6 +160,7 @@ export async function startBackgroundLocationUpdates(shiftDateId: number): Promi
       notification: ON_DUTY_NOTIFICATION,
     });
   } catch (error) {
+    if (running) return 'running';
     if (isRefusedForBackground(error)) return 'not-in-foreground';
     console.warn(
       '[tracking] location service did not start',

@@ -164,7 +164,6 @@ describe('starting and the ping rate', () => {
     // that run are not stopped, so a phone locked meanwhile is never left untracked.
     await startDutyTracking(42);
     expect(stopUpdates).not.toHaveBeenCalled();
-    expect(startUpdates).toHaveBeenCalledTimes(1);
     expect(latest()).toMatchObject({ mode: 'background', coverage: 'screen-off' });
   });
 
@@ -394,7 +393,9 @@ describe('pings without a duty-status answer', () => {
     await startDutyTracking(42);
     expect(latest().patrolId).toBe(12);
     expect(await stored('brevane_active_patrol_id')).toBe('12');
-    expect(submitDutyLocationPing).toHaveBeenCalledWith(42, withTime, 12);
+    // The first position went out with what was known before the answer; the next carry it.
+    await advance(60000);
+    expect(submitDutyLocationPing).toHaveBeenLastCalledWith(42, withTime, 12);
   });
 });
 

@@ -161,12 +161,13 @@ async function stopNow(): Promise<void> {
   }
 }
 
-// What the office said about being on duty, or that it said nothing readable.
-async function askDutyStatus(): Promise<
+type DutyAnswer =
   | { kind: 'on-duty'; shiftDateId: number; patrolId: unknown }
   | { kind: 'off-duty' }
-  | { kind: 'unknown' }
-> {
+  | { kind: 'unknown' };
+
+// What the office said about being on duty, or that it said nothing readable.
+async function askDutyStatus(): Promise<DutyAnswer> {
   try {
     const duty = await fetchDutyStatus();
     const reading = readDutyStatus(duty);
@@ -178,37 +179,28 @@ async function askDutyStatus(): Promise<
   }
 }
 
-// One foreground ping for generation `gen`. The fix is taken while the duty status is asked, so a
-// slow or missing answer does not move or lose the position. Only an answer that says off duty
-// stops tracking: with no answer (no signal, a bad gateway) the ping goes on with the duty the
-// app last knew, and the position waits in the queue with the time it was taken. A ping that
-// outlives its generation (a stop or a new start came while it waited) drops its result.
+// One foreground ping for generation `gen`. The duty status is asked while the fix is taken, and
+// with a shift already known the position goes out as soon as it is had: a slow or missing answer
+// neither delays the position (the office would get it behind later ones) nor loses it. Only an
+// answer that says off duty stops tracking; with no answer (no signal, a bad gateway) the ping
+// goes on with the duty the app last knew, and the position waits in the queue with the time it
+// was taken. A ping that outlives its generation (a stop or a new start came while it waited)
+// drops its result.
 async function pingLocationForeground(gen: number): Promise<void> {
+  const duty = askDutyStatus();
+  const fix = getCurrentLocation({ address: false }).then((location) => ({
+    ...location,
+    timestamp: Date.now(),
+  }));
+  // Each is handled below; neither may surface unhandled while the other is awaited.
+  fix.catch(() => undefined);
+  const learned = duty.then((answer) => learnDuty(gen, answer));
   try {
-    const fix = getCurrentLocation({ address: false }).then((location) => ({
-      ...location,
-      timestamp: Date.now(),
-    }));
-    // Handled below; a rejection must not surface unhandled while the status is awaited.
-    fix.catch(() => undefined);
-    const duty = await askDutyStatus();
-    if (!isCurrent(gen)) return;
-    if (duty.kind === 'off-duty') {
-      nextGeneration();
-      await serialise(stopNow);
-      return;
-    }
-    let pingShiftDateId: number | null;
-    if (duty.kind === 'on-duty') {
-      pingShiftDateId = duty.shiftDateId;
-      await persistActiveShiftDateId(pingShiftDateId);
-      if (!isCurrent(gen)) return;
-      shiftDateId = pingShiftDateId;
-      await syncActivePatrolId(duty.patrolId);
-    } else {
-      console.warn('[tracking] duty status not answered; going on with the last known duty');
-      pingShiftDateId = shiftDateId ?? (await readPersistedShiftDateId());
-      if (patrolId === null) patrolId = await readPersistedPatrolId();
+    let pingShiftDateId = shiftDateId ?? (await readPersistedShiftDateId());
+    if (pingShiftDateId === null) {
+      // Nothing known to send it under (a start without an id): the office's answer says.
+      if (!(await learned)) return;
+      pingShiftDateId = shiftDateId;
     }
     if (!isCurrent(gen)) return;
     if (pingShiftDateId === null) {
@@ -230,7 +222,30 @@ async function pingLocationForeground(gen: number): Promise<void> {
   } catch (error) {
     if (isCurrent(gen)) markPing('failed');
     console.warn('[tracking] ping failed', error instanceof Error ? error.message : error);
+  } finally {
+    await learned.catch(() => undefined);
   }
+}
+
+// What the office's answer changes: an answer that says off duty ends tracking, an on-duty one
+// names the shift date and the patrol. → whether tracking goes on.
+async function learnDuty(gen: number, answer: DutyAnswer): Promise<boolean> {
+  if (!isCurrent(gen)) return false;
+  if (answer.kind === 'off-duty') {
+    nextGeneration();
+    await serialise(stopNow);
+    return false;
+  }
+  if (answer.kind === 'unknown') {
+    console.warn('[tracking] duty status not answered; going on with the last known duty');
+    if (patrolId === null) patrolId = await readPersistedPatrolId();
+    return true;
+  }
+  await persistActiveShiftDateId(answer.shiftDateId);
+  if (!isCurrent(gen)) return false;
+  shiftDateId = answer.shiftDateId;
+  await syncActivePatrolId(answer.patrolId);
+  return isCurrent(gen);
 }
 
 async function pollAlarms(gen: number): Promise<void> {
