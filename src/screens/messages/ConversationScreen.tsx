@@ -4,8 +4,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  KeyboardAvoidingView,
-  Platform,
   StyleSheet,
   View,
 } from 'react-native';
@@ -29,6 +27,7 @@ import {
 import { LIVE_REFETCH_MS } from '@/lib/liveQueries';
 import { paramId } from '@/lib/routeParams';
 import { onAppStateChange } from '@/platform/appState';
+import { KeyboardAvoidingView } from '@/platform/keyboard';
 import { openExternalUrl } from '@/platform/linking';
 import { useAuthStore } from '@/session/authStore';
 import { showToast } from '@/stores/toastStore';
@@ -147,9 +146,12 @@ export function ConversationScreen() {
   const list = useRef<FlatList<ChatMessage>>(null);
 
   return (
+    // The list gives up its height to the keyboard so the composer rides on top of it; the
+    // offset of the navigator's header is measured rather than assumed.
     <KeyboardAvoidingView
       style={styles.root}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      behavior="padding"
+      automaticOffset
       testID="conversation-screen"
     >
       <Stack.Screen options={{ title: 'Conversation' }} />
