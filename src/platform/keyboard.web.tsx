@@ -16,7 +16,13 @@ type AwareScrollProps = ScrollViewProps & {
 
 export const KeyboardAwareScrollView = forwardRef<ScrollView, AwareScrollProps>(
   function KeyboardAwareScrollView(
-    { bottomOffset: _b, extraKeyboardSpace: _e, disableScrollOnKeyboardHide: _d, enabled: _n, ...props },
+    {
+      bottomOffset: _b,
+      extraKeyboardSpace: _e,
+      disableScrollOnKeyboardHide: _d,
+      enabled: _n,
+      ...props
+    },
     ref,
   ) {
     return <ScrollView ref={ref} {...props} />;
