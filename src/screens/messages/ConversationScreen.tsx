@@ -1,12 +1,7 @@
 import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
 import {
@@ -17,6 +12,7 @@ import {
   type ChatMessage,
 } from '@/api/messages';
 import { useBusyAction } from '@/components/useBusyAction';
+import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
 import {
   inputAfterSend,
   isOpenableUrl,
@@ -65,6 +61,9 @@ async function openAttachment(url: string): Promise<void> {
 export function ConversationScreen() {
   const params = useLocalSearchParams<{ conversationId?: string }>();
   const conversationId = paramId(params.conversationId);
+  // Only the typed text is kept for a screen Android takes away; an attachment is picked again.
+  const draftKey = conversationId === null ? null : `chat:${conversationId}`;
+  const restoredText = useRestoredDraft<string>(draftKey);
   const user = useAuthStore((s) => s.user);
   const userId = typeof user?.id === 'number' ? user.id : null;
   const client = useQueryClient();
@@ -94,7 +93,8 @@ export function ConversationScreen() {
       .catch(() => ids.forEach((id) => marking.current.delete(id)));
   }, [client, onScreen, query.data, userId]);
 
-  const [text, setText] = useState('');
+  const [text, setText] = useState(() => restoredText ?? '');
+  useKeptDraft(draftKey, text);
   const [attachment, setAttachment] = useState<PendingAttachment | null>(null);
   const { busy, run } = useBusyAction();
   const canSend = conversationId !== null && (text.trim() !== '' || attachment !== null);
