@@ -2,11 +2,9 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
-  KeyboardAvoidingView,
   Modal,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -15,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardAvoidingView, KeyboardAwareScrollView } from '@/platform/keyboard';
 import { enterModalLayer } from '@/stores/toastStore';
 import { colors, MIN_TOUCH, radius, spacing } from '@/theme';
 
@@ -34,6 +33,8 @@ const CLOSE_MS = 200;
 // A drag on the handle longer than this asks to close; anything shorter springs back.
 const DRAG_CLOSE_DISTANCE = 64;
 const TAP_SLOP = 6;
+// Room under the focused field inside the sheet, for the sheet's button below it.
+const SHEET_FIELD_CLEARANCE = 72;
 const CLOSE_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 // The browser has no native animation driver and warns on every animation that asks for one.
 const useNativeDriver = Platform.OS !== 'web';
@@ -127,10 +128,9 @@ export function BottomSheet({ visible, title, onClose, children }: BottomSheetPr
             importantForAccessibility="no"
           />
         </Animated.View>
-        <KeyboardAvoidingView
-          style={styles.keyboardArea}
-          behavior={Platform.OS === 'web' ? undefined : 'padding'}
-        >
+        {/* The sheet rides on the keyboard and gives up height to it; its body then scrolls the
+            focused field into view. */}
+        <KeyboardAvoidingView style={styles.keyboardArea} behavior="padding">
           <Animated.View
             testID="bottom-sheet"
             accessibilityViewIsModal
@@ -175,13 +175,15 @@ export function BottomSheet({ visible, title, onClose, children }: BottomSheetPr
                 <Text style={styles.close}>Close</Text>
               </Pressable>
             </View>
-            <ScrollView
+            <KeyboardAwareScrollView
               style={styles.body}
               contentContainerStyle={styles.bodyContent}
               keyboardShouldPersistTaps="handled"
+              bottomOffset={SHEET_FIELD_CLEARANCE}
+              testID="bottom-sheet-body"
             >
               {children}
-            </ScrollView>
+            </KeyboardAwareScrollView>
           </Animated.View>
         </KeyboardAvoidingView>
         <Toast inModalLayer />
@@ -197,6 +199,7 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(11, 31, 58, 0.5)' },
   keyboardArea: { flex: 1, justifyContent: 'flex-end', pointerEvents: 'box-none' },
   sheet: {
+    flexShrink: 1,
     backgroundColor: colors.white,
     borderTopLeftRadius: radius.lg,
     borderTopRightRadius: radius.lg,

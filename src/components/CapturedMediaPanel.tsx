@@ -11,7 +11,7 @@ import {
 
 import { Button } from '@/components/Button';
 import { Icon } from '@/components/Icon';
-import { capturePhotoFromCamera } from '@/components/capturePhoto';
+import { capturePhotoFromCamera, recoverPendingPhoto } from '@/components/capturePhoto';
 import { useBusyAction } from './useBusyAction';
 import type { PhotoRecord } from '@/lib/photos';
 import { showToast } from '@/stores/toastStore';
@@ -29,6 +29,8 @@ export type CapturedMediaPanelProps = {
   onUpload?: () => void;
   showUploadButton?: boolean;
   disabled?: boolean;
+  /** The host form's draft: a shot Android could not hand back joins the list on remount. */
+  draftKey?: string;
 };
 
 const THUMBNAIL_SIZE = 88;
@@ -51,6 +53,7 @@ export function CapturedMediaPanel({
   onUpload,
   showUploadButton = false,
   disabled = false,
+  draftKey,
 }: CapturedMediaPanelProps) {
   // A second tap in the same frame must not open the camera twice.
   const { busy: capturing, run: runCapture } = useBusyAction();
@@ -60,6 +63,32 @@ export function CapturedMediaPanel({
     latestPhotos.current = photos;
   }, [photos]);
 
+  const latestChange = useRef(onPhotosChange);
+  useEffect(() => {
+    latestChange.current = onPhotosChange;
+  }, [onPhotosChange]);
+
+  const addPhoto = (photo: PhotoRecord) => {
+    const current = latestPhotos.current;
+    if (maxPhotos === 1) latestChange.current([photo]);
+    else if (current.length < maxPhotos) latestChange.current([...current, photo]);
+  };
+  const addPhotoRef = useRef(addPhoto);
+  useEffect(() => {
+    addPhotoRef.current = addPhoto;
+  });
+
+  useEffect(() => {
+    if (!draftKey) return;
+    let mounted = true;
+    void recoverPendingPhoto(draftKey).then((photo) => {
+      if (photo && mounted) addPhotoRef.current(photo);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [draftKey]);
+
   const isFull = photos.length >= maxPhotos;
   const locked = disabled || uploading;
 
@@ -67,12 +96,9 @@ export function CapturedMediaPanel({
     if (locked || isFull) return;
     return runCapture(async () => {
       try {
-        const photo = await capturePhotoFromCamera();
-        const current = latestPhotos.current;
-        if (photo) {
-          if (maxPhotos === 1) onPhotosChange([photo]);
-          else if (current.length < maxPhotos) onPhotosChange([...current, photo]);
-        } else if (current.length === 0) {
+        const photo = await capturePhotoFromCamera(draftKey ?? null);
+        if (photo) addPhoto(photo);
+        else if (latestPhotos.current.length === 0) {
           showToast('Camera permission is required.', 'error');
         }
       } catch (error) {

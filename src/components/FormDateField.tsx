@@ -52,6 +52,9 @@ export function FormDateField({
       const time = await openDateDialog({ value: working, mode: 'time' });
       if (!time) return;
       onChange(mergeTimePart(working, time));
+    } catch (error) {
+      // A dialog that cannot be shown ends the pick; the field keeps its value and can be tapped again.
+      console.warn('[date-picker] pick failed:', error instanceof Error ? error.message : error);
     } finally {
       open.current = false;
     }

@@ -1,34 +1,34 @@
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 
 export type KeyboardScrollColumnProps = {
   children?: ReactNode;
   contentContainerStyle?: StyleProp<ViewStyle>;
 };
 
-// A form's column: it scrolls, stays clear of the keyboard, and a tap on a button while the
-// keyboard is up presses the button instead of only closing the keyboard. Android resizes the
-// window for the keyboard itself.
+// Room kept between the keyboard and the focused field: enough for the form's button, which in
+// every form sits right under its last field.
+export const KEYBOARD_FIELD_CLEARANCE = 96;
+
+// A form's column: it scrolls, brings the focused field above the keyboard (the window does not
+// shrink for it on Android, which draws edge to edge), and a tap on a button while the keyboard
+// is up presses the button instead of only closing the keyboard.
 export function KeyboardScrollColumn({
   children,
   contentContainerStyle,
 }: KeyboardScrollColumnProps) {
   return (
-    <KeyboardAvoidingView
+    <KeyboardAwareScrollView
       style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps="handled"
+      bottomOffset={KEYBOARD_FIELD_CLEARANCE}
+      testID="keyboard-scroll-column"
     >
-      <ScrollView contentContainerStyle={contentContainerStyle} keyboardShouldPersistTaps="handled">
-        {children}
-      </ScrollView>
-    </KeyboardAvoidingView>
+      {children}
+    </KeyboardAwareScrollView>
   );
 }
 

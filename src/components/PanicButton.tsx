@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  KeyboardAvoidingView,
   Modal,
   Platform,
   StyleSheet,
@@ -26,6 +25,7 @@ import {
   type Point,
 } from '@/lib/panicButton';
 import { Icon } from '@/components/Icon';
+import { KeyboardAvoidingView } from '@/platform/keyboard';
 import { usePanicButtonStore } from '@/stores/panicButtonStore';
 import { enterModalLayer, showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
@@ -196,10 +196,8 @@ export function PanicButton({ visible }: PanicButtonProps) {
           statusBarTranslucent
           navigationBarTranslucent
         >
-          <KeyboardAvoidingView
-            style={styles.backdrop}
-            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          >
+          {/* The reason field and "Cancel alert" must stay above the keyboard on Android too. */}
+          <KeyboardAvoidingView style={styles.backdrop} behavior="padding">
             <View style={styles.card} accessibilityViewIsModal testID={`panic-${dialog}-dialog`}>
               {dialog === 'confirm' ? (
                 <>

@@ -5,23 +5,59 @@ import {
   PHOTO_QUALITY,
   type PhotoRecord,
 } from '@/lib/photos';
-import { requestCameraPermission, takePhoto } from '@/platform/camera';
+import { requestCameraPermission, takePendingPhoto, takePhoto } from '@/platform/camera';
+import { useAuthStore } from '@/session/authStore';
+import { clearCameraTarget, markCameraTarget, takeCameraTarget } from '@/stores/formDrafts';
 
 export const CAMERA_REFUSED = 'refused';
 
-/**
- * One live photo from the camera, scaled like every evidence photo; "refused" when the camera
- * permission was refused, null when no picture was taken.
- */
-export async function captureCameraPhoto(): Promise<PhotoRecord | typeof CAMERA_REFUSED | null> {
-  if (!(await requestCameraPermission())) return CAMERA_REFUSED;
-  const photo = await takePhoto({ quality: PHOTO_QUALITY, maxSide: PHOTO_MAX_SIDE_PX });
+const PHOTO_OPTIONS = { quality: PHOTO_QUALITY, maxSide: PHOTO_MAX_SIDE_PX };
+
+function currentGuard() {
+  const id = useAuthStore.getState().user?.id;
+  return typeof id === 'number' || typeof id === 'string' ? id : null;
+}
+
+function toRecord(photo: { base64: string | null; mimeType: string | null } | null) {
   if (!photo?.base64) return null;
   return { id: createPhotoId(), dataUrl: photoDataUrl(photo.base64, photo.mimeType) };
 }
 
+/**
+ * One live photo from the camera, scaled like every evidence photo; "refused" when the camera
+ * permission was refused, null when no picture was taken. `formKey` names the form the photo is
+ * for, so that a shot whose answer Android could not deliver finds its way back there.
+ */
+export async function captureCameraPhoto(
+  formKey: string | null = null,
+): Promise<PhotoRecord | typeof CAMERA_REFUSED | null> {
+  if (!(await requestCameraPermission())) return CAMERA_REFUSED;
+  markCameraTarget(formKey, currentGuard());
+  // A camera that fails may have failed because the screen went: the mark stays, and the form
+  // asks for a pending shot when it is mounted again (there is none after a real failure).
+  const photo = await takePhoto(PHOTO_OPTIONS);
+  clearCameraTarget(formKey);
+  return toRecord(photo);
+}
+
 /** One live photo from the camera; null when permission was refused or no picture was taken. */
-export async function capturePhotoFromCamera(): Promise<PhotoRecord | null> {
-  const result = await captureCameraPhoto();
+export async function capturePhotoFromCamera(
+  formKey: string | null = null,
+): Promise<PhotoRecord | null> {
+  const result = await captureCameraPhoto(formKey);
   return result === CAMERA_REFUSED ? null : result;
+}
+
+/**
+ * The photo taken for `formKey` whose camera outlived the app's screen (low-memory phones), read
+ * once when that form is mounted again; null when there is none or it was for another form.
+ */
+export async function recoverPendingPhoto(formKey: string): Promise<PhotoRecord | null> {
+  if (!takeCameraTarget(formKey, currentGuard())) return null;
+  try {
+    return toRecord(await takePendingPhoto(PHOTO_OPTIONS));
+  } catch (error) {
+    console.warn('[camera] pending photo lost:', error instanceof Error ? error.message : error);
+    return null;
+  }
 }

@@ -1,17 +1,25 @@
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 
-import { pickLibraryPhoto, requestCameraPermission, takePhoto } from '@/platform/camera';
+import {
+  pickLibraryPhoto,
+  requestCameraPermission,
+  takePendingPhoto,
+  takePhoto,
+} from '@/platform/camera';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 // Files the camera and the manipulator left in the cache, and those deleted since.
 const mockCachedFiles = new Set<string>();
+const CACHE = 'file:///data/user/0/app/cache';
 jest.mock('expo-file-system', () => ({
+  Paths: { cache: { uri: 'file:///data/user/0/app/cache/' } },
   File: jest.fn((uri: string) => ({
     get exists() {
       return mockCachedFiles.has(uri);
@@ -44,8 +52,8 @@ function fakeImage(width: number, height: number, saveError?: Error): FakeImage 
     release: jest.fn(),
     saveAsync: jest.fn(async () => {
       if (saveError) throw saveError;
-      mockCachedFiles.add('file:///scaled.jpg');
-      return { uri: 'file:///scaled.jpg', width, height, base64: 'SCALED' };
+      mockCachedFiles.add(`${CACHE}/ImageManipulator/scaled.jpg`);
+      return { uri: `${CACHE}/ImageManipulator/scaled.jpg`, width, height, base64: 'SCALED' };
     }),
   };
 }
@@ -79,6 +87,8 @@ const shotAt = (uri: string) => {
   } as never);
 };
 
+const SHOT_URI = `${CACHE}/ImagePicker/shot.jpg`;
+
 beforeEach(() => mockCachedFiles.clear());
 
 describe('camera adapter', () => {
@@ -101,13 +111,17 @@ describe('camera adapter', () => {
     expect(ImageManipulator.manipulate).not.toHaveBeenCalled();
   });
 
-  it('opens the camera for one unedited still at the given quality', async () => {
-    shotAt('file:///shot.jpg');
-    fakeManipulator(800, 600);
+  it('opens the camera at full quality, leaving the only encoding to the scaling step', async () => {
+    shotAt(SHOT_URI);
+    const { rendered } = fakeManipulator(800, 600);
     await takePhoto({ quality: 0.7, maxSide: 1600 });
+    // Below full quality Android decodes and re-encodes the shot before handing it over.
     expect(launch).toHaveBeenCalledWith(
-      expect.objectContaining({ mediaTypes: ['images'], quality: 0.7, allowsEditing: false }),
+      expect.objectContaining({ mediaTypes: ['images'], quality: 1, allowsEditing: false }),
     );
+    expect(ImageManipulator.manipulate).toHaveBeenCalledTimes(1);
+    expect(rendered).toHaveLength(1);
+    expect(rendered[0].saveAsync).toHaveBeenCalledWith(expect.objectContaining({ compress: 0.7 }));
   });
 
   it.each([
@@ -117,12 +131,12 @@ describe('camera adapter', () => {
   ])(
     '%s, judged by its decoded size, and encodes a JPEG',
     async (_case, width, height, resizedTo) => {
-      shotAt('file:///shot.jpg');
+      shotAt(SHOT_URI);
       const { context, rendered } = fakeManipulator(width, height);
 
       const photo = await takePhoto({ quality: 0.7, maxSide: 1600 });
 
-      expect(ImageManipulator.manipulate).toHaveBeenCalledWith('file:///shot.jpg');
+      expect(ImageManipulator.manipulate).toHaveBeenCalledWith(SHOT_URI);
       if (resizedTo) expect(context.resize).toHaveBeenCalledWith(resizedTo);
       else expect(context.resize).not.toHaveBeenCalled();
       const saved = rendered[rendered.length - 1];
@@ -140,7 +154,7 @@ describe('camera adapter', () => {
   );
 
   it('frees the native images when encoding fails', async () => {
-    shotAt('file:///shot.jpg');
+    shotAt(SHOT_URI);
     const { context, rendered } = fakeManipulator(4032, 3024, new Error('disk full'));
 
     await expect(takePhoto({ quality: 0.7, maxSide: 1600 })).rejects.toThrow('disk full');
@@ -150,18 +164,53 @@ describe('camera adapter', () => {
     expect([...mockCachedFiles]).toEqual([]);
   });
 
-  it("keeps a picked library picture, which is the guard's own, and drops only its scaled copy", async () => {
-    mockCachedFiles.add('file:///gallery/own.jpg');
+  it('deletes the copy the library picker made once it is scaled', async () => {
+    const copy = `${CACHE}/ImagePicker/picked.jpg`;
+    mockCachedFiles.add(copy);
     jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
       canceled: false,
-      assets: [{ uri: 'file:///gallery/own.jpg', width: 1, height: 1, fileName: 'own.jpg' }],
+      assets: [{ uri: copy, width: 1, height: 1, fileName: 'own.jpg' }],
     } as never);
     fakeManipulator(800, 600);
 
-    await expect(pickLibraryPhoto({ quality: 0.7, maxSide: 1600 })).resolves.toMatchObject({
+    await expect(pickLibraryPhoto({ quality: 0.8, maxSide: 1600 })).resolves.toMatchObject({
       base64: 'SCALED',
       fileName: 'own.jpg',
     });
-    expect([...mockCachedFiles]).toEqual(['file:///gallery/own.jpg']);
+    expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ quality: 1 }),
+    );
+    expect([...mockCachedFiles]).toEqual([]);
+  });
+
+  it('never deletes a picked file outside the app cache', async () => {
+    const original = 'file:///storage/emulated/0/DCIM/own.jpg';
+    mockCachedFiles.add(original);
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: original, width: 1, height: 1 }],
+    } as never);
+    fakeManipulator(800, 600);
+
+    await pickLibraryPhoto({ quality: 0.8, maxSide: 1600 });
+    expect([...mockCachedFiles]).toEqual([original]);
+  });
+
+  it.each([
+    ['no pending answer', null, null],
+    ['a pending error', { code: 'ERR', message: 'failed' }, null],
+    ['a pending cancel', { canceled: true, assets: null }, null],
+    [
+      'a pending shot',
+      { canceled: false, assets: [{ uri: SHOT_URI, width: 1, height: 1 }] },
+      { base64: 'SCALED', mimeType: 'image/jpeg', width: 800, height: 600 },
+    ],
+  ])('recovers %s left by a destroyed screen', async (_case, answer, photo) => {
+    mockCachedFiles.add(SHOT_URI);
+    jest.mocked(ImagePicker.getPendingResultAsync).mockResolvedValue(answer as never);
+    fakeManipulator(800, 600);
+
+    await expect(takePendingPhoto({ quality: 0.7, maxSide: 1600 })).resolves.toEqual(photo);
+    if (photo) expect([...mockCachedFiles]).toEqual([]);
   });
 });

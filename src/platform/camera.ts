@@ -1,11 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
-import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { scaledPhotoSize } from '@/lib/photos';
 
+import { discardCacheFile } from './files';
+
 export type PhotoOptions = {
-  /** JPEG quality from 0 to 1, for the shot and for the scaled copy. */
+  /** JPEG quality from 0 to 1 of the scaled copy, the one encoding a photo goes through. */
   quality: number;
   /** Longest side of the scaled copy, in pixels. */
   maxSide: number;
@@ -22,60 +23,74 @@ export type CameraPhoto = {
 
 export type LibraryPhoto = CameraPhoto & { fileName: string | null };
 
-// The camera's full-size file and the scaled copy are written to the app's cache; once the Base64
-// is read they are of no further use, and a shift's worth of photos would pile up there.
-function discardCachedFile(uri: string | undefined): void {
-  if (!uri) return;
-  try {
-    const file = new File(uri);
-    if (file.exists) file.delete();
-  } catch (error) {
-    console.warn(
-      '[camera] could not delete a cached photo',
-      error instanceof Error ? error.message : error,
-    );
-  }
-}
-
 export async function requestCameraPermission(): Promise<boolean> {
   const answer = await ImagePicker.requestCameraPermissionsAsync();
   return !!answer && (answer.granted === true || answer.status === 'granted');
+}
+
+// The picker is asked for full quality: below it, Android decodes the picture and encodes it once
+// more before handing it over, and the scaling below would decode and encode it a second time. At
+// full quality it hands a plain copy of the file, whose reported size already follows its EXIF
+// rotation; the one decode and the one JPEG encoding happen in the scaling step.
+const FULL_QUALITY = 1;
+
+type PickerAnswer = ImagePicker.ImagePickerResult | ImagePicker.ImagePickerErrorResult | null;
+
+function firstAsset(result: PickerAnswer | undefined): ImagePicker.ImagePickerAsset | undefined {
+  if (!result || !('assets' in result) || result.canceled) return undefined;
+  return result.assets?.[0];
+}
+
+// Every picture the pickers hand over on Android is a copy in the app's cache (a shot, and a
+// library picture too); once its Base64 is read the copy is of no further use.
+async function scaleAndDiscard(
+  asset: ImagePicker.ImagePickerAsset | undefined,
+  options: PhotoOptions,
+): Promise<CameraPhoto | null> {
+  if (!asset?.uri) return null;
+  try {
+    return await scalePhoto(asset.uri, options);
+  } finally {
+    discardCacheFile(asset.uri);
+  }
 }
 
 /** Takes one still with the system camera and scales it down; null when the guard cancelled. */
 export async function takePhoto(options: PhotoOptions): Promise<CameraPhoto | null> {
   const result = await ImagePicker.launchCameraAsync({
     mediaTypes: ['images'],
-    quality: options.quality,
+    quality: FULL_QUALITY,
     allowsEditing: false,
-    // The scaled copy is encoded again below, so the full-size Base64 would only cost memory.
+    // The scaled copy is encoded below, so the full-size Base64 would only cost memory.
     base64: false,
     exif: false,
     cameraType: ImagePicker.CameraType.back,
   });
-  const asset = result && !result.canceled ? result.assets?.[0] : undefined;
-  if (!asset?.uri) return null;
-  try {
-    return await scalePhoto(asset.uri, options);
-  } finally {
-    // The shot exists only in the cache; a picked library picture is the guard's own and stays.
-    discardCachedFile(asset.uri);
-  }
+  return scaleAndDiscard(firstAsset(result), options);
+}
+
+/**
+ * The shot of a camera that was still open when Android destroyed the app's screen, scaled like
+ * any other; null when there is none. Android keeps that answer for one reading only.
+ */
+export async function takePendingPhoto(options: PhotoOptions): Promise<CameraPhoto | null> {
+  const result = await ImagePicker.getPendingResultAsync();
+  return scaleAndDiscard(firstAsset(result), options);
 }
 
 /** One picture from the photo library, scaled like a camera shot; null when none was picked. */
 export async function pickLibraryPhoto(options: PhotoOptions): Promise<LibraryPhoto | null> {
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
-    quality: options.quality,
+    quality: FULL_QUALITY,
     allowsEditing: false,
     allowsMultipleSelection: false,
     base64: false,
     exif: false,
   });
-  const asset = result && !result.canceled ? result.assets?.[0] : undefined;
-  if (!asset?.uri) return null;
-  return { ...(await scalePhoto(asset.uri, options)), fileName: asset.fileName || null };
+  const asset = firstAsset(result);
+  const photo = await scaleAndDiscard(asset, options);
+  return photo && { ...photo, fileName: asset?.fileName || null };
 }
 
 /** Re-encodes the picture at `uri` as a JPEG whose longer side is at most `maxSide`. */
@@ -86,7 +101,8 @@ export async function scalePhoto(
   const context = ImageManipulator.manipulate(uri);
   let scaledUri: string | undefined;
   try {
-    // Measured on the decoded bitmap: the picker's width and height may predate the EXIF rotation.
+    // Measured on the decoded bitmap, whatever a caller's picker reported. The context decodes the
+    // file once: a resize added after this render works on the same bitmap, not on a new decode.
     let image = await context.renderAsync();
     const target = scaledPhotoSize(image.width, image.height, maxSide);
     if (target.width !== image.width || target.height !== image.height) {
@@ -111,6 +127,6 @@ export async function scalePhoto(
     }
   } finally {
     context.release();
-    discardCachedFile(scaledUri);
+    discardCacheFile(scaledUri);
   }
 }

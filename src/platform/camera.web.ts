@@ -52,6 +52,11 @@ export async function takePhoto(options: PhotoOptions): Promise<CameraPhoto | nu
   }
 }
 
+/** A browser page is never destroyed behind its camera: there is no answer left waiting. */
+export async function takePendingPhoto(_options: PhotoOptions): Promise<CameraPhoto | null> {
+  return null;
+}
+
 /** The browser's picker ignores the quality setting: the picture is scaled here like a shot. */
 export async function pickLibraryPhoto(options: PhotoOptions): Promise<LibraryPhoto | null> {
   const result = await ImagePicker.launchImageLibraryAsync({

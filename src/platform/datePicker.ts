@@ -21,7 +21,11 @@ export type InlineDateInputProps = {
 /** The phone opens the system dialog; only a browser draws an input of its own. */
 export const InlineDateInput: ComponentType<InlineDateInputProps> | null = null;
 
-/** Opens the system date or time dialog; the chosen value, or null when it was dismissed. */
+/**
+ * Opens the system date or time dialog; the chosen value, or null when it was dismissed or could
+ * not be shown. A dialog that fails to open reports only through `onError`: without it the pick
+ * would wait for an answer that never comes, and the field would stay locked.
+ */
 export function openDateDialog({ value, mode, minimumDate, maximumDate }: DialogRequest) {
   return new Promise<Date | null>((resolve) => {
     DateTimePickerAndroid.open({
@@ -32,6 +36,10 @@ export function openDateDialog({ value, mode, minimumDate, maximumDate }: Dialog
       maximumDate,
       onValueChange: (_event, date) => resolve(date ?? null),
       onDismiss: () => resolve(null),
+      onError: (error) => {
+        console.warn('[date-picker] the dialog did not open:', error?.message ?? error);
+        resolve(null);
+      },
     });
   });
 }

@@ -2,6 +2,8 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
+import { discardCacheFile } from './files';
+
 export type PickedFile = {
   uri: string;
   name: string;
@@ -88,6 +90,14 @@ export async function takePhotoFile(
     exif: false,
   });
   return fromImageAsset(result && !result.canceled ? result.assets?.[0] : undefined, namePrefix);
+}
+
+/**
+ * Deletes the picker's copy of a file once it was sent or given up: on Android both pickers hand
+ * a copy in the app's cache, never the guard's original, and nothing else removes it.
+ */
+export function discardPickedFile(file: PickedFile | null | undefined): void {
+  if (file) discardCacheFile(file.uri);
 }
 
 export function appendPickedFile(form: FormData, field: string, file: PickedFile): void {

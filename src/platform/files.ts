@@ -1,6 +1,30 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
+function cachePath(uri: string): string {
+  return uri.replace(/^file:\/+/, '/').replace(/\/+$/, '');
+}
+
+/**
+ * Deletes a copy a picker or the camera left in the app's cache. Anything outside the cache is
+ * left alone, whatever the uri says: a picker that hands the original must never lose it.
+ */
+export function discardCacheFile(uri: string | null | undefined): void {
+  if (!uri) return;
+  try {
+    const cache = cachePath(Paths.cache.uri);
+    const path = cachePath(uri);
+    if (!cache || !path.startsWith(`${cache}/`) || path.split('/').includes('..')) return;
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch (error) {
+    console.warn(
+      '[files] could not delete a cached copy',
+      error instanceof Error ? error.message : error,
+    );
+  }
+}
+
 export type ShareOptions = { title: string; message: string; mimeType: string };
 
 /**

@@ -1,3 +1,8 @@
+// A browser's picks are object URLs over files the guard chose; freeing one is all that is left.
+export function discardCacheFile(uri: string | null | undefined): void {
+  if (uri?.startsWith('blob:')) URL.revokeObjectURL(uri);
+}
+
 export type ShareOptions = { title: string; message: string; mimeType: string };
 
 // A browser has no app cache to write into: the file is saved with the browser's own download.

@@ -6,6 +6,7 @@ import { fetchDutyStatus, readDutyStatus } from '@/api/shifts';
 import { tokenStorage } from '@/api/tokenStorage';
 import { clearRegisteredPushTokenCache, ensurePushTokenRegistered } from '@/notifications/push';
 import { toRecordId } from '@/lib/routeParams';
+import { clearFormDrafts } from '@/stores/formDrafts';
 import { readPersistedShiftDateId } from '@/tracking/backgroundLocation';
 import {
   getActiveShiftDateId,
@@ -148,6 +149,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     clearServerCache();
     // Where this guard last was is his; the next guard's alert must not carry it.
     forgetRememberedFix();
+    clearFormDrafts();
     set({ user: null, isAuthenticated: false });
   },
 
@@ -162,6 +164,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     void tokenStorage.clearTokens().catch(warnOnly('[auth] clear tokens failed'));
     clearServerCache();
     forgetRememberedFix();
+    clearFormDrafts();
     set({ user: null, isAuthenticated: false });
   },
 

@@ -18,7 +18,10 @@ jest.mock('@/api/checkCalls', () => ({
   fetchCheckCalls: jest.fn(),
   completeCheckCall: jest.fn(),
 }));
-jest.mock('@/components/capturePhoto', () => ({ capturePhotoFromCamera: jest.fn() }));
+jest.mock('@/components/capturePhoto', () => ({
+  capturePhotoFromCamera: jest.fn(),
+  recoverPendingPhoto: jest.fn(async () => null),
+}));
 jest.mock('@/tracking/location', () => ({
   ...jest.requireActual('@/tracking/location'),
   getCurrentLocation: jest.fn(),

@@ -1,7 +1,7 @@
 import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import {
   checkCallQueryKeys,
@@ -13,9 +13,11 @@ import { getErrorMessage } from '@/api/errors';
 import { Button } from '@/components/Button';
 import { CapturedMediaPanel } from '@/components/CapturedMediaPanel';
 import { Card } from '@/components/Card';
+import { KeyboardScrollColumn } from '@/components/KeyboardScrollColumn';
 import { ErrorState } from '@/components/ErrorState';
 import { TextField } from '@/components/TextField';
 import { useBusyAction } from '@/components/useBusyAction';
+import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
 import { formatScheduledTime, getCheckCallWindow, requiresMedia } from '@/lib/checkCalls';
 import { nowApiMysqlDateTime } from '@/lib/dates';
 import { invalidateLiveQueries } from '@/lib/liveQueries';
@@ -37,6 +39,10 @@ function findCheckCall(list: CheckCall[] | undefined, id: number | null): CheckC
   return list.find((item) => toRecordId(item.id) === id);
 }
 
+type CheckCallDraft = { notes: string; photos: PhotoRecord[] };
+
+export const checkCallDraftKey = (id: number) => `check-call:${id}`;
+
 export function CheckCallScreen() {
   const params = useLocalSearchParams<{ id?: string; shiftDateId?: string }>();
   const id = paramId(params.id);
@@ -50,8 +56,11 @@ export function CheckCallScreen() {
   });
   const checkCall = findCheckCall(query.data, id);
 
-  const [notes, setNotes] = useState('');
-  const [photos, setPhotos] = useState<PhotoRecord[]>([]);
+  const draftKey = id === null ? null : checkCallDraftKey(id);
+  const draft = useRestoredDraft<CheckCallDraft>(draftKey);
+  const [notes, setNotes] = useState(draft?.notes ?? '');
+  const [photos, setPhotos] = useState<PhotoRecord[]>(draft?.photos ?? []);
+  const discardDraft = useKeptDraft<CheckCallDraft>(draftKey, { notes, photos });
   const [now, setNow] = useState(() => Date.now());
   const { busy: completing, run } = useBusyAction();
 
@@ -87,6 +96,7 @@ export function CheckCallScreen() {
               ? dataUrls.map((media_file) => ({ media_file, timestamp }))
               : undefined,
         });
+        discardDraft();
         showToast(readText(result.message, 'Check-call completed.'), 'success');
         invalidateLiveQueries(queryClient);
         leave();
@@ -148,6 +158,7 @@ export function CheckCallScreen() {
               }
               takePhotoLabel="Take check-call photo"
               disabled={completing}
+              draftKey={draftKey ?? undefined}
             />
             <Button
               label="Complete check-call"
@@ -173,9 +184,7 @@ export function CheckCallScreen() {
   return (
     <View style={styles.root} testID="check-call-screen">
       <Stack.Screen options={{ title: 'Check-call' }} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {body}
-      </ScrollView>
+      <KeyboardScrollColumn contentContainerStyle={styles.content}>{body}</KeyboardScrollColumn>
     </View>
   );
 }

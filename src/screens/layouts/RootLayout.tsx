@@ -9,6 +9,7 @@ import {
   createServerCache,
   registerSessionCache,
 } from '@/api/serverCache';
+import { KeyboardProvider } from '@/platform/keyboard';
 
 import { RootNavigator } from './RootNavigator';
 
@@ -20,9 +21,11 @@ connectServerCacheToPlatform();
 export function RootLayout() {
   return (
     <SafeAreaProvider>
-      <QueryClientProvider client={queryClient}>
-        <RootNavigator />
-      </QueryClientProvider>
+      <KeyboardProvider>
+        <QueryClientProvider client={queryClient}>
+          <RootNavigator />
+        </QueryClientProvider>
+      </KeyboardProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fetchMessages, markMessagesRead, sendMessage, type ChatMessage } from '@/api/messages';
 import type { PendingAttachment } from '@/lib/chat';
+import { currentAppState } from '@/platform/appState';
 import { openExternalUrl } from '@/platform/linking';
 import { useAuthStore } from '@/session/authStore';
 import { useToastStore } from '@/stores/toastStore';
@@ -34,6 +35,10 @@ jest.mock('./pickAttachment', () => ({
   pickFileAttachment: jest.fn(),
 }));
 jest.mock('@/platform/linking', () => ({ openExternalUrl: jest.fn() }));
+jest.mock('@/platform/appState', () => ({
+  ...jest.requireActual('@/platform/appState'),
+  currentAppState: jest.fn(() => 'active'),
+}));
 
 const fetched = jest.mocked(fetchMessages);
 const marked = jest.mocked(markMessagesRead);
@@ -122,6 +127,33 @@ afterEach(() => {
 });
 
 describe('ConversationScreen', () => {
+  it('keeps the composer riding on the keyboard, clear of the header', async () => {
+    await renderConversation();
+    const avoiding = screen.UNSAFE_getByProps({ behavior: 'padding' });
+    expect(avoiding.props.automaticOffset).toBe(true);
+    expect(screen.getByLabelText('Message')).toBeOnTheScreen();
+    const inside = within(avoiding);
+    expect(inside.getByLabelText('Message')).toBeTruthy();
+    expect(inside.getByRole('button', { name: 'Send' })).toBeTruthy();
+  });
+
+  it.each([
+    ['brings back', 'background', 'Gate 3 is open'],
+    ['drops', 'active', ''],
+  ])(
+    '%s the typed text when the screen goes with the app %s',
+    async (_case, appState, restored) => {
+      const view = await renderConversation();
+      fireEvent.changeText(input(), 'Gate 3 is open');
+      jest.mocked(currentAppState).mockReturnValue(appState as 'active');
+      view.unmount();
+      jest.mocked(currentAppState).mockReturnValue('active');
+
+      await renderConversation();
+      expect(input().props.value).toBe(restored);
+    },
+  );
+
   it('draws the conversation oldest first with senders, read marks and attachments', async () => {
     await renderConversation();
     expect(screen.getByTestId('header-title')).toHaveTextContent('Conversation');

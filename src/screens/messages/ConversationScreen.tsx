@@ -1,14 +1,7 @@
 import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
 import {
@@ -19,6 +12,7 @@ import {
   type ChatMessage,
 } from '@/api/messages';
 import { useBusyAction } from '@/components/useBusyAction';
+import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
 import {
   inputAfterSend,
   isOpenableUrl,
@@ -29,6 +23,7 @@ import {
 import { LIVE_REFETCH_MS } from '@/lib/liveQueries';
 import { paramId } from '@/lib/routeParams';
 import { onAppStateChange } from '@/platform/appState';
+import { KeyboardAvoidingView } from '@/platform/keyboard';
 import { openExternalUrl } from '@/platform/linking';
 import { useAuthStore } from '@/session/authStore';
 import { showToast } from '@/stores/toastStore';
@@ -66,6 +61,9 @@ async function openAttachment(url: string): Promise<void> {
 export function ConversationScreen() {
   const params = useLocalSearchParams<{ conversationId?: string }>();
   const conversationId = paramId(params.conversationId);
+  // Only the typed text is kept for a screen Android takes away; an attachment is picked again.
+  const draftKey = conversationId === null ? null : `chat:${conversationId}`;
+  const restoredText = useRestoredDraft<string>(draftKey);
   const user = useAuthStore((s) => s.user);
   const userId = typeof user?.id === 'number' ? user.id : null;
   const client = useQueryClient();
@@ -95,7 +93,8 @@ export function ConversationScreen() {
       .catch(() => ids.forEach((id) => marking.current.delete(id)));
   }, [client, onScreen, query.data, userId]);
 
-  const [text, setText] = useState('');
+  const [text, setText] = useState(() => restoredText ?? '');
+  useKeptDraft(draftKey, text);
   const [attachment, setAttachment] = useState<PendingAttachment | null>(null);
   const { busy, run } = useBusyAction();
   const canSend = conversationId !== null && (text.trim() !== '' || attachment !== null);
@@ -147,9 +146,12 @@ export function ConversationScreen() {
   const list = useRef<FlatList<ChatMessage>>(null);
 
   return (
+    // The list gives up its height to the keyboard so the composer rides on top of it; the
+    // offset of the navigator's header is measured rather than assumed.
     <KeyboardAvoidingView
       style={styles.root}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      behavior="padding"
+      automaticOffset
       testID="conversation-screen"
     >
       <Stack.Screen options={{ title: 'Conversation' }} />

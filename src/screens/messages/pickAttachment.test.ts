@@ -1,6 +1,11 @@
 import { ATTACHMENT_TOO_LARGE_MESSAGE, MAX_ATTACHMENT_BYTES } from '@/lib/chat';
 import { pickLibraryPhoto, scalePhoto, type LibraryPhoto } from '@/platform/camera';
-import { pickDocument, readPickedFileBase64, type PickedFile } from '@/platform/filePicker';
+import {
+  discardPickedFile,
+  pickDocument,
+  readPickedFileBase64,
+  type PickedFile,
+} from '@/platform/filePicker';
 
 import { pickFileAttachment, pickPhotoAttachment, UNREADABLE_FILE_MESSAGE } from './pickAttachment';
 
@@ -8,6 +13,7 @@ jest.mock('@/platform/camera', () => ({ pickLibraryPhoto: jest.fn(), scalePhoto:
 jest.mock('@/platform/filePicker', () => ({
   pickDocument: jest.fn(),
   readPickedFileBase64: jest.fn(),
+  discardPickedFile: jest.fn(),
 }));
 
 const library = jest.mocked(pickLibraryPhoto);
@@ -144,5 +150,22 @@ describe('pickFileAttachment', () => {
     picker.mockResolvedValue(null);
     await expect(pickFileAttachment()).resolves.toEqual({ kind: 'none' });
     expect(read).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['attached', document(), async () => 'JVBERi0='],
+    ['refused as too large', document({ size: MAX_ATTACHMENT_BYTES + 1 }), async () => 'JVBERi0='],
+    [
+      'unreadable',
+      document(),
+      async (): Promise<string> => {
+        throw new Error('gone');
+      },
+    ],
+  ])("deletes the picker's cache copy once the file is %s", async (_case, picked, reading) => {
+    picker.mockResolvedValue(picked);
+    read.mockImplementation(reading);
+    await pickFileAttachment();
+    expect(discardPickedFile).toHaveBeenCalledWith(picked);
   });
 });

@@ -7,7 +7,12 @@ import {
 } from '@/lib/chat';
 import { photoDataUrl, PHOTO_MAX_SIDE_PX } from '@/lib/photos';
 import { pickLibraryPhoto, scalePhoto } from '@/platform/camera';
-import { pickDocument, readPickedFileBase64, type PickedFile } from '@/platform/filePicker';
+import {
+  discardPickedFile,
+  pickDocument,
+  readPickedFileBase64,
+  type PickedFile,
+} from '@/platform/filePicker';
 
 export const CHAT_PHOTO_QUALITY = 0.8;
 export const UNREADABLE_FILE_MESSAGE = 'Could not read the selected file.';
@@ -82,15 +87,18 @@ async function encodeDocument(
 export async function pickFileAttachment(): Promise<AttachOutcome> {
   const document = await pickDocument();
   if (!document) return NONE;
-  if (isTooLargeToAttach(document.size)) {
-    return { kind: 'refused', message: ATTACHMENT_TOO_LARGE_MESSAGE };
-  }
-  const type = documentType(document);
+  // The attachment travels as a data URL: the picker's copy is of no use once read, or refused.
   let dataUrl: string | null | typeof TOO_LARGE;
+  const type = documentType(document);
   try {
+    if (isTooLargeToAttach(document.size)) {
+      return { kind: 'refused', message: ATTACHMENT_TOO_LARGE_MESSAGE };
+    }
     dataUrl = await encodeDocument(document, type);
   } catch {
     dataUrl = null;
+  } finally {
+    discardPickedFile(document);
   }
   if (dataUrl === TOO_LARGE) return { kind: 'refused', message: ATTACHMENT_TOO_LARGE_MESSAGE };
   if (!dataUrl) return { kind: 'refused', message: UNREADABLE_FILE_MESSAGE };

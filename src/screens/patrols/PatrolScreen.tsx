@@ -1,7 +1,7 @@
 import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
 import {
@@ -16,6 +16,7 @@ import {
 import { Button } from '@/components/Button';
 import { CapturedMediaPanel } from '@/components/CapturedMediaPanel';
 import { Card } from '@/components/Card';
+import { KeyboardScrollColumn } from '@/components/KeyboardScrollColumn';
 import { ErrorState } from '@/components/ErrorState';
 import { QrScannerSheet } from '@/components/QrScannerSheet';
 import { TextField } from '@/components/TextField';
@@ -274,9 +275,7 @@ export function PatrolScreen() {
   return (
     <View style={styles.root} testID="patrol-screen">
       <Stack.Screen options={{ title: 'Patrol' }} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {body}
-      </ScrollView>
+      <KeyboardScrollColumn contentContainerStyle={styles.content}>{body}</KeyboardScrollColumn>
       <QrScannerSheet
         visible={scannerOpen}
         onClose={() => setScannerOpen(false)}

@@ -1,15 +1,16 @@
 import { Stack } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { createDobEntry } from '@/api/dob';
 import { activeDutyShift } from '@/api/shifts';
 import { Button } from '@/components/Button';
-import { CAMERA_REFUSED, captureCameraPhoto } from '@/components/capturePhoto';
+import { CAMERA_REFUSED, captureCameraPhoto, recoverPendingPhoto } from '@/components/capturePhoto';
 import { ChoiceChips } from '@/components/ChoiceChips';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
 import { useBusyAction } from '@/components/useBusyAction';
+import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
 import { nowApiMysqlDateTime } from '@/lib/dates';
 import { DEFAULT_DOB_ENTRY_TYPE, DOB_ENTRY_TYPES, type DobEntryType } from '@/lib/reports';
 import { showToast } from '@/stores/toastStore';
@@ -18,15 +19,44 @@ import { useDutyStatus } from '@/tracking/useDutyTracking';
 
 import { useReportSubmit } from './useReportSubmit';
 
+export const DOB_DRAFT_KEY = 'dob';
+
+type DobDraft = {
+  entryType: DobEntryType;
+  title: string;
+  description: string;
+  photo: string | null;
+};
+
 export function CreateDobScreen() {
   const dutyStatus = useDutyStatus();
   const shiftId = activeDutyShift(dutyStatus.data)?.id ?? null;
-  const [entryType, setEntryType] = useState<DobEntryType>(DEFAULT_DOB_ENTRY_TYPE);
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
-  const [photo, setPhoto] = useState<string | null>(null);
+  const draft = useRestoredDraft<DobDraft>(DOB_DRAFT_KEY);
+  const [entryType, setEntryType] = useState<DobEntryType>(
+    draft?.entryType ?? DEFAULT_DOB_ENTRY_TYPE,
+  );
+  const [title, setTitle] = useState(draft?.title ?? '');
+  const [description, setDescription] = useState(draft?.description ?? '');
+  const [photo, setPhoto] = useState<string | null>(draft?.photo ?? null);
+  const discardDraft = useKeptDraft<DobDraft>(DOB_DRAFT_KEY, {
+    entryType,
+    title,
+    description,
+    photo,
+  });
   const { busy: capturing, run: runCapture } = useBusyAction();
-  const { busy, submit } = useReportSubmit('/(tabs)/dob', 'DOB entry created.');
+  const { busy, submit } = useReportSubmit('/(tabs)/dob', 'DOB entry created.', discardDraft);
+
+  // A shot whose camera outlived the screen becomes the entry's photo, as if it had come back.
+  useEffect(() => {
+    let mounted = true;
+    void recoverPendingPhoto(DOB_DRAFT_KEY).then((recovered) => {
+      if (recovered && mounted) setPhoto(recovered.dataUrl);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
 
   const canSubmit = title.trim() !== '' && description.trim() !== '';
 
@@ -35,7 +65,7 @@ export function CreateDobScreen() {
   const takePhoto = () =>
     runCapture(async () => {
       try {
-        const result = await captureCameraPhoto();
+        const result = await captureCameraPhoto(DOB_DRAFT_KEY);
         if (result === CAMERA_REFUSED) showToast('Camera permission is required.', 'error');
         else if (result) setPhoto(result.dataUrl);
       } catch (error) {

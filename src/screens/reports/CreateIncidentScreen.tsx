@@ -9,6 +9,7 @@ import { CapturedMediaPanel } from '@/components/CapturedMediaPanel';
 import { ChoiceChips } from '@/components/ChoiceChips';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
+import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
 import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
 import {
   DEFAULT_INCIDENT_CATEGORY,
@@ -25,19 +26,43 @@ import { useDutyStatus } from '@/tracking/useDutyTracking';
 import { useReportSubmit } from './useReportSubmit';
 
 export const MAX_INCIDENT_PHOTOS = 3;
+export const INCIDENT_DRAFT_KEY = 'incident';
+
+type IncidentDraft = {
+  category: IncidentCategory;
+  severity: IncidentSeverity;
+  title: string;
+  description: string;
+  policeNotified: boolean;
+  photos: PhotoRecord[];
+};
+
 export const OFF_DUTY_HINT =
   'You are off duty — the report will still be submitted without a shift link.';
 
 export function CreateIncidentScreen() {
   const dutyStatus = useDutyStatus();
   const shiftId = activeDutyShift(dutyStatus.data)?.id ?? null;
-  const [category, setCategory] = useState<IncidentCategory>(DEFAULT_INCIDENT_CATEGORY);
-  const [severity, setSeverity] = useState<IncidentSeverity>(DEFAULT_INCIDENT_SEVERITY);
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
-  const [policeNotified, setPoliceNotified] = useState(false);
-  const [photos, setPhotos] = useState<PhotoRecord[]>([]);
-  const { busy, submit } = useReportSubmit('/(tabs)/incidents', 'Incident reported.');
+  const draft = useRestoredDraft<IncidentDraft>(INCIDENT_DRAFT_KEY);
+  const [category, setCategory] = useState<IncidentCategory>(
+    draft?.category ?? DEFAULT_INCIDENT_CATEGORY,
+  );
+  const [severity, setSeverity] = useState<IncidentSeverity>(
+    draft?.severity ?? DEFAULT_INCIDENT_SEVERITY,
+  );
+  const [title, setTitle] = useState(draft?.title ?? '');
+  const [description, setDescription] = useState(draft?.description ?? '');
+  const [policeNotified, setPoliceNotified] = useState(draft?.policeNotified ?? false);
+  const [photos, setPhotos] = useState<PhotoRecord[]>(draft?.photos ?? []);
+  const discardDraft = useKeptDraft<IncidentDraft>(INCIDENT_DRAFT_KEY, {
+    category,
+    severity,
+    title,
+    description,
+    policeNotified,
+    photos,
+  });
+  const { busy, submit } = useReportSubmit('/(tabs)/incidents', 'Incident reported.', discardDraft);
 
   const canSubmit = title.trim() !== '' && description.trim() !== '';
 
@@ -111,6 +136,7 @@ export function CreateIncidentScreen() {
           hint="Take live camera photos to attach evidence."
           takePhotoLabel="Add photo"
           disabled={busy}
+          draftKey={INCIDENT_DRAFT_KEY}
         />
       </View>
       <Button

@@ -20,7 +20,11 @@ function answerMessage(answer: ChangeAnswer, fallback: string): string {
  * leaves the form as it is. After a success the guard goes back, or to the list when the form was
  * opened without history (a link typed in the browser).
  */
-export function useReportSubmit(listPath: Href, successFallback: string) {
+export function useReportSubmit(
+  listPath: Href,
+  successFallback: string,
+  onSent: () => void = () => {},
+) {
   const router = useRouter();
   const queryClient = useQueryClient();
   const { busy, run } = useBusyAction();
@@ -35,6 +39,8 @@ export function useReportSubmit(listPath: Href, successFallback: string) {
         showToast(getErrorMessage(error), 'error');
         return;
       }
+      // A sent report leaves no draft behind, whatever happens to the screen next.
+      onSent();
       invalidateLiveQueries(queryClient);
       showToast(answerMessage(answer, successFallback), 'success');
       if (router.canGoBack()) router.back();

@@ -4,7 +4,7 @@ import { fetchDocuments, uploadDocument } from '@/api/documents';
 import { localDate } from '@/lib/dates';
 import { requestCameraPermission } from '@/platform/camera';
 import { openDateDialog } from '@/platform/datePicker';
-import { pickDocument, takePhotoFile } from '@/platform/filePicker';
+import { discardPickedFile, pickDocument, takePhotoFile } from '@/platform/filePicker';
 import { DocumentsScreen } from '@/screens/selfService/DocumentsScreen';
 import { useToastStore } from '@/stores/toastStore';
 import { httpError } from '@/test-utils/httpErrors';
@@ -20,6 +20,7 @@ jest.mock('@/platform/filePicker', () => ({
   pickDocument: jest.fn(),
   pickImageFile: jest.fn(),
   takePhotoFile: jest.fn(),
+  discardPickedFile: jest.fn(),
 }));
 jest.mock('@/platform/camera', () => ({ requestCameraPermission: jest.fn() }));
 jest.mock('@/platform/datePicker', () => ({ InlineDateInput: null, openDateDialog: jest.fn() }));
@@ -57,6 +58,25 @@ async function pickExpiry(date: Date) {
 }
 
 describe('DocumentsScreen', () => {
+  it("deletes the picker's cache copy once it is replaced, uploaded or left behind", async () => {
+    jest.mocked(uploadDocument).mockResolvedValue({ message: 'Stored.' });
+    const other = { ...PDF, uri: 'file:///cache/b.pdf', name: 'passport.pdf' };
+    await renderLoaded();
+    press('Proof of address');
+    await chooseFile(other);
+    await chooseFile(PDF);
+    expect(discardPickedFile).toHaveBeenCalledWith(other);
+    expect(discardPickedFile).not.toHaveBeenCalledWith(PDF);
+
+    press('Upload document');
+    await waitFor(() => expect(discardPickedFile).toHaveBeenCalledWith(PDF));
+
+    await chooseFile(other);
+    jest.mocked(discardPickedFile).mockClear();
+    screen.unmount();
+    expect(discardPickedFile).toHaveBeenCalledWith(other);
+  });
+
   it('enables upload for an SIA licence only with a file and an expiry date, and sends the local day picked', async () => {
     jest.mocked(uploadDocument).mockResolvedValue({ message: 'Stored.' });
     await renderLoaded();

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchDocuments, uploadDocument, type DocumentRecord } from '@/api/documents';
@@ -25,7 +25,13 @@ import {
 } from '@/lib/documents';
 import { invalidateLiveQueries } from '@/lib/liveQueries';
 import { requestCameraPermission } from '@/platform/camera';
-import { pickDocument, pickImageFile, takePhotoFile, type PickedFile } from '@/platform/filePicker';
+import {
+  discardPickedFile,
+  pickDocument,
+  pickImageFile,
+  takePhotoFile,
+  type PickedFile,
+} from '@/platform/filePicker';
 import { capitaliseWords } from '@/lib/words';
 import { showToast } from '@/stores/toastStore';
 import { colors, spacing } from '@/theme';
@@ -72,6 +78,10 @@ export function DocumentsScreen() {
   const [description, setDescription] = useState('');
   const [file, setFile] = useState<PickedFile | null>(null);
   const { busy, run } = useBusyAction();
+  // The picker's copy in the cache goes once it is uploaded, replaced, removed or left behind.
+  useEffect(() => {
+    if (file) return () => discardPickedFile(file);
+  }, [file]);
   const needsExpiry = documentTypeRequiresExpiry(type);
 
   const chooseType = (value: string) => {
@@ -82,6 +92,7 @@ export function DocumentsScreen() {
   const take = (picked: PickedFile | null) => {
     if (!picked) return;
     if (picked.size !== null && picked.size > MAX_DOCUMENT_BYTES) {
+      discardPickedFile(picked);
       showToast(FILE_TOO_LARGE_MESSAGE);
       return;
     }
