@@ -16,6 +16,7 @@ import { reportFigure } from '@/test-utils/figures';
 import {
   OFFLINE_QUEUE_LOCATION_LIMIT,
   enqueueLocationUpdate,
+  enqueueLocationUpdateAndFlush,
   enqueueMessage,
   flushOfflineQueue,
   getOfflineQueueCount,
@@ -23,6 +24,7 @@ import {
   isRetryableNetworkError,
   setOfflineQueueOwner,
   type QueueItem,
+  type QueuedOutcome,
 } from './offlineQueue';
 
 jest.mock('@/api/location', () => ({ sendLocationUpdate: jest.fn() }));
@@ -353,10 +355,11 @@ describe('queue owners', () => {
   });
 });
 
-describe('queue under interleaved appends and a flush', () => {
+describe('queue under interleaved appends and flushes', () => {
   it('never loses, duplicates or reorders an item', async () => {
     const op = fc.record({
-      kind: fc.constantFrom<'location' | 'message'>('location', 'message'),
+      // 'ping': a position that goes behind waiting ones and flushes until a flush carried it.
+      kind: fc.constantFrom<'location' | 'message' | 'ping'>('location', 'message', 'ping'),
       answer: fc.constantFrom<Answer>('sent', 'sent', 'sent', 'refused', ...KEPT_ANSWERS),
       awaited: fc.boolean(),
     });
@@ -396,10 +399,17 @@ describe('queue under interleaved appends and a flush', () => {
           jest.mocked(sendLocationUpdate).mockImplementation((u) => reply(u.shiftDateId));
           jest.mocked(sendMessage).mockImplementation((m) => reply(m.conversation_id));
 
-          const appendOp = (o: (typeof ops)[number], marker: number) =>
-            o.kind === 'location'
+          const pingOutcomes = new Map<number, QueuedOutcome>();
+          const appendOp = (o: (typeof ops)[number], marker: number) => {
+            if (o.kind === 'ping') {
+              return enqueueLocationUpdateAndFlush(update(marker)).then((outcome) => {
+                pingOutcomes.set(marker, outcome);
+              });
+            }
+            return o.kind === 'location'
               ? enqueueLocationUpdate(update(marker))
               : enqueueMessage({ conversation_id: marker, message: `m${marker}` });
+          };
 
           const pending: Promise<unknown>[] = [];
           let marker = 0;
@@ -436,8 +446,19 @@ describe('queue under interleaved appends and a flush', () => {
             if (KEPT_ANSWERS.includes(answers.get(m)!)) expect(inQueue).toBe(true);
           }
           expect(queued).toEqual([...queued].sort((a, b) => a - b));
+          expect(delivered).toEqual([...delivered].sort((a, b) => a - b));
           expect(new Set(flushResults.map((r) => JSON.stringify(r))).size).toBe(1);
-          expect(flushResults[0].sent).toBe(delivered.length);
+          // Pings start flushes of their own, which deliver too.
+          if (pingOutcomes.size === 0) expect(flushResults[0].sent).toBe(delivered.length);
+          pingOutcomes.forEach((outcome, m) => {
+            if (outcome === 'sent') expect(delivered).toContain(m);
+            if (outcome === 'refused') expect(answers.get(m)).toBe('refused');
+            // Left waiting only by its own kept answer or one of an item ahead of it.
+            if (outcome === 'queued') {
+              const heldBack = [...answers].some(([k, a]) => k <= m && KEPT_ANSWERS.includes(a));
+              expect(heldBack).toBe(true);
+            }
+          });
         },
       ),
       // QUEUE_MODEL_RUNS=10000 for a long run.
