@@ -275,6 +275,8 @@ function sendItem(item: QueueItem) {
   return item.kind === 'location' ? sendLocationUpdate(item.payload) : sendMessage(item.payload);
 }
 
+const FLUSH_NOTIFY_EVERY_MS = 1000;
+
 type FlushRun = {
   result: Promise<FlushResult>;
   // The rows this flush read: an item appended after that read is not carried by it.
@@ -296,6 +298,10 @@ async function runFlush(run: FlushRun): Promise<FlushResult> {
     await withQueueLock(() => deleteQueueRows(unreadable));
   }
   let sent = 0;
+  let handled = 0;
+  // Whoever shows the count reads the queue whole: told at most once a second while a shift's
+  // backlog drains, and once more at the end.
+  let toldAt = 0;
   for (const { seq, item } of items) {
     if (!belongsTo(item, owner)) continue;
     // Another account signed in while this flush was sending: the rest waits for its owner.
@@ -310,13 +316,18 @@ async function runFlush(run: FlushRun): Promise<FlushResult> {
       outcome = 'refused';
     }
     await withQueueLock(() => deleteQueueRows([seq]));
-    notifyQueueChange();
+    handled += 1;
+    if (Date.now() - toldAt >= FLUSH_NOTIFY_EVERY_MS) {
+      toldAt = Date.now();
+      notifyQueueChange();
+    }
     run.outcomes.set(seq, outcome);
     if (outcome === 'sent') {
       sent += 1;
       if (item.kind === 'location') await notePositionDelivered();
     }
   }
+  if (handled > 0) notifyQueueChange();
   const remaining = await withQueueLock(async () => (await readStored()).items.length);
   return { sent, remaining };
 }
