@@ -23,6 +23,7 @@ const PLATFORM_MODULES = [
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
   '@react-native-community/datetimepicker',
+  'expo-sqlite',
 ];
 
 module.exports = defineConfig([

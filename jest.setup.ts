@@ -3,6 +3,7 @@
 jest.mock('./src/platform/secureStore', () => require('./src/test-utils/fakeSecureStore'));
 jest.mock('./src/platform/device', () => require('./src/test-utils/fakeDevice'));
 jest.mock('./src/platform/notifications', () => require('./src/test-utils/fakeNotifications'));
+jest.mock('./src/platform/queueStore', () => require('./src/test-utils/fakeQueueStore'));
 // Icons load their font on mount and redraw when it arrives, outside act().
 jest.mock('expo-font', () => require('./src/test-utils/loadedFonts').loadedFonts);
 jest.mock('@react-native-community/netinfo', () =>

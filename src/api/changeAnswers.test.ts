@@ -3,6 +3,7 @@ import path from 'path';
 
 import { apiClient } from '@/api/client';
 import { createFakeAdapter, type FakeReply } from '@/test-utils/fakeHttp';
+import { resetFakeQueueStore } from '@/test-utils/fakeQueueStore';
 import { reportFigure } from '@/test-utils/figures';
 import {
   enqueueLocationUpdate,
@@ -270,6 +271,8 @@ describe('answers that stay as they were', () => {
 
 describe('positions answered with something unreadable', () => {
   const readable: FakeReply = { status: 200, data: { ok: true } };
+
+  beforeEach(() => resetFakeQueueStore());
 
   it.each(NON_OBJECT_BODIES)(
     'queues a ping answered with %s, for sending again',

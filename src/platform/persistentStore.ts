@@ -8,3 +8,7 @@ export function readStoredText(key: string): Promise<string | null> {
 export function writeStoredText(key: string, value: string): Promise<void> {
   return AsyncStorage.setItem(key, value);
 }
+
+export function removeStoredText(key: string): Promise<void> {
+  return AsyncStorage.removeItem(key);
+}

@@ -1,4 +1,4 @@
-import { readStoredText, writeStoredText } from '@/platform/persistentStore';
+import { readStoredText, removeStoredText, writeStoredText } from '@/platform/persistentStore';
 
 // A value that is not JSON (a half-written or foreign entry) reads as absent rather than
 // throwing into a ping or the background task.
@@ -15,4 +15,8 @@ export async function readJson(key: string): Promise<unknown> {
 
 export function writeJson(key: string, value: unknown): Promise<void> {
   return writeStoredText(key, JSON.stringify(value ?? null));
+}
+
+export function removeJson(key: string): Promise<void> {
+  return removeStoredText(key);
 }

@@ -2,19 +2,30 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { apiClient } from '@/api/client';
 import { sendLocationUpdate } from '@/api/location';
-import { createFakeAdapter, type FakeReply, type RecordedRequest } from '@/test-utils/fakeHttp';
+import {
+  createFakeAdapter,
+  deferred,
+  type FakeHandler,
+  type FakeReply,
+  type RecordedRequest,
+} from '@/test-utils/fakeHttp';
+import { fakeQueueItems, resetFakeQueueStore } from '@/test-utils/fakeQueueStore';
 
 import { submitDutyLocationPing, type PingOutcome } from './locationPing';
 import {
-  OFFLINE_QUEUE_KEY,
-  OFFLINE_QUEUE_LIMIT,
+  LAST_POSITION_DELIVERED_KEY,
+  enqueueLocationUpdate,
   enqueueMessage,
   flushOfflineQueue,
   getOfflineQueueCount,
+  onPositionDelivered,
+  readLastPositionDeliveredAt,
+  setOfflineQueueOwner,
+  type QueueItem,
 } from './offlineQueue';
 
 let requests: RecordedRequest[];
-function serve(reply: () => FakeReply) {
+function serve(reply: FakeHandler) {
   const fake = createFakeAdapter(reply);
   apiClient.defaults.adapter = fake.adapter;
   requests = fake.requests;
@@ -24,6 +35,7 @@ const API_TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  resetFakeQueueStore();
 });
 
 describe('sendLocationUpdate', () => {
@@ -71,17 +83,15 @@ describe('submitDutyLocationPing', () => {
     expect(requests[0].body).toMatchObject({ shiftdate_id: 42, patrol_id: 7, accuracy: 4 });
   });
 
-  it('a position the cap drops at once from a queue full of messages is not reported as queued', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    for (let i = 0; i < OFFLINE_QUEUE_LIMIT; i += 1)
-      await enqueueMessage({ conversation_id: 1, message: `m${i}` });
+  it('a position is kept however many messages wait', async () => {
+    for (let i = 0; i < 40; i += 1) await enqueueMessage({ conversation_id: 1, message: `m${i}` });
     serve(() => 'network-error');
     await expect(submitDutyLocationPing(42, { latitude: 51.5, longitude: -0.1 })).resolves.toBe(
-      'dropped',
+      'queued',
     );
-    const stored = JSON.parse((await AsyncStorage.getItem(OFFLINE_QUEUE_KEY)) ?? '[]');
-    expect(stored.every((item: { kind: string }) => item.kind === 'message')).toBe(true);
-    expect(stored).toHaveLength(OFFLINE_QUEUE_LIMIT);
+    const kinds = fakeQueueItems<QueueItem>().map((item) => item.kind);
+    expect(kinds.filter((kind) => kind === 'message')).toHaveLength(40);
+    expect(kinds.at(-1)).toBe('location');
   });
 
   it('a queued position is sent later with the time it was taken, not the time of sending', async () => {
@@ -94,21 +104,19 @@ describe('submitDutyLocationPing', () => {
   });
 
   it('an item queued without its time falls back to the time of sending', async () => {
-    await AsyncStorage.setItem(
-      OFFLINE_QUEUE_KEY,
-      JSON.stringify([
-        {
-          kind: 'location',
-          id: 'loc-1',
-          createdAt: '2026-01-01T00:00:00.000Z',
-          payload: {
-            location: { latitude: 1, longitude: 2 },
-            onDuty: true,
-            shiftDateId: 5,
-            patrolId: null,
-          },
+    // Stored by an earlier build, before positions carried their time.
+    await jest.requireMock('@/platform/queueStore').appendQueueRow(
+      JSON.stringify({
+        kind: 'location',
+        id: 'loc-1',
+        createdAt: '2026-01-01T00:00:00.000Z',
+        payload: {
+          location: { latitude: 1, longitude: 2 },
+          onDuty: true,
+          shiftDateId: 5,
+          patrolId: null,
         },
-      ]),
+      }),
     );
     serve(() => ({ status: 200 }));
     const before = Date.now();
@@ -118,5 +126,133 @@ describe('submitDutyLocationPing', () => {
     expect(new Date(sentAt.replace(' ', 'T')).getTime()).toBeGreaterThanOrEqual(
       Math.floor(before / 1000) * 1000,
     );
+  });
+});
+
+describe('a new position while positions wait', () => {
+  const HERE = { latitude: 51.5, longitude: -0.1 };
+  const waiting = (shiftDateId: number) =>
+    enqueueLocationUpdate({ location: HERE, onDuty: true, shiftDateId, patrolId: null });
+  const shiftIdsSent = () => requests.map((r) => (r.body as { shiftdate_id: number }).shiftdate_id);
+  const shiftIdsQueued = () =>
+    fakeQueueItems<QueueItem>().map((item) =>
+      item.kind === 'location' ? item.payload.shiftDateId : -1,
+    );
+
+  beforeEach(async () => {
+    await setOfflineQueueOwner(7);
+    for (const id of [1, 2, 3]) await waiting(id);
+  });
+
+  it.each<[string, (shiftDateId: number) => FakeReply, PingOutcome, number[], number[]]>([
+    ['delivered', () => ({ status: 200 }), 'sent', [1, 2, 3, 4], []],
+    ['no signal', () => 'network-error', 'queued', [1], [1, 2, 3, 4]],
+    [
+      'the office refuses the new one',
+      (id) => (id === 4 ? { status: 422 } : { status: 200 }),
+      'refused',
+      [1, 2, 3, 4],
+      [],
+    ],
+  ])(
+    '%s: it goes behind them and the office gets them oldest first',
+    async (_, reply, outcome, sent, left) => {
+      serve((request) => reply((request.body as { shiftdate_id: number }).shiftdate_id));
+      await expect(submitDutyLocationPing(4, HERE)).resolves.toBe(outcome);
+      expect(shiftIdsSent()).toEqual(sent);
+      expect(shiftIdsQueued()).toEqual(left);
+    },
+  );
+
+  it('a flush that read the queue before the append does not decide: the next one carries it', async () => {
+    const held = deferred<FakeReply>();
+    let first = true;
+    serve(() => {
+      if (!first) return { status: 200 };
+      first = false;
+      return held.promise;
+    });
+    const flushing = flushOfflineQueue();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const ping = submitDutyLocationPing(4, HERE);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    held.resolve({ status: 200 });
+    await expect(ping).resolves.toBe('sent');
+    await expect(flushing).resolves.toEqual({ sent: 3, remaining: 1 });
+    expect(shiftIdsSent()).toEqual([1, 2, 3, 4]);
+    expect(shiftIdsQueued()).toEqual([]);
+  });
+
+  it("another account's waiting positions do not hold this guard's position back", async () => {
+    await setOfflineQueueOwner(9);
+    serve(() => ({ status: 200 }));
+    await expect(submitDutyLocationPing(4, HERE)).resolves.toBe('sent');
+    expect(shiftIdsSent()).toEqual([4]);
+    expect(shiftIdsQueued()).toEqual([1, 2, 3]);
+  });
+});
+
+describe('when a position last reached the office', () => {
+  const HERE = { latitude: 51.5, longitude: -0.1 };
+  const NOW = new Date(2026, 2, 9, 14, 30, 0).getTime();
+  let heard: number[];
+  let stopListening: () => void;
+
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    heard = [];
+    stopListening = onPositionDelivered((at) => heard.push(at));
+  });
+
+  afterEach(() => {
+    stopListening();
+    jest.restoreAllMocks();
+  });
+
+  it.each<[string, FakeReply, number | null]>([
+    ['sent directly', { status: 200 }, NOW],
+    ['queued for lack of signal', 'network-error', null],
+    ['refused by the office', { status: 422 }, null],
+  ])('a ping %s', async (_, reply, expected) => {
+    serve(() => reply);
+    await submitDutyLocationPing(42, HERE);
+    expect(await readLastPositionDeliveredAt()).toBe(expected);
+    expect(heard).toEqual(expected === null ? [] : [expected]);
+  });
+
+  it('is stored when a flush delivers a queued position, and not for a message', async () => {
+    serve(() => 'network-error');
+    await submitDutyLocationPing(42, HERE);
+    await enqueueMessage({ conversation_id: 3, message: 'x' });
+    serve(() => ({ status: 200 }));
+    await flushOfflineQueue();
+    expect(heard).toEqual([NOW]);
+    expect(await AsyncStorage.getItem(LAST_POSITION_DELIVERED_KEY)).toBe(String(NOW));
+  });
+
+  it("is forgotten when another account signs in: it was the last guard's", async () => {
+    await setOfflineQueueOwner(7);
+    serve(() => ({ status: 200 }));
+    await submitDutyLocationPing(42, HERE);
+    await setOfflineQueueOwner(7);
+    expect(await readLastPositionDeliveredAt()).toBe(NOW);
+    await setOfflineQueueOwner(9);
+    expect(await readLastPositionDeliveredAt()).toBeNull();
+  });
+
+  it('a time that cannot be stored does not make a delivered position wait to be sent again', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const setItem = AsyncStorage.setItem;
+    jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockImplementation((key, value) =>
+        key === LAST_POSITION_DELIVERED_KEY
+          ? Promise.reject(new Error('disk full'))
+          : setItem(key, value),
+      );
+    serve(() => ({ status: 200 }));
+    await expect(submitDutyLocationPing(42, HERE)).resolves.toBe('sent');
+    expect(await getOfflineQueueCount()).toBe(0);
+    expect(heard).toEqual([NOW]);
   });
 });

@@ -1,7 +1,13 @@
 import { sendLocationUpdate, type DutyLocationUpdate } from '@/api/location';
 import { toApiMysqlDateTime } from '@/lib/dates';
 
-import { enqueueLocationUpdate, isRefusedByOffice } from './offlineQueue';
+import {
+  enqueueLocationUpdate,
+  enqueueLocationUpdateAndFlush,
+  hasOwnPositionsWaiting,
+  isRefusedByOffice,
+  notePositionDelivered,
+} from './offlineQueue';
 
 export type PingPosition = {
   latitude: number;
@@ -35,13 +41,26 @@ export async function submitDutyLocationPing(
       new Date(Number.isFinite(position.timestamp) ? (position.timestamp as number) : Date.now()),
     ),
   };
+  // Positions of this guard still wait: this one goes behind them, so that the office gets
+  // the trail oldest first.
+  if (await backlogWaits()) return enqueueLocationUpdateAndFlush(update);
   try {
     await sendLocationUpdate(update);
-    return 'sent';
   } catch (error) {
     if (isRefusedByOffice(error)) return 'refused';
-    const queued = await enqueueLocationUpdate(update);
-    if (!queued) console.warn('[tracking] offline queue is full of messages; position not kept');
-    return queued ? 'queued' : 'dropped';
+    await enqueueLocationUpdate(update);
+    return 'queued';
+  }
+  await notePositionDelivered();
+  return 'sent';
+}
+
+// A queue that cannot be read must not keep a position from the office: it is sent directly.
+async function backlogWaits(): Promise<boolean> {
+  try {
+    return await hasOwnPositionsWaiting();
+  } catch (error) {
+    console.warn('[tracking] offline queue not readable; sending the position directly', error);
+    return false;
   }
 }

@@ -4,12 +4,19 @@ import * as fc from 'fast-check';
 
 import { sendLocationUpdate, type DutyLocationUpdate } from '@/api/location';
 import { sendMessage } from '@/api/messages';
+import {
+  failNextQueueOperation,
+  fakeQueueCalls,
+  fakeQueueItems,
+  resetFakeQueueStore,
+  setFakeQueueGate,
+} from '@/test-utils/fakeQueueStore';
+import { reportFigure } from '@/test-utils/figures';
 
 import {
-  OFFLINE_QUEUE_KEY,
-  OFFLINE_QUEUE_LIMIT,
-  capQueue,
+  OFFLINE_QUEUE_LOCATION_LIMIT,
   enqueueLocationUpdate,
+  enqueueLocationUpdateAndFlush,
   enqueueMessage,
   flushOfflineQueue,
   getOfflineQueueCount,
@@ -17,6 +24,7 @@ import {
   isRetryableNetworkError,
   setOfflineQueueOwner,
   type QueueItem,
+  type QueuedOutcome,
 } from './offlineQueue';
 
 jest.mock('@/api/location', () => ({ sendLocationUpdate: jest.fn() }));
@@ -72,8 +80,11 @@ function answerBy(answers: Map<number, Answer>, delivered: number[]) {
   jest.mocked(sendMessage).mockImplementation((m) => reply(m.conversation_id));
 }
 
+// What an earlier build kept as one JSON value; moved into the rows on first use.
+const LEGACY_KEY = 'brevane_offline_queue';
+
 async function storedQueue(): Promise<QueueItem[]> {
-  return JSON.parse((await AsyncStorage.getItem(OFFLINE_QUEUE_KEY)) ?? '[]');
+  return fakeQueueItems<QueueItem>();
 }
 
 const markerOf = (item: QueueItem) =>
@@ -81,6 +92,7 @@ const markerOf = (item: QueueItem) =>
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  resetFakeQueueStore();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -177,47 +189,83 @@ describe('flushOfflineQueue', () => {
     expect((await storedQueue()).map(markerOf)).toEqual([2]);
   });
 
-  it('reads a stored value that is not JSON as an empty queue', async () => {
-    await AsyncStorage.setItem(OFFLINE_QUEUE_KEY, '{not json');
-    await expect(flushOfflineQueue()).resolves.toEqual({ sent: 0, remaining: 0 });
-    await enqueueMessage({ conversation_id: 9, message: 'x' });
-    expect(await getOfflineQueueCount()).toBe(1);
-    expect(console.warn).toHaveBeenCalled();
+  it('neither counts nor sends a stored row that cannot be read, and clears it away', async () => {
+    const delivered: number[] = [];
+    answerBy(new Map(), delivered);
+    await enqueueLocationUpdate(update(1));
+    const { appendQueueRow } = jest.requireMock('@/platform/queueStore');
+    await appendQueueRow('{not json');
+    await appendQueueRow(JSON.stringify({ kind: 'other', payload: {} }));
+    await enqueueMessage({ conversation_id: 2, message: 'x' });
+    expect(await getOfflineQueueCount()).toBe(2);
+    await expect(flushOfflineQueue()).resolves.toEqual({ sent: 2, remaining: 0 });
+    expect(delivered).toEqual([1, 2]);
+    expect(await storedQueue()).toEqual([]);
   });
 });
 
-describe('the 30-item cap', () => {
-  const item = (kind: 'location' | 'message', marker: number): QueueItem =>
-    kind === 'location'
-      ? { kind, id: `loc-${marker}`, createdAt: '', key: `k${marker}`, payload: update(marker) }
-      : {
-          kind,
-          id: `msg-${marker}`,
-          createdAt: '',
-          key: `k${marker}`,
-          payload: { conversation_id: marker, message: 'm' },
-        };
+describe('a queue sized for a shift', () => {
+  const SHIFT_PINGS = 12 * 120; // twelve hours of 30 s pings
 
-  it('the 31st append drops the oldest item', async () => {
-    for (let i = 1; i <= 31; i += 1) await enqueueLocationUpdate(update(i));
-    const queue = await storedQueue();
-    expect(queue).toHaveLength(30);
-    expect(markerOf(queue[0])).toBe(2);
+  it('keeps a whole offline shift and delivers it once, oldest first', async () => {
+    const delivered: number[] = [];
+    answerBy(new Map(), delivered);
+    jest.mocked(sendLocationUpdate).mockRejectedValue(networkError());
+    for (let i = 1; i <= SHIFT_PINGS; i += 1) {
+      await enqueueLocationUpdate(update(i));
+      // Each ping's flush meets no signal and keeps everything.
+      if (i % 120 === 0) await expect(flushOfflineQueue()).resolves.toMatchObject({ sent: 0 });
+    }
+    expect(await getOfflineQueueCount()).toBe(SHIFT_PINGS);
+
+    answerBy(new Map(), delivered);
+    await expect(flushOfflineQueue()).resolves.toEqual({ sent: SHIFT_PINGS, remaining: 0 });
+    expect(delivered).toEqual(Array.from({ length: SHIFT_PINGS }, (_, i) => i + 1));
+    await expect(flushOfflineQueue()).resolves.toEqual({ sent: 0, remaining: 0 });
+    reportFigure(
+      `offline queue: ${SHIFT_PINGS} of ${SHIFT_PINGS} positions of a 12 h shift kept and delivered once, in order`,
+    );
   });
 
-  it('drops old positions before any message, and messages only when nothing else is left', () => {
-    const mixed = [
-      item('message', 0),
-      ...Array.from({ length: 29 }, (_, i) => item('location', i + 1)),
-      item('message', 30),
-    ];
-    expect(capQueue(mixed).map(markerOf)).toEqual([
-      0,
-      ...Array.from({ length: 28 }, (_, i) => i + 2),
-      30,
-    ]);
-    const messages = Array.from({ length: 31 }, (_, i) => item('message', i));
-    expect(capQueue(messages).map(markerOf)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+  it('one append writes one row, however long the queue', async () => {
+    for (let i = 1; i <= 200; i += 1) await enqueueLocationUpdate(update(i));
+    const before = fakeQueueCalls();
+    await enqueueLocationUpdate(update(201));
+    await enqueueMessage({ conversation_id: 202, message: 'gate open' });
+    const after = fakeQueueCalls();
+    expect({
+      append: after.append - before.append,
+      update: after.update - before.update,
+      delete: after.delete - before.delete,
+    }).toEqual({ append: 2, update: 0, delete: 0 });
+  });
+
+  it('over the cap drops the oldest positions, never a message, whoever queued them', async () => {
+    await setOfflineQueueOwner(7);
+    await enqueueMessage({ conversation_id: 100_001, message: 'first words' });
+    for (let i = 1; i <= OFFLINE_QUEUE_LOCATION_LIMIT - 1; i += 1) {
+      await enqueueLocationUpdate(update(i));
+    }
+    await setOfflineQueueOwner(9);
+    await enqueueMessage({ conversation_id: 100_002, message: 'second words' });
+    await enqueueLocationUpdate(update(OFFLINE_QUEUE_LOCATION_LIMIT));
+    expect(await getOfflineQueueCount()).toBe(OFFLINE_QUEUE_LOCATION_LIMIT + 2);
+
+    await enqueueLocationUpdate(update(OFFLINE_QUEUE_LOCATION_LIMIT + 1));
+    await enqueueLocationUpdate(update(OFFLINE_QUEUE_LOCATION_LIMIT + 2));
+    const kept = (await storedQueue()).map(markerOf);
+    expect(kept).toHaveLength(OFFLINE_QUEUE_LOCATION_LIMIT + 2);
+    expect(kept.slice(0, 3)).toEqual([100_001, 3, 4]);
+    expect(kept).toContain(100_002);
+    expect(kept.at(-1)).toBe(OFFLINE_QUEUE_LOCATION_LIMIT + 2);
+  });
+
+  it('never evicts messages, however many wait', async () => {
+    for (let i = 1; i <= 40; i += 1) await enqueueMessage({ conversation_id: i, message: `m${i}` });
+    await enqueueLocationUpdate(update(41));
+    expect((await storedQueue()).map(markerOf)).toEqual(
+      Array.from({ length: 41 }, (_, i) => i + 1),
+    );
   });
 });
 
@@ -273,27 +321,15 @@ describe('queue owners', () => {
     const delivered: number[] = [];
     answerBy(new Map(), delivered);
     const legacy = { id: 'loc-1', createdAt: '2024-01-17T08:00:00.000Z', kind: 'location' };
-    await AsyncStorage.setItem(
-      OFFLINE_QUEUE_KEY,
-      JSON.stringify([{ ...legacy, payload: update(1) }]),
-    );
+    await jest
+      .requireMock('@/platform/queueStore')
+      .appendQueueRow(JSON.stringify({ ...legacy, payload: update(1) }));
     await setOfflineQueueOwner(B);
     await setOfflineQueueOwner(A);
     expect((await storedQueue()).map((item) => item.owner)).toEqual([B]);
     await expect(flushOfflineQueue()).resolves.toEqual({ sent: 0, remaining: 1 });
     await setOfflineQueueOwner(B);
     await expect(flushOfflineQueue()).resolves.toEqual({ sent: 1, remaining: 0 });
-  });
-
-  it('holds the cap over all owners, evicting the oldest position whoever queued it', async () => {
-    await setOfflineQueueOwner(A);
-    await enqueueMessage({ conversation_id: 100, message: 'A' });
-    for (let marker = 1; marker <= 15; marker += 1) await enqueueLocationUpdate(update(marker));
-    await setOfflineQueueOwner(B);
-    for (let marker = 16; marker <= 31; marker += 1) await enqueueLocationUpdate(update(marker));
-    const kept = await storedQueue();
-    expect(kept).toHaveLength(OFFLINE_QUEUE_LIMIT);
-    expect(kept.map(markerOf).slice(0, 2)).toEqual([100, 3]);
   });
 
   it('stops sending when another account signs in during the flush', async () => {
@@ -319,10 +355,11 @@ describe('queue owners', () => {
   });
 });
 
-describe('queue under interleaved appends and a flush', () => {
+describe('queue under interleaved appends and flushes', () => {
   it('never loses, duplicates or reorders an item', async () => {
     const op = fc.record({
-      kind: fc.constantFrom<'location' | 'message'>('location', 'message'),
+      // 'ping': a position that goes behind waiting ones and flushes until a flush carried it.
+      kind: fc.constantFrom<'location' | 'message' | 'ping'>('location', 'message', 'ping'),
       answer: fc.constantFrom<Answer>('sent', 'sent', 'sent', 'refused', ...KEPT_ANSWERS),
       awaited: fc.boolean(),
     });
@@ -334,6 +371,8 @@ describe('queue under interleaved appends and a flush', () => {
         fc.boolean(),
         async (s, before, during, secondFlush) => {
           await AsyncStorage.clear();
+          resetFakeQueueStore();
+          setFakeQueueGate((operation) => s.schedule(Promise.resolve(), `queue ${operation}`));
           const store = new Map<string, string>();
           jest
             .spyOn(AsyncStorage, 'getItem')
@@ -360,10 +399,17 @@ describe('queue under interleaved appends and a flush', () => {
           jest.mocked(sendLocationUpdate).mockImplementation((u) => reply(u.shiftDateId));
           jest.mocked(sendMessage).mockImplementation((m) => reply(m.conversation_id));
 
-          const appendOp = (o: (typeof ops)[number], marker: number) =>
-            o.kind === 'location'
+          const pingOutcomes = new Map<number, QueuedOutcome>();
+          const appendOp = (o: (typeof ops)[number], marker: number) => {
+            if (o.kind === 'ping') {
+              return enqueueLocationUpdateAndFlush(update(marker)).then((outcome) => {
+                pingOutcomes.set(marker, outcome);
+              });
+            }
+            return o.kind === 'location'
               ? enqueueLocationUpdate(update(marker))
               : enqueueMessage({ conversation_id: marker, message: `m${marker}` });
+          };
 
           const pending: Promise<unknown>[] = [];
           let marker = 0;
@@ -386,9 +432,7 @@ describe('queue under interleaved appends and a flush', () => {
           const flushResults = await s.waitFor(run());
           await s.waitFor(Promise.all(pending));
 
-          const queued = (JSON.parse(store.get(OFFLINE_QUEUE_KEY) ?? '[]') as QueueItem[]).map(
-            markerOf,
-          );
+          const queued = fakeQueueItems<QueueItem>().map(markerOf);
           for (let m = 1; m <= marker; m += 1) {
             const times = delivered.filter((d) => d === m).length;
             const inQueue = queued.includes(m);
@@ -402,12 +446,150 @@ describe('queue under interleaved appends and a flush', () => {
             if (KEPT_ANSWERS.includes(answers.get(m)!)) expect(inQueue).toBe(true);
           }
           expect(queued).toEqual([...queued].sort((a, b) => a - b));
+          expect(delivered).toEqual([...delivered].sort((a, b) => a - b));
           expect(new Set(flushResults.map((r) => JSON.stringify(r))).size).toBe(1);
-          expect(flushResults[0].sent).toBe(delivered.length);
+          // Pings start flushes of their own, which deliver too.
+          if (pingOutcomes.size === 0) expect(flushResults[0].sent).toBe(delivered.length);
+          pingOutcomes.forEach((outcome, m) => {
+            if (outcome === 'sent') expect(delivered).toContain(m);
+            if (outcome === 'refused') expect(answers.get(m)).toBe('refused');
+            // Left waiting only by its own kept answer or one of an item ahead of it.
+            if (outcome === 'queued') {
+              const heldBack = [...answers].some(([k, a]) => k <= m && KEPT_ANSWERS.includes(a));
+              expect(heldBack).toBe(true);
+            }
+          });
         },
       ),
       // QUEUE_MODEL_RUNS=10000 for a long run.
       { numRuns: Number(process.env.QUEUE_MODEL_RUNS) || 150 },
     );
+  });
+});
+
+describe('moving the queue an earlier build kept as one JSON value', () => {
+  type QueueModule = typeof import('./offlineQueue');
+
+  const legacyItems = [
+    { kind: 'location', id: 'loc-1', createdAt: '2026-01-05T08:00:00.000Z', payload: update(1) },
+    {
+      kind: 'message',
+      id: 'msg-2',
+      createdAt: '2026-01-05T08:00:30.000Z',
+      key: 'k2',
+      payload: { conversation_id: 2, message: 'gate stuck' },
+    },
+    // Two identical items (queued in the same millisecond before keys existed) are two items.
+    { kind: 'location', id: 'loc-3', createdAt: '2026-01-05T08:01:00.000Z', payload: update(3) },
+    { kind: 'location', id: 'loc-3', createdAt: '2026-01-05T08:01:00.000Z', payload: update(3) },
+  ];
+
+  // A fresh module graph is a fresh process: module state is gone, what was on disk (the JSON
+  // store's values, and the rows, which the fake keeps on globalThis) is still there.
+  const storageNow = (): typeof AsyncStorage => {
+    const loaded = require('@react-native-async-storage/async-storage');
+    return loaded.default ?? loaded;
+  };
+
+  async function restartProcess({ browser = false } = {}): Promise<{
+    queue: QueueModule;
+    storage: typeof AsyncStorage;
+  }> {
+    const current = storageNow();
+    const disk = await current.multiGet(await current.getAllKeys());
+    jest.resetModules();
+    if (browser) jest.doMock('./offlineQueueLegacy', () => ({ LEGACY_JSON_QUEUE_KEY: null }));
+    const storage = storageNow();
+    await storage.multiSet(disk.filter((pair): pair is [string, string] => pair[1] !== null));
+    return { queue: require('./offlineQueue'), storage };
+  }
+
+  async function deliverAll(queue: QueueModule): Promise<number[]> {
+    const delivered: number[] = [];
+    jest
+      .mocked(require('@/api/location').sendLocationUpdate)
+      .mockImplementation(async (u: DutyLocationUpdate) => {
+        delivered.push(u.shiftDateId);
+        return {};
+      });
+    jest
+      .mocked(require('@/api/messages').sendMessage)
+      .mockImplementation(async (m: { conversation_id: number }) => {
+        delivered.push(m.conversation_id);
+        return {};
+      });
+    await queue.flushOfflineQueue();
+    return delivered;
+  }
+
+  beforeEach(async () => {
+    // A storage instance of its own, untouched by the spies of the tests above.
+    jest.resetModules();
+    await storageNow().setItem(LEGACY_KEY, JSON.stringify(legacyItems));
+  });
+
+  afterEach(() => jest.dontMock('./offlineQueueLegacy'));
+
+  it('moves every item into the rows in order, removes the JSON key and moves nothing twice', async () => {
+    let { queue, storage } = await restartProcess();
+    await queue.enqueueLocationUpdate(update(5));
+    expect(await storage.getItem(LEGACY_KEY)).toBeNull();
+    expect((await storedQueue()).map(markerOf)).toEqual([1, 2, 3, 3, 5]);
+
+    ({ queue, storage } = await restartProcess());
+    expect(await queue.getOfflineQueueCount()).toBe(5);
+    expect(await deliverAll(queue)).toEqual([1, 2, 3, 3, 5]);
+  });
+
+  it.each<[string, (storage: typeof AsyncStorage) => void]>([
+    [
+      'after the second row was written',
+      () => {
+        let appends = 0;
+        setFakeQueueGate(async (operation) => {
+          if (operation === 'append' && ++appends === 2) throw new Error('process killed');
+        });
+      },
+    ],
+    [
+      'after every row was written, before the key was removed',
+      (storage) => {
+        jest.spyOn(storage, 'removeItem').mockRejectedValueOnce(new Error('process killed'));
+      },
+    ],
+  ])('a move cut short %s is finished by the next process, whole and once', async (_, cut) => {
+    let { queue, storage } = await restartProcess();
+    cut(storage);
+    await expect(queue.getOfflineQueueCount()).rejects.toThrow('process killed');
+    setFakeQueueGate(null);
+    expect(await storage.getItem(LEGACY_KEY)).not.toBeNull();
+
+    ({ queue, storage } = await restartProcess());
+    expect(await queue.getOfflineQueueCount()).toBe(legacyItems.length);
+    expect(await storage.getItem(LEGACY_KEY)).toBeNull();
+    expect(await deliverAll(queue)).toEqual([1, 2, 3, 3]);
+  });
+
+  it('a failed move is tried again by the next use in the same process', async () => {
+    const { queue } = await restartProcess();
+    failNextQueueOperation('read');
+    await expect(queue.getOwnOfflineQueueCount()).rejects.toThrow();
+    await expect(queue.getOfflineQueueCount()).resolves.toBe(legacyItems.length);
+  });
+
+  it.each(['{not json', '{"kind":"location"}'])(
+    'a stored value that is not a list (%s) is removed and reads as an empty queue',
+    async (value) => {
+      await storageNow().setItem(LEGACY_KEY, value);
+      const { queue, storage } = await restartProcess();
+      expect(await queue.getOfflineQueueCount()).toBe(0);
+      expect(await storage.getItem(LEGACY_KEY)).toBeNull();
+    },
+  );
+
+  it('in the browser, where the rows live under that very key, nothing is moved', async () => {
+    const { queue, storage } = await restartProcess({ browser: true });
+    expect(await queue.getOfflineQueueCount()).toBe(0);
+    expect(JSON.parse((await storage.getItem(LEGACY_KEY)) ?? 'null')).toEqual(legacyItems);
   });
 });

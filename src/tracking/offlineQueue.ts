@@ -3,21 +3,26 @@ import { isAxiosError } from 'axios';
 import { isUnreadableAnswer } from '@/api/errors';
 import { sendLocationUpdate, type DutyLocationUpdate } from '@/api/location';
 import { sendMessage, type MessageRecord } from '@/api/messages';
+import {
+  appendQueueRow,
+  deleteQueueRows,
+  readQueueRows,
+  updateQueueRow,
+} from '@/platform/queueStore';
 
-import { readJson, writeJson } from './jsonStore';
+import { readJson, removeJson, writeJson } from './jsonStore';
+import { LEGACY_JSON_QUEUE_KEY } from './offlineQueueLegacy';
 
-export const OFFLINE_QUEUE_KEY = 'brevane_offline_queue';
-export const OFFLINE_QUEUE_LIMIT = 30;
+// Twelve hours of 30 s pings is 1440 positions: a whole shift without signal, with some room.
+export const OFFLINE_QUEUE_LOCATION_LIMIT = 1500;
 // The account whose session the app is in (or was in last): the background task runs without
 // the session store, so the owner lives in the shared store beside the queue.
 export const OFFLINE_QUEUE_OWNER_KEY = 'brevane_offline_queue_owner';
+export const LAST_POSITION_DELIVERED_KEY = 'brevane_last_position_delivered_at';
 
 type QueueItemBase = {
   id: string;
   createdAt: string;
-  // Unique per append: `id` repeats when two items are queued in the same millisecond, and the
-  // flush must remove exactly the items it handled.
-  key?: string;
   // The signed-in account that queued it: only that account's session sends it. Missing on
   // items stored before owners existed; the first account to sign in adopts those.
   owner?: number;
@@ -28,6 +33,9 @@ export type QueueItem =
   | (QueueItemBase & { kind: 'message'; payload: MessageRecord });
 
 export type FlushResult = { sent: number; remaining: number };
+
+// What became of one queued item in the flush that carried it.
+export type QueuedOutcome = 'sent' | 'queued' | 'refused';
 
 export function isRetryableNetworkError(error: unknown): boolean {
   if (isAxiosError(error)) {
@@ -49,16 +57,6 @@ export function isRefusedByOffice(error: unknown): boolean {
   return status >= 400 && status < 500 && !STATUSES_ABOUT_THE_MOMENT.has(status);
 }
 
-// Every read-modify-write of the stored queue runs through this chain, one at a time, so an
-// append that lands while a flush is sending is neither overwritten nor lost.
-let queueChain: Promise<unknown> = Promise.resolve();
-
-function withQueueLock<T>(work: () => Promise<T>): Promise<T> {
-  const run = queueChain.then(work, work);
-  queueChain = run.catch(() => undefined);
-  return run;
-}
-
 // Told after every write of the stored queue in this process, so that what the guard sees of it
 // follows appends and deliveries at once.
 const changeListeners = new Set<() => void>();
@@ -74,33 +72,80 @@ function notifyQueueChange(): void {
   changeListeners.forEach((listener) => listener());
 }
 
-async function writeQueue(items: QueueItem[]): Promise<void> {
-  await writeJson(OFFLINE_QUEUE_KEY, items);
-  notifyQueueChange();
+type StoredItem = { seq: number; item: QueueItem };
+type StoredQueue = { items: StoredItem[]; unreadable: number[] };
+
+function isQueueItem(value: unknown): value is QueueItem {
+  if (!value || typeof value !== 'object') return false;
+  const { kind, payload } = value as { kind?: unknown; payload?: unknown };
+  return (kind === 'location' || kind === 'message') && !!payload && typeof payload === 'object';
 }
 
-async function readQueue(): Promise<QueueItem[]> {
-  const stored = await readJson(OFFLINE_QUEUE_KEY);
-  if (stored === null) return [];
-  if (!Array.isArray(stored)) {
-    console.warn('[offline-queue] stored queue is not a list; starting empty');
-    return [];
+function parseItem(text: string): QueueItem | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isQueueItem(value) ? value : null;
+  } catch {
+    return null;
   }
-  return stored.filter(
-    (item): item is QueueItem =>
-      !!item && typeof item === 'object' && (item.kind === 'location' || item.kind === 'message'),
-  );
 }
 
-// Over the cap, old positions go first: a position is superseded by the next one, while a
-// message the guard was told would be sent is his words.
-export function capQueue(items: QueueItem[]): QueueItem[] {
-  const kept = [...items];
-  while (kept.length > OFFLINE_QUEUE_LIMIT) {
-    const oldestLocation = kept.findIndex((item) => item.kind === 'location');
-    kept.splice(oldestLocation === -1 ? 0 : oldestLocation, 1);
+async function readStored(): Promise<StoredQueue> {
+  const items: StoredItem[] = [];
+  const unreadable: number[] = [];
+  for (const row of await readQueueRows()) {
+    const item = parseItem(row.text);
+    if (item) items.push({ seq: row.seq, item });
+    else unreadable.push(row.seq);
   }
-  return kept;
+  return { items, unreadable };
+}
+
+// Moves what an earlier build kept under the JSON key into the rows, then removes the key. A
+// move cut short (the process died after some or all rows were written, before the key went)
+// runs again from the start at the next use: rows already written are recognised by their text
+// and not written twice. Nothing else touches the rows before the move has finished.
+async function migrateLegacyQueue(): Promise<void> {
+  const key = LEGACY_JSON_QUEUE_KEY;
+  if (key === null) return;
+  const legacy = await readJson(key);
+  const items = Array.isArray(legacy) ? legacy.filter(isQueueItem) : [];
+  if (items.length > 0) {
+    const written = new Map<string, number>();
+    for (const row of await readQueueRows()) {
+      written.set(row.text, (written.get(row.text) ?? 0) + 1);
+    }
+    for (const item of items) {
+      const text = JSON.stringify(item);
+      const already = written.get(text) ?? 0;
+      if (already > 0) written.set(text, already - 1);
+      else await appendQueueRow(text);
+    }
+  }
+  await removeJson(key);
+}
+
+let migration: Promise<void> | null = null;
+
+function ensureMigrated(): Promise<void> {
+  if (!migration) {
+    migration = migrateLegacyQueue();
+    // Tried again by the next use: the legacy key stays until the move has succeeded.
+    migration.catch(() => {
+      migration = null;
+    });
+  }
+  return migration;
+}
+
+// Every read-modify-write of the stored queue runs through this chain, one at a time, so an
+// append that lands while a flush is sending is neither overwritten nor lost.
+let queueChain: Promise<unknown> = Promise.resolve();
+
+function withQueueLock<T>(work: () => Promise<T>): Promise<T> {
+  const run = queueChain.then(() => ensureMigrated().then(work));
+  queueChain = run.catch(() => undefined);
+  return run;
 }
 
 function readOwnerValue(value: unknown): number | null {
@@ -116,13 +161,19 @@ export async function getOfflineQueueOwner(): Promise<number | null> {
 export function setOfflineQueueOwner(accountId: number | null): Promise<void> {
   const owner = readOwnerValue(accountId);
   return withQueueLock(async () => {
+    const previous = await getOfflineQueueOwner();
     await writeJson(OFFLINE_QUEUE_OWNER_KEY, owner);
-    if (owner === null) return notifyQueueChange();
-    const queue = await readQueue();
-    if (!queue.some((item) => readOwnerValue(item.owner) === null)) return notifyQueueChange();
-    await writeQueue(
-      queue.map((item) => (readOwnerValue(item.owner) === null ? { ...item, owner } : item)),
-    );
+    // When the last position reached the office is the previous guard's fact, not this one's.
+    if (previous !== owner) await writeJson(LAST_POSITION_DELIVERED_KEY, null);
+    if (owner !== null) {
+      const { items } = await readStored();
+      for (const { seq, item } of items) {
+        if (readOwnerValue(item.owner) === null) {
+          await updateQueueRow(seq, JSON.stringify({ ...item, owner }));
+        }
+      }
+    }
+    notifyQueueChange();
   });
 }
 
@@ -130,104 +181,195 @@ function belongsTo(item: QueueItem, owner: number | null): boolean {
   return readOwnerValue(item.owner) === owner;
 }
 
-let keyCounter = 0;
-
-function newItemKey(now: number): string {
-  keyCounter += 1;
-  return `${now.toString(36)}-${keyCounter.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
-}
-
-// → whether the item is in the queue: a position appended to a queue full of messages is the
-// oldest position there, and the cap drops it at once.
-function append(
-  item: Omit<QueueItem, 'id' | 'createdAt' | 'key' | 'owner'>,
+// One row is written per append. Only a position over the cap makes it delete: the oldest
+// position goes, whoever queued it; messages are the guard's words and never go.
+function appendItem(
+  fields: Pick<QueueItem, 'kind' | 'payload'>,
   prefix: 'loc' | 'msg',
-): Promise<boolean> {
+): Promise<number> {
   return withQueueLock(async () => {
     const now = Date.now();
     const owner = await getOfflineQueueOwner();
-    const queue = await readQueue();
-    const added = {
-      ...item,
+    const item = {
+      ...fields,
       id: `${prefix}-${now}`,
       createdAt: new Date(now).toISOString(),
-      key: newItemKey(now),
       ...(owner !== null ? { owner } : {}),
     } as QueueItem;
-    queue.push(added);
-    const kept = capQueue(queue);
-    await writeQueue(kept);
-    return kept.includes(added);
+    const before = item.kind === 'location' ? (await readStored()).items : [];
+    const seq = await appendQueueRow(JSON.stringify(item));
+    const positions = before.filter((s) => s.item.kind === 'location').map((s) => s.seq);
+    const over = positions.length + 1 - OFFLINE_QUEUE_LOCATION_LIMIT;
+    if (over > 0) {
+      await deleteQueueRows(positions.slice(0, over));
+      console.warn(
+        `[offline-queue] over ${OFFLINE_QUEUE_LOCATION_LIMIT} positions; oldest dropped`,
+      );
+    }
+    notifyQueueChange();
+    return seq;
   });
 }
 
-export function enqueueLocationUpdate(update: DutyLocationUpdate): Promise<boolean> {
-  return append({ kind: 'location', payload: update }, 'loc');
+export async function enqueueLocationUpdate(update: DutyLocationUpdate): Promise<void> {
+  await appendItem({ kind: 'location', payload: update }, 'loc');
 }
 
-export function enqueueMessage(message: MessageRecord): Promise<boolean> {
-  return append({ kind: 'message', payload: message }, 'msg');
+export async function enqueueMessage(message: MessageRecord): Promise<void> {
+  await appendItem({ kind: 'message', payload: message }, 'msg');
 }
 
-export async function getOfflineQueueCount(): Promise<number> {
-  return (await readQueue()).length;
+export function getOfflineQueueCount(): Promise<number> {
+  return withQueueLock(async () => (await readStored()).items.length);
 }
 
 // What the signed-in guard is shown: another account's items are not his to see.
-export async function getOwnOfflineQueueCount(): Promise<number> {
-  const [queue, owner] = await Promise.all([readQueue(), getOfflineQueueOwner()]);
-  return queue.filter((item) => belongsTo(item, owner)).length;
+export function getOwnOfflineQueueCount(): Promise<number> {
+  return withQueueLock(async () => {
+    const [{ items }, owner] = await Promise.all([readStored(), getOfflineQueueOwner()]);
+    return items.filter(({ item }) => belongsTo(item, owner)).length;
+  });
 }
 
-function sameItem(a: QueueItem, b: QueueItem): boolean {
-  if (a.key || b.key) return a.key === b.key;
-  // Items stored before keys existed: identical content is the same item.
-  return JSON.stringify(a) === JSON.stringify(b);
+// Whether the signed-in account has positions waiting: a new one then goes behind them.
+export function hasOwnPositionsWaiting(): Promise<boolean> {
+  return withQueueLock(async () => {
+    const [{ items }, owner] = await Promise.all([readStored(), getOfflineQueueOwner()]);
+    return items.some(({ item }) => item.kind === 'location' && belongsTo(item, owner));
+  });
+}
+
+// Told in this process whenever a position reached the office, directly or from the queue.
+const deliveredListeners = new Set<(atMs: number) => void>();
+
+export function onPositionDelivered(listener: (atMs: number) => void): () => void {
+  deliveredListeners.add(listener);
+  return () => {
+    deliveredListeners.delete(listener);
+  };
+}
+
+export async function readLastPositionDeliveredAt(): Promise<number | null> {
+  const stored = await readJson(LAST_POSITION_DELIVERED_KEY);
+  return typeof stored === 'number' && Number.isFinite(stored) && stored > 0 ? stored : null;
+}
+
+// Never throws: the position did reach the office, and a caller that took a failure here for a
+// failed delivery would queue it and send it twice.
+export async function notePositionDelivered(atMs: number = Date.now()): Promise<void> {
+  try {
+    await writeJson(LAST_POSITION_DELIVERED_KEY, atMs);
+  } catch (error) {
+    console.warn('[offline-queue] delivery time not stored', error);
+  }
+  deliveredListeners.forEach((listener) => {
+    try {
+      listener(atMs);
+    } catch (error) {
+      console.warn('[offline-queue] delivery listener failed', error);
+    }
+  });
 }
 
 function sendItem(item: QueueItem) {
   return item.kind === 'location' ? sendLocationUpdate(item.payload) : sendMessage(item.payload);
 }
 
+const FLUSH_NOTIFY_EVERY_MS = 1000;
+
+type FlushRun = {
+  result: Promise<FlushResult>;
+  // The rows this flush read: an item appended after that read is not carried by it.
+  read: Set<number> | null;
+  outcomes: Map<number, 'sent' | 'refused'>;
+};
+
 // Sends only the signed-in account's items; another account's wait for that account's session.
-async function runFlush(): Promise<FlushResult> {
-  const [snapshot, owner] = await withQueueLock(() =>
-    Promise.all([readQueue(), getOfflineQueueOwner()]),
+// Each handled item is removed as soon as it is handled, so a flush cut short (the process
+// killed in a pocket half-way through a shift's backlog) sends nothing twice but the one item
+// that was on its way.
+async function runFlush(run: FlushRun): Promise<FlushResult> {
+  const [{ items, unreadable }, owner] = await withQueueLock(() =>
+    Promise.all([readStored(), getOfflineQueueOwner()]),
   );
-  const handled: QueueItem[] = [];
+  run.read = new Set([...items.map((s) => s.seq), ...unreadable]);
+  if (unreadable.length > 0) {
+    console.warn(`[offline-queue] ${unreadable.length} unreadable item(s) removed`);
+    await withQueueLock(() => deleteQueueRows(unreadable));
+  }
   let sent = 0;
-  for (const item of snapshot) {
+  let handled = 0;
+  // Whoever shows the count reads the queue whole: told at most once a second while a shift's
+  // backlog drains, and once more at the end.
+  let toldAt = 0;
+  for (const { seq, item } of items) {
     if (!belongsTo(item, owner)) continue;
     // Another account signed in while this flush was sending: the rest waits for its owner.
     if ((await getOfflineQueueOwner()) !== owner) break;
+    let outcome: 'sent' | 'refused';
     try {
       await sendItem(item);
-      sent += 1;
-      handled.push(item);
+      outcome = 'sent';
     } catch (error) {
       // Kept, and everything after it too, so that the office still gets the trail in order.
       if (!isRefusedByOffice(error)) break;
-      handled.push(item);
+      outcome = 'refused';
+    }
+    await withQueueLock(() => deleteQueueRows([seq]));
+    handled += 1;
+    if (Date.now() - toldAt >= FLUSH_NOTIFY_EVERY_MS) {
+      toldAt = Date.now();
+      notifyQueueChange();
+    }
+    run.outcomes.set(seq, outcome);
+    if (outcome === 'sent') {
+      sent += 1;
+      if (item.kind === 'location') await notePositionDelivered();
     }
   }
-  // Sending happens outside the lock; only the removal of what was handled is a locked
-  // read-modify-write, so appends made meanwhile survive.
-  const remaining = await withQueueLock(async () => {
-    const current = await readQueue();
-    const left = capQueue(current.filter((item) => !handled.some((done) => sameItem(done, item))));
-    await writeQueue(left);
-    return left.length;
-  });
+  if (handled > 0) notifyQueueChange();
+  const remaining = await withQueueLock(async () => (await readStored()).items.length);
   return { sent, remaining };
 }
 
-let flushInFlight: Promise<FlushResult> | null = null;
+let flushInFlight: FlushRun | null = null;
 
-export function flushOfflineQueue(): Promise<FlushResult> {
+function currentFlush(): FlushRun {
   if (!flushInFlight) {
-    flushInFlight = runFlush().finally(() => {
-      flushInFlight = null;
+    const run: FlushRun = {
+      result: Promise.resolve({ sent: 0, remaining: 0 }),
+      read: null,
+      outcomes: new Map(),
+    };
+    run.result = runFlush(run).finally(() => {
+      if (flushInFlight === run) flushInFlight = null;
     });
+    flushInFlight = run;
   }
   return flushInFlight;
+}
+
+export function flushOfflineQueue(): Promise<FlushResult> {
+  return currentFlush().result;
+}
+
+// Appends the position behind the ones waiting and flushes until a flush has carried it. A
+// flush already under way may have read the queue before this append: it is waited for, and
+// the next one, which read the queue after it, is the one that says.
+export async function enqueueLocationUpdateAndFlush(
+  update: DutyLocationUpdate,
+): Promise<QueuedOutcome> {
+  const seq = await appendItem({ kind: 'location', payload: update }, 'loc');
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    const run = currentFlush();
+    try {
+      await run.result;
+    } catch (error) {
+      console.warn('[offline-queue] flush failed', error);
+    }
+    const outcome = run.outcomes.get(seq);
+    if (outcome) return outcome;
+    if (run.read?.has(seq)) return 'queued';
+  }
+  return 'queued';
 }

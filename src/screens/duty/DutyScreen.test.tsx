@@ -16,6 +16,7 @@ import {
   setOfflineQueueOwner,
 } from '@/tracking/offlineQueue';
 import { useDutyTrackingStatus, useLastKnownOnDuty } from '@/tracking/useDutyTracking';
+import { resetFakeQueueStore } from '@/test-utils/fakeQueueStore';
 import { mockRouter } from '@/test-utils/mockRouter';
 import { httpError, networkError } from '@/test-utils/httpErrors';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
@@ -349,6 +350,7 @@ describe('DutyScreen offline queue line', () => {
 
   beforeEach(async () => {
     await AsyncStorage.clear();
+    resetFakeQueueStore();
   });
 
   it('shows what waits to be sent under the tracking banner, follows appends and goes when the queue empties', async () => {

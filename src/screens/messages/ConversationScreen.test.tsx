@@ -8,6 +8,7 @@ import { openExternalUrl } from '@/platform/linking';
 import { useAuthStore } from '@/session/authStore';
 import { useToastStore } from '@/stores/toastStore';
 import { deferred } from '@/test-utils/fakeHttp';
+import { fakeQueueItems, resetFakeQueueStore } from '@/test-utils/fakeQueueStore';
 import { httpError, networkError } from '@/test-utils/httpErrors';
 import { blur, refocus, setMockParams } from '@/test-utils/mockRouter';
 import { createTestQueryClient, renderWithProviders } from '@/test-utils/renderWithProviders';
@@ -15,7 +16,6 @@ import { sendLocationUpdate } from '@/api/location';
 import {
   enqueueLocationUpdate,
   flushOfflineQueue,
-  OFFLINE_QUEUE_KEY,
   setOfflineQueueOwner,
 } from '@/tracking/offlineQueue';
 
@@ -92,8 +92,7 @@ function toast() {
 }
 
 async function storedQueue(): Promise<unknown[]> {
-  const raw = await AsyncStorage.getItem(OFFLINE_QUEUE_KEY);
-  return raw ? JSON.parse(raw) : [];
+  return fakeQueueItems();
 }
 
 async function renderConversation(messages: ChatMessage[] = CONVERSATION) {
@@ -118,6 +117,7 @@ beforeEach(async () => {
   sent.mockResolvedValue({ message: 'Message sent.' });
   jest.mocked(sendLocationUpdate).mockResolvedValue({});
   await AsyncStorage.clear();
+  resetFakeQueueStore();
   await setOfflineQueueOwner(GUARD);
 });
 
