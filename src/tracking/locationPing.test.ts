@@ -192,6 +192,54 @@ describe('a new position while positions wait', () => {
   });
 });
 
+describe('the office gets positions in the order they were taken', () => {
+  const HERE = { latitude: 51.5, longitude: -0.1 };
+  const stamps = () => requests.map((r) => (r.body as { timestamp: string }).timestamp);
+
+  it('a send that waits for an answer is not overtaken by the next position', async () => {
+    const held = deferred<FakeReply>();
+    let calls = 0;
+    serve(() => (++calls === 1 ? held.promise : { status: 200 }));
+    const first = submitDutyLocationPing(4, {
+      ...HERE,
+      timestamp: new Date(2026, 2, 2, 10, 0, 0).getTime(),
+    });
+    const second = submitDutyLocationPing(4, {
+      ...HERE,
+      timestamp: new Date(2026, 2, 2, 10, 0, 30).getTime(),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(requests).toHaveLength(1);
+    held.resolve('network-error');
+    await expect(first).resolves.toBe('queued');
+    // Behind the first, now waiting: both go out, oldest first.
+    await expect(second).resolves.toBe('sent');
+    expect(stamps()).toEqual(['2026-03-02 10:00:00', '2026-03-02 10:00:00', '2026-03-02 10:00:30']);
+  });
+
+  it('a flush sends queued positions by the time they were taken, messages where they stood', async () => {
+    const at = (seconds: number) => `2026-03-02 10:00:${String(seconds).padStart(2, '0')}`;
+    const queued = (seconds: number) =>
+      enqueueLocationUpdate({
+        location: HERE,
+        onDuty: true,
+        shiftDateId: 4,
+        patrolId: null,
+        recordedAt: at(seconds),
+      });
+    await queued(30);
+    await enqueueMessage({ conversation_id: 1, message: 'hello' });
+    await queued(0);
+    serve(() => ({ status: 200 }));
+    await expect(flushOfflineQueue()).resolves.toEqual({ sent: 3, remaining: 0 });
+    expect(requests.map((r) => (r.body as { timestamp?: string }).timestamp ?? 'message')).toEqual([
+      at(0),
+      'message',
+      at(30),
+    ]);
+  });
+});
+
 describe('when a position last reached the office', () => {
   const HERE = { latitude: 51.5, longitude: -0.1 };
   const NOW = new Date(2026, 2, 9, 14, 30, 0).getTime();

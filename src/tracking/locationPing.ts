@@ -23,7 +23,25 @@ export type PingOutcome = 'sent' | 'queued' | 'refused' | 'dropped';
 
 export const pingCounts = (outcome: PingOutcome) => outcome === 'sent' || outcome === 'queued';
 
-export async function submitDutyLocationPing(
+// One position at a time, from the foreground pings and the background task alike: a send that
+// waits for an answer that never comes must not be overtaken by the next position, or the office
+// gets the trail out of order.
+let submissions: Promise<unknown> = Promise.resolve();
+
+export function submitDutyLocationPing(
+  shiftDateId: number,
+  position: PingPosition,
+  patrolId?: number | null,
+): Promise<PingOutcome> {
+  const run = submissions.then(
+    () => submitNow(shiftDateId, position, patrolId),
+    () => submitNow(shiftDateId, position, patrolId),
+  );
+  submissions = run.catch(() => undefined);
+  return run;
+}
+
+async function submitNow(
   shiftDateId: number,
   position: PingPosition,
   patrolId?: number | null,

@@ -288,10 +288,31 @@ type FlushRun = {
 // Each handled item is removed as soon as it is handled, so a flush cut short (the process
 // killed in a pocket half-way through a shift's backlog) sends nothing twice but the one item
 // that was on its way.
+// Positions go out in the order they were taken, which is not always the order they were queued:
+// a send that waited 30 s for no answer is queued behind a later position that failed at once.
+// Messages keep their places.
+export function inTakenOrder<T extends { item: QueueItem }>(stored: readonly T[]): T[] {
+  const slots: number[] = [];
+  stored.forEach((entry, index) => {
+    if (entry.item.kind === 'location' && typeof entry.item.payload.recordedAt === 'string')
+      slots.push(index);
+  });
+  const positions = slots
+    .map((index) => stored[index])
+    .sort((a, b) => {
+      const at = (entry: T) => (entry.item.payload as DutyLocationUpdate).recordedAt as string;
+      return at(a) < at(b) ? -1 : at(a) > at(b) ? 1 : 0;
+    });
+  const ordered = [...stored];
+  slots.forEach((index, n) => (ordered[index] = positions[n]));
+  return ordered;
+}
+
 async function runFlush(run: FlushRun): Promise<FlushResult> {
-  const [{ items, unreadable }, owner] = await withQueueLock(() =>
+  const [{ items: stored, unreadable }, owner] = await withQueueLock(() =>
     Promise.all([readStored(), getOfflineQueueOwner()]),
   );
+  const items = inTakenOrder(stored);
   run.read = new Set([...items.map((s) => s.seq), ...unreadable]);
   if (unreadable.length > 0) {
     console.warn(`[offline-queue] ${unreadable.length} unreadable item(s) removed`);
