@@ -4,6 +4,7 @@ import { fetchProfile, login, logout, type SessionUser } from '@/api/auth';
 import { clearServerCache } from '@/api/serverCache';
 import { activeDutyShift, fetchDutyStatus } from '@/api/shifts';
 import { tokenStorage } from '@/api/tokenStorage';
+import { clearCheckCallReminders } from '@/notifications/checkCallReminders';
 import { clearRegisteredPushTokenCache, ensurePushTokenRegistered } from '@/notifications/push';
 import { toRecordId } from '@/lib/routeParams';
 import {
@@ -116,6 +117,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     clearServerCache();
     // Where this guard last was is his; the next guard's alert must not carry it.
     forgetRememberedFix();
+    void clearCheckCallReminders();
     set({ user: null, isAuthenticated: false });
   },
 
@@ -128,6 +130,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     void stopDutyTracking().catch(warnOnly('[auth] stop tracking failed'));
     clearRegisteredPushTokenCache();
     void tokenStorage.clearTokens().catch(warnOnly('[auth] clear tokens failed'));
+    void clearCheckCallReminders();
     clearServerCache();
     forgetRememberedFix();
     set({ user: null, isAuthenticated: false });

@@ -16,6 +16,7 @@ import {
   setupNotificationHandlers,
   syncNotificationBadge,
 } from '@/notifications/push';
+import { useCheckCallReminders } from '@/notifications/checkCallRemindersHook';
 import { setNotificationNavigatorReady } from '@/notifications/routing';
 import { whenIdle } from '@/platform/idle';
 import { preloadRouteScreens } from '@/screens/routeScreens';
@@ -44,6 +45,7 @@ export function RootNavigator() {
   const firstSegment = segments[0] as string | undefined;
 
   useOperationalSync();
+  useCheckCallReminders();
 
   useEffect(() => {
     setSessionExpiredHandler(() => useAuthStore.getState().handleSessionExpired());
