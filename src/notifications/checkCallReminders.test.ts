@@ -1,4 +1,5 @@
 import type { CheckCall } from '@/api/checkCalls';
+import { notificationTarget } from '@/lib/notificationRouting';
 import { deferred } from '@/test-utils/fakeHttp';
 import * as phone from '@/test-utils/fakeNotifications';
 
@@ -74,6 +75,15 @@ describe('planCheckCallReminders', () => {
         data: { type: 'check_call_overdue', check_call_id: 1, shift_date_id: 42, account_id: 7 },
       },
     ]);
+  });
+
+  it('opens its check-call when tapped, through the routing every notification takes', () => {
+    for (const reminder of planCheckCallReminders(shift(GATE), 7, NOW)) {
+      expect(notificationTarget(reminder.data)).toEqual({
+        pathname: '/check-call/[id]',
+        params: { id: '1', shiftDateId: '42' },
+      });
+    }
   });
 
   it.each([
@@ -205,8 +215,19 @@ describe('ending reminders', () => {
       data: {},
     });
     await sync(shift(GATE));
+    // One already raised and still in the tray, beside another kind of notification.
+    phone.fireScheduledNotification(`check-call-1-due-${at('10:00:00')}`);
+    await phone.scheduleLocalNotification({
+      identifier: 'shift-offer-5',
+      at: new Date(NOW + 60000),
+      title: 'Shift offered',
+      body: '',
+      data: {},
+    });
+    phone.fireScheduledNotification('shift-offer-5');
     await clearCheckCallReminders();
     expect(ids()).toEqual([]);
+    expect(phone.presentedNotificationIds()).toEqual(['shift-offer-5']);
   });
 
   it('does not bring them back from a duty status answered before the end', async () => {
@@ -238,7 +259,10 @@ describe('ending reminders', () => {
 
   it('a completion cancels that check-call only, and a list fetched before it does not restore it', async () => {
     await sync(shift(GATE, ROOF));
+    // Its due reminder already in the tray.
+    phone.fireScheduledNotification(`check-call-1-due-${at('10:00:00')}`);
     await cancelCheckCallReminders(1);
+    expect(phone.presentedNotificationIds()).toEqual([]);
     expect(ids()).toEqual([
       `check-call-12-due-${at('11:00:00')}`,
       `check-call-12-overdue-${at('11:01:00')}`,

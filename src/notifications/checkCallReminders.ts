@@ -7,6 +7,8 @@ import { toRecordId } from '@/lib/routeParams';
 import { readText } from '@/lib/text';
 import {
   cancelScheduledNotification,
+  dismissPresentedNotification,
+  listPresentedNotificationIds,
   listScheduledNotifications,
   scheduleLocalNotification,
   type LocalNotification,
@@ -114,11 +116,21 @@ function enqueue(task: () => Promise<void>): Promise<void> {
   return run;
 }
 
+// Also those already raised and still in the tray: after the end they would only tell of a
+// check-call that is done, or of the last guard's duty on the next guard's phone.
 async function cancelWhere(matches: (identifier: string) => boolean): Promise<void> {
   const held = await listScheduledNotifications();
   for (const { identifier } of held) {
     if (!matches(identifier)) continue;
     await cancelScheduledNotification(identifier).catch((error) => warn('cancel failed', error));
+  }
+  const shown = await listPresentedNotificationIds().catch((error) => {
+    warn('tray not read', error);
+    return [];
+  });
+  for (const identifier of shown) {
+    if (!matches(identifier)) continue;
+    await dismissPresentedNotification(identifier).catch((error) => warn('dismiss failed', error));
   }
 }
 

@@ -130,6 +130,19 @@ export async function cancelScheduledNotification(identifier: string): Promise<v
   await Notifications.cancelScheduledNotificationAsync(identifier);
 }
 
+/** Identifiers of the notifications in the phone's tray that the guard has not dismissed. */
+export async function listPresentedNotificationIds(): Promise<string[]> {
+  const presented = await Notifications.getPresentedNotificationsAsync();
+  return (Array.isArray(presented) ? presented : []).flatMap((notification) => {
+    const identifier = notification?.request?.identifier;
+    return typeof identifier === 'string' ? [identifier] : [];
+  });
+}
+
+export async function dismissPresentedNotification(identifier: string): Promise<void> {
+  await Notifications.dismissNotificationAsync(identifier);
+}
+
 export async function listScheduledNotifications(): Promise<ScheduledNotification[]> {
   const requests = await Notifications.getAllScheduledNotificationsAsync();
   return (Array.isArray(requests) ? requests : []).flatMap((request) => {

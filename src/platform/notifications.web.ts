@@ -55,6 +55,12 @@ export async function scheduleLocalNotification(_notification: LocalNotification
 
 export async function cancelScheduledNotification(_identifier: string): Promise<void> {}
 
+export async function listPresentedNotificationIds(): Promise<string[]> {
+  return [];
+}
+
+export async function dismissPresentedNotification(_identifier: string): Promise<void> {}
+
 export async function listScheduledNotifications(): Promise<ScheduledNotification[]> {
   return [];
 }

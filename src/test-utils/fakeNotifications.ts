@@ -16,6 +16,8 @@ export const LOCAL_SCHEDULE_SUPPORTED = true;
 // What the phone holds to raise later, by identifier, as the library keeps it in the app's
 // storage: it outlives the JS module state of the code that scheduled it.
 const scheduled = new Map<string, LocalNotification>();
+// What the phone shows in its tray, by identifier.
+const presented = new Set<string>();
 
 export const getNotificationPermission = jest.fn(async (): Promise<PermissionAnswer> => ({
   granted: true,
@@ -80,6 +82,21 @@ export const listScheduledNotifications = jest.fn(async (): Promise<ScheduledNot
   })),
 );
 
+export const listPresentedNotificationIds = jest.fn(async () => [...presented]);
+export const dismissPresentedNotification = jest.fn(async (identifier: string) => {
+  presented.delete(identifier);
+});
+
+/** The phone raises a scheduled notification: it leaves the schedule for the tray. */
+export function fireScheduledNotification(identifier: string): void {
+  if (scheduled.delete(identifier)) presented.add(identifier);
+}
+
+/** What the tray shows. */
+export function presentedNotificationIds(): string[] {
+  return [...presented];
+}
+
 /** What the phone would still raise, earliest first. */
 export function scheduledLocalNotifications(): LocalNotification[] {
   return [...scheduled.values()].sort((a, b) => a.at.getTime() - b.at.getTime());
@@ -88,4 +105,5 @@ export function scheduledLocalNotifications(): LocalNotification[] {
 /** Forgets everything scheduled, as a fresh install would. */
 export function clearScheduledLocalNotifications(): void {
   scheduled.clear();
+  presented.clear();
 }
