@@ -19,6 +19,7 @@ import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
 import { hasUnacknowledgedTraining, readFlag } from '@/lib/shifts';
 import { showToast } from '@/stores/toastStore';
 import { colors, spacing } from '@/theme';
+import { clearCheckCallReminders } from '@/notifications/checkCallReminders';
 import { startDutyTracking, stopDutyTracking } from '@/tracking/dutyTracking';
 import { getCurrentLocation } from '@/tracking/location';
 import { readText } from '@/lib/text';
@@ -146,6 +147,7 @@ export function ShiftDutySheet({ visible, mode, shift, onClose, onSuccess }: Shi
           await startDutyTracking(shiftDateId);
         } else {
           await bookOffShift(shiftDateId, location);
+          void clearCheckCallReminders();
           await stopDutyTracking();
         }
         showToast(bookOn ? 'Booked on successfully.' : 'Booked off successfully.', 'success');

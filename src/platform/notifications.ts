@@ -15,6 +15,30 @@ export type NotificationChannel = {
 /** Whether this build can hold a push token at all (a browser cannot). */
 export const PUSH_SUPPORTED = true;
 
+/** Whether the phone itself can raise a notification at a set time (a browser build cannot). */
+export const LOCAL_SCHEDULE_SUPPORTED = true;
+
+/** A notification the phone raises by itself at `at`, with or without the app running. */
+export type LocalNotification = {
+  identifier: string;
+  at: Date;
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+};
+
+/** What the phone still holds to raise later; fired ones are no longer listed. */
+export type ScheduledNotification = {
+  identifier: string;
+  title: string | null;
+  body: string | null;
+  data: Record<string, unknown>;
+};
+
+// The channel the push registration creates; the library falls back to a channel of its own
+// when it does not exist yet, so a reminder is never dropped for want of it.
+const LOCAL_CHANNEL_ID = 'default';
+
 export function getNotificationPermission(): Promise<PermissionAnswer> {
   return Notifications.getPermissionsAsync();
 }
@@ -109,4 +133,52 @@ export async function takeLaunchingTap(): Promise<IncomingNotification | null> {
 
 export async function setBadgeCount(count: number): Promise<void> {
   await Notifications.setBadgeCountAsync(count);
+}
+
+// Kept by the library in the app's own storage and set as an alarm, so it fires with the phone
+// locked, the process gone or after a reboot; the same identifier replaces the earlier one.
+export async function scheduleLocalNotification(notification: LocalNotification): Promise<void> {
+  await Notifications.scheduleNotificationAsync({
+    identifier: notification.identifier,
+    content: { title: notification.title, body: notification.body, data: notification.data },
+    trigger: {
+      type: Notifications.SchedulableTriggerInputTypes.DATE,
+      date: notification.at.getTime(),
+      channelId: LOCAL_CHANNEL_ID,
+    },
+  });
+}
+
+export async function cancelScheduledNotification(identifier: string): Promise<void> {
+  await Notifications.cancelScheduledNotificationAsync(identifier);
+}
+
+/** Identifiers of the notifications in the phone's tray that the guard has not dismissed. */
+export async function listPresentedNotificationIds(): Promise<string[]> {
+  const presented = await Notifications.getPresentedNotificationsAsync();
+  return (Array.isArray(presented) ? presented : []).flatMap((notification) => {
+    const identifier = notification?.request?.identifier;
+    return typeof identifier === 'string' ? [identifier] : [];
+  });
+}
+
+export async function dismissPresentedNotification(identifier: string): Promise<void> {
+  await Notifications.dismissNotificationAsync(identifier);
+}
+
+export async function listScheduledNotifications(): Promise<ScheduledNotification[]> {
+  const requests = await Notifications.getAllScheduledNotificationsAsync();
+  return (Array.isArray(requests) ? requests : []).flatMap((request) => {
+    if (typeof request?.identifier !== 'string') return [];
+    const content = request.content;
+    const data = content?.data;
+    return [
+      {
+        identifier: request.identifier,
+        title: typeof content?.title === 'string' ? content.title : null,
+        body: typeof content?.body === 'string' ? content.body : null,
+        data: data !== null && typeof data === 'object' && !Array.isArray(data) ? data : {},
+      },
+    ];
+  });
 }

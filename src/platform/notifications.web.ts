@@ -1,10 +1,25 @@
 // The browser build has no push service to register with: no token, no listeners that could
 // fire, and no launcher badge (the library's fallback would rewrite the page title or icon).
-import type { IncomingNotification, NotificationChannel, PermissionAnswer } from './notifications';
+// Nor does a page raise anything at a set time once it is closed, so nothing is scheduled.
+import type {
+  IncomingNotification,
+  LocalNotification,
+  NotificationChannel,
+  PermissionAnswer,
+  ScheduledNotification,
+} from './notifications';
 
-export type { IncomingNotification, NotificationChannel, PermissionAnswer };
+export type {
+  IncomingNotification,
+  LocalNotification,
+  NotificationChannel,
+  PermissionAnswer,
+  ScheduledNotification,
+};
 
 export const PUSH_SUPPORTED = false;
+
+export const LOCAL_SCHEDULE_SUPPORTED = false;
 
 export async function getNotificationPermission(): Promise<PermissionAnswer> {
   return { granted: false, status: 'denied' };
@@ -41,3 +56,17 @@ export async function takeLaunchingTap(): Promise<IncomingNotification | null> {
 }
 
 export async function setBadgeCount(_count: number): Promise<void> {}
+
+export async function scheduleLocalNotification(_notification: LocalNotification): Promise<void> {}
+
+export async function cancelScheduledNotification(_identifier: string): Promise<void> {}
+
+export async function listPresentedNotificationIds(): Promise<string[]> {
+  return [];
+}
+
+export async function dismissPresentedNotification(_identifier: string): Promise<void> {}
+
+export async function listScheduledNotifications(): Promise<ScheduledNotification[]> {
+  return [];
+}

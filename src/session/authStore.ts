@@ -4,6 +4,7 @@ import { fetchProfile, login, logout, type SessionUser } from '@/api/auth';
 import { clearServerCache } from '@/api/serverCache';
 import { fetchDutyStatus, readDutyStatus } from '@/api/shifts';
 import { tokenStorage } from '@/api/tokenStorage';
+import { clearCheckCallReminders } from '@/notifications/checkCallReminders';
 import { clearRegisteredPushTokenCache, ensurePushTokenRegistered } from '@/notifications/push';
 import { toRecordId } from '@/lib/routeParams';
 import { clearFormDrafts } from '@/stores/formDrafts';
@@ -150,6 +151,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     // Where this guard last was is his; the next guard's alert must not carry it.
     forgetRememberedFix();
     clearFormDrafts();
+    void clearCheckCallReminders();
     set({ user: null, isAuthenticated: false });
   },
 
@@ -162,6 +164,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     void stopDutyTracking().catch(warnOnly('[auth] stop tracking failed'));
     clearRegisteredPushTokenCache();
     void tokenStorage.clearTokens().catch(warnOnly('[auth] clear tokens failed'));
+    void clearCheckCallReminders();
     clearServerCache();
     forgetRememberedFix();
     clearFormDrafts();

@@ -1,4 +1,9 @@
-import type { IncomingNotification, PermissionAnswer } from '../platform/notifications';
+import type {
+  IncomingNotification,
+  LocalNotification,
+  PermissionAnswer,
+  ScheduledNotification,
+} from '../platform/notifications';
 
 type Listener = (notification: IncomingNotification) => void;
 
@@ -7,6 +12,13 @@ const tapped = new Set<Listener>();
 const deviceTokens = new Set<(deviceToken: string) => void>();
 
 export const PUSH_SUPPORTED = true;
+export const LOCAL_SCHEDULE_SUPPORTED = true;
+
+// What the phone holds to raise later, by identifier, as the library keeps it in the app's
+// storage: it outlives the JS module state of the code that scheduled it.
+const scheduled = new Map<string, LocalNotification>();
+// What the phone shows in its tray, by identifier.
+const presented = new Set<string>();
 
 export const getNotificationPermission = jest.fn(async (): Promise<PermissionAnswer> => ({
   granted: true,
@@ -57,4 +69,52 @@ export function tapNotification(notification: Partial<IncomingNotification>): vo
 
 export function installedListenerCount(): number {
   return received.size + tapped.size + deviceTokens.size;
+}
+
+// As on Android: a date already past is not kept (DateTrigger.nextTriggerDate gives null and
+// ExpoSchedulingDelegate.scheduleNotification removes the request), and the same identifier
+// replaces the request and its alarm (one PendingIntent per identifier, FLAG_UPDATE_CURRENT).
+export const scheduleLocalNotification = jest.fn(async (notification: LocalNotification) => {
+  if (notification.at.getTime() < Date.now()) {
+    scheduled.delete(notification.identifier);
+    return;
+  }
+  scheduled.set(notification.identifier, { ...notification, data: { ...notification.data } });
+});
+export const cancelScheduledNotification = jest.fn(async (identifier: string) => {
+  scheduled.delete(identifier);
+});
+export const listScheduledNotifications = jest.fn(async (): Promise<ScheduledNotification[]> =>
+  [...scheduled.values()].map(({ identifier, title, body, data }) => ({
+    identifier,
+    title,
+    body,
+    data: { ...data },
+  })),
+);
+
+export const listPresentedNotificationIds = jest.fn(async () => [...presented]);
+export const dismissPresentedNotification = jest.fn(async (identifier: string) => {
+  presented.delete(identifier);
+});
+
+/** The phone raises a scheduled notification: it leaves the schedule for the tray. */
+export function fireScheduledNotification(identifier: string): void {
+  if (scheduled.delete(identifier)) presented.add(identifier);
+}
+
+/** What the tray shows. */
+export function presentedNotificationIds(): string[] {
+  return [...presented];
+}
+
+/** What the phone would still raise, earliest first. */
+export function scheduledLocalNotifications(): LocalNotification[] {
+  return [...scheduled.values()].sort((a, b) => a.at.getTime() - b.at.getTime());
+}
+
+/** Forgets everything scheduled, as a fresh install would. */
+export function clearScheduledLocalNotifications(): void {
+  scheduled.clear();
+  presented.clear();
 }

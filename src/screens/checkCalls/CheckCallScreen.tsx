@@ -25,6 +25,7 @@ import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
 import { paramId, toRecordId } from '@/lib/routeParams';
 import { readText } from '@/lib/text';
 import { StatusPill } from '@/components/StatusPill';
+import { cancelCheckCallReminders } from '@/notifications/checkCallReminders';
 import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
 import { getCurrentLocation } from '@/tracking/location';
@@ -97,6 +98,7 @@ export function CheckCallScreen() {
               : undefined,
         });
         discardDraft();
+        void cancelCheckCallReminders(checkCall.id);
         showToast(readText(result.message, 'Check-call completed.'), 'success');
         invalidateLiveQueries(queryClient);
         leave();

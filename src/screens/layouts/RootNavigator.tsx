@@ -18,6 +18,7 @@ import {
   syncNotificationBadge,
 } from '@/notifications/push';
 import { setNotificationSession } from '@/notifications/routing';
+import { useCheckCallReminders } from '@/notifications/checkCallRemindersHook';
 import { whenIdle } from '@/platform/idle';
 import { preloadRouteScreens } from '@/screens/routeScreens';
 import { useAuthStore } from '@/session/authStore';
@@ -46,6 +47,7 @@ export function RootNavigator() {
   const firstSegment = segments[0] as string | undefined;
 
   useOperationalSync();
+  useCheckCallReminders();
 
   useEffect(() => {
     setSessionExpiredHandler(() => useAuthStore.getState().handleSessionExpired());
