@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import { readPermissionAnswer, type PermissionAccess } from '@/lib/permissions';
 import { scaledPhotoSize } from '@/lib/photos';
 
 export type PhotoOptions = {
@@ -40,6 +41,11 @@ function discardCachedFile(uri: string | undefined): void {
 export async function requestCameraPermission(): Promise<boolean> {
   const answer = await ImagePicker.requestCameraPermissionsAsync();
   return !!answer && (answer.granted === true || answer.status === 'granted');
+}
+
+/** Asks for the camera as the system allows, and says whether it may still ask. */
+export async function requestCameraAccess(): Promise<PermissionAccess> {
+  return readPermissionAnswer(await ImagePicker.requestCameraPermissionsAsync());
 }
 
 /** Takes one still with the system camera and scales it down; null when the guard cancelled. */
