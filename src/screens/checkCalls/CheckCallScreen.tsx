@@ -15,6 +15,7 @@ import { CapturedMediaPanel } from '@/components/CapturedMediaPanel';
 import { Card } from '@/components/Card';
 import { ErrorState } from '@/components/ErrorState';
 import { TextField } from '@/components/TextField';
+import { showActionError } from '@/components/settingsPrompt';
 import { useBusyAction } from '@/components/useBusyAction';
 import { formatScheduledTime, getCheckCallWindow, requiresMedia } from '@/lib/checkCalls';
 import { nowApiMysqlDateTime } from '@/lib/dates';
@@ -91,7 +92,7 @@ export function CheckCallScreen() {
         invalidateLiveQueries(queryClient);
         leave();
       } catch (error) {
-        showToast(getErrorMessage(error), 'error');
+        showActionError(error);
       }
     });
   };

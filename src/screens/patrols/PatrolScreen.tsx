@@ -18,6 +18,7 @@ import { CapturedMediaPanel } from '@/components/CapturedMediaPanel';
 import { Card } from '@/components/Card';
 import { ErrorState } from '@/components/ErrorState';
 import { QrScannerSheet } from '@/components/QrScannerSheet';
+import { showActionError } from '@/components/settingsPrompt';
 import { TextField } from '@/components/TextField';
 import { useBusyAction } from '@/components/useBusyAction';
 import { formatScheduledTime } from '@/lib/checkCalls';
@@ -88,7 +89,7 @@ export function PatrolScreen() {
       try {
         await work();
       } catch (error) {
-        showToast(getErrorMessage(error), 'error');
+        showActionError(error);
       } finally {
         setAction(null);
       }
