@@ -1,7 +1,12 @@
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
-import { readLocationAnswer, type LocationAccess } from '@/lib/permissions';
+import {
+  readLocationAnswer,
+  readPermissionAnswer,
+  type LocationAccess,
+  type PermissionAccess,
+} from '@/lib/permissions';
 
 export type Fix = {
   latitude: number;
@@ -50,6 +55,12 @@ export async function requestLocationAccess(): Promise<LocationAccess> {
 // Asks nothing.
 export async function getLocationAccess(): Promise<LocationAccess> {
   return accessOf(await Location.getForegroundPermissionsAsync());
+}
+
+// Asks nothing: whether "Allow all the time" is granted, and whether Android would still show
+// its page for it.
+export async function getBackgroundLocationAccess(): Promise<PermissionAccess> {
+  return readPermissionAnswer(await Location.getBackgroundPermissionsAsync());
 }
 
 export async function getHighAccuracyFix(): Promise<Fix> {

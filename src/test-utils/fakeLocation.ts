@@ -1,7 +1,7 @@
 // The location adapter as a phone answers it. `locationAccess` is what the guard has allowed;
 // a test sets it with `allowLocation`, or makes the next prompt change it with `answerPromptWith`
 // (the system's prompt, Android 12+'s offer to make "Approximate" precise).
-import type { LocationAccess } from '@/lib/permissions';
+import type { LocationAccess, PermissionAccess } from '@/lib/permissions';
 import type { Fix, Place } from '../platform/location';
 
 export type { Fix, Place };
@@ -10,6 +10,7 @@ const PRECISE: LocationAccess = { granted: true, precise: true, canAskAgain: tru
 
 let access: LocationAccess = { ...PRECISE };
 let promptAnswer: LocationAccess | null = null;
+let background: PermissionAccess = { granted: false, canAskAgain: true };
 
 export function allowLocation(next: Partial<LocationAccess>): void {
   access = { ...access, ...next };
@@ -20,9 +21,15 @@ export function answerPromptWith(next: LocationAccess | null): void {
   promptAnswer = next;
 }
 
+/** "Allow all the time". */
+export function allowBackgroundLocation(next: Partial<PermissionAccess>): void {
+  background = { ...background, ...next };
+}
+
 export function resetLocation(): void {
   access = { ...PRECISE };
   promptAnswer = null;
+  background = { granted: false, canAskAgain: true };
 }
 
 export const requestLocationAccess = jest.fn(async (): Promise<LocationAccess> => {
@@ -36,6 +43,9 @@ export const requestLocationAccess = jest.fn(async (): Promise<LocationAccess> =
 export const getLocationAccess = jest.fn(async (): Promise<LocationAccess> => ({ ...access }));
 export const requestForegroundPermission = jest.fn(
   async () => (await requestLocationAccess()).granted,
+);
+export const getBackgroundLocationAccess = jest.fn(
+  async (): Promise<PermissionAccess> => ({ ...background }),
 );
 export const getForegroundPermission = jest.fn(async () => access.granted);
 

@@ -28,6 +28,7 @@ import { useDutyStatus } from '@/tracking/useDutyTracking';
 
 import { ActivePatrolCard } from './ActivePatrolCard';
 import { CheckCallRow } from '@/components/CheckCallRow';
+import { DutyDeskPermissions } from './DutyDeskPermissions';
 import { DutyShiftCard } from './DutyShiftCard';
 import { NextCheckCallCard } from './NextCheckCallCard';
 import { OffDutyCard } from './OffDutyCard';
@@ -141,6 +142,7 @@ export function DutyScreen() {
         testID="duty-screen"
       >
         <TrackingBanner />
+        <DutyDeskPermissions shiftId={shiftId} />
         <QueueWaitingLine />
         <DutyShiftCard
           shift={activeShift}
