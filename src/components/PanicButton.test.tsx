@@ -29,6 +29,8 @@ import { PanicButton } from './PanicButton';
 
 jest.mock('@/platform/location', () => ({
   requestForegroundPermission: jest.fn(),
+  // For the duty ping one test takes first; the alert itself reads requestForegroundPermission.
+  requestLocationAccess: jest.fn(async () => ({ granted: true, precise: true, canAskAgain: true })),
   getHighAccuracyFix: jest.fn(),
   getLastKnownFix: jest.fn(),
   reverseGeocode: jest.fn(),

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import type { PermissionAccess } from '@/lib/permissions';
+import { openAppSettings } from '@/platform/linking';
 import type { QrCameraViewProps } from '@/platform/qrCamera';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
@@ -9,15 +11,28 @@ import { QrScannerSheet } from './QrScannerSheet';
 
 // The camera view hands its reader to the test, which plays the camera.
 let mockCameraRead: ((text: string) => void) | undefined;
-const mockAskCamera = jest.fn<Promise<boolean>, []>();
+// true / false: granted or refused with the prompt still possible; or the whole answer.
+const mockAskCamera = jest.fn<Promise<boolean | PermissionAccess>, []>();
 jest.mock('./loadQrCamera', () => ({
   loadQrCamera: async () => ({
-    requestQrCameraPermission: () => mockAskCamera(),
+    requestQrCameraAccess: async () => {
+      const answer = await mockAskCamera();
+      return typeof answer === 'boolean' ? { granted: answer, canAskAgain: true } : answer;
+    },
     QrCameraView: (props: QrCameraViewProps) => {
       mockCameraRead = props.onCode;
       return null;
     },
   }),
+}));
+
+jest.mock('@/platform/linking', () => require('@/test-utils/fakeLinking'));
+const mockAppStateListeners = new Set<(state: string) => void>();
+jest.mock('@/platform/appState', () => ({
+  onAppStateChange: (listener: (state: string) => void) => {
+    mockAppStateListeners.add(listener);
+    return () => mockAppStateListeners.delete(listener);
+  },
 }));
 
 // A host like the patrol screen: a button opens the sheet, a scan closes it.
@@ -118,6 +133,36 @@ describe('QrScannerSheet', () => {
     expect(onScan).toHaveBeenCalledWith('BRV-CP-326');
     expect(mockAskCamera).toHaveBeenCalledTimes(1);
     warn.mockRestore();
+  });
+
+  it('refused for good: says where to allow it, offers Settings, and asks again only back from there', async () => {
+    const BLOCKED = { granted: false, canAskAgain: false };
+    mockAskCamera.mockResolvedValue(BLOCKED);
+    renderWithProviders(<Host onScan={jest.fn()} />);
+    await openSheet();
+    expect(await screen.findByTestId('qr-camera-blocked')).toHaveTextContent(
+      /turned off for Brevane.*Camera/,
+    );
+    expect(screen.queryByRole('button', { name: 'Allow camera' })).toBeNull();
+    const returnToApp = () =>
+      act(async () => mockAppStateListeners.forEach((listener) => listener('active')));
+    // Coming back without a visit to Settings (a system dialog, the app switcher) asks nothing.
+    await returnToApp();
+    expect(mockAskCamera).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+    expect(openAppSettings).toHaveBeenCalledTimes(1);
+    await returnToApp();
+    await waitFor(() => expect(screen.getByTestId('qr-camera-blocked')).toBeOnTheScreen());
+    expect(mockAskCamera).toHaveBeenCalledTimes(2);
+    await returnToApp();
+    expect(mockAskCamera).toHaveBeenCalledTimes(2);
+
+    mockAskCamera.mockResolvedValue(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+    await returnToApp();
+    await waitFor(() => expect(mockCameraRead).toBeDefined());
+    expect(mockAskCamera).toHaveBeenCalledTimes(3);
   });
 
   it('closes on "Cancel" without a scan', async () => {

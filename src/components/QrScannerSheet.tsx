@@ -2,11 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { blockedText, isBlocked } from '@/lib/permissions';
+import { onAppStateChange } from '@/platform/appState';
+import { APP_SETTINGS_AVAILABLE } from '@/platform/linking';
 import { enterModalLayer } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
 
 import { Button } from './Button';
 import { loadQrCamera, type QrCameraModule } from './loadQrCamera';
+import { OPEN_SETTINGS_LABEL, openSettingsOrSay } from './settingsPrompt';
 import { TextField } from './TextField';
 import { Toast } from './Toast';
 
@@ -16,7 +20,11 @@ export type QrScannerSheetProps = {
   onScan: (code: string) => void;
 };
 
-type Permission = 'asking' | 'granted' | 'refused';
+// 'blocked': refused for good; the system shows no prompt any more, only Settings can allow it.
+type Permission = 'asking' | 'granted' | 'refused' | 'blocked';
+
+const BROWSER_CAMERA_HINT =
+  'If the browser does not ask, allow Camera in the site settings (the icon at the left of the address).';
 
 function warn(what: string, error: unknown) {
   console.warn(`[scanner] ${what}:`, error instanceof Error ? error.message : error);
@@ -45,13 +53,14 @@ export function QrScannerSheet({ visible, onClose, onScan }: QrScannerSheetProps
 
   const ask = useCallback(async (module: QrCameraModule, thisOpening: number) => {
     setPermission('asking');
-    let granted = false;
+    let answer: Permission = 'refused';
     try {
-      granted = await module.requestQrCameraPermission();
+      const access = await module.requestQrCameraAccess();
+      answer = access.granted ? 'granted' : isBlocked(access) ? 'blocked' : 'refused';
     } catch (error) {
       warn('camera permission failed', error);
     }
-    if (opening.current === thisOpening) setPermission(granted ? 'granted' : 'refused');
+    if (opening.current === thisOpening) setPermission(answer);
   }, []);
 
   // Once per opening: a browser reports every camera error as a refusal that may be asked again,
@@ -79,6 +88,23 @@ export function QrScannerSheet({ visible, onClose, onScan }: QrScannerSheetProps
   useEffect(() => {
     if (visible) return enterModalLayer();
   }, [visible]);
+
+  // Back from Settings he may have allowed it. Asked once per visit he chose: Android may take a
+  // dismissed prompt for a refusal for good, and asking on every return would show it in a loop.
+  const inSettings = useRef(false);
+  useEffect(() => {
+    if (!visible || !camera) return;
+    return onAppStateChange((state) => {
+      if (state !== 'active' || !inSettings.current) return;
+      inSettings.current = false;
+      void ask(camera, opening.current);
+    });
+  }, [visible, camera, ask]);
+
+  const openSettings = () => {
+    inSettings.current = true;
+    void openSettingsOrSay();
+  };
 
   const submit = useCallback(
     (raw: string) => {
@@ -134,11 +160,23 @@ export function QrScannerSheet({ visible, onClose, onScan }: QrScannerSheetProps
               <CameraView style={styles.camera} onCode={done ? undefined : submit} />
             ) : permission === 'asking' ? (
               <ActivityIndicator color={colors.white} testID="qr-camera-loading" />
+            ) : permission === 'blocked' ? (
+              <View style={styles.permission} testID="qr-camera-blocked">
+                <Text style={styles.permissionText}>
+                  {blockedText('camera', { browser: !APP_SETTINGS_AVAILABLE })}
+                </Text>
+                {APP_SETTINGS_AVAILABLE ? (
+                  <Button label={OPEN_SETTINGS_LABEL} variant="ghostLight" onPress={openSettings} />
+                ) : null}
+              </View>
             ) : (
               <View style={styles.permission}>
                 <Text style={styles.permissionText}>
                   Camera permission is required to scan QR codes.
                 </Text>
+                {APP_SETTINGS_AVAILABLE ? null : (
+                  <Text style={styles.permissionText}>{BROWSER_CAMERA_HINT}</Text>
+                )}
                 <Button
                   label="Allow camera"
                   variant="ghostLight"

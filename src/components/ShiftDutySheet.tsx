@@ -15,6 +15,7 @@ import { BottomSheet } from '@/components/BottomSheet';
 import { useBusyAction } from '@/components/useBusyAction';
 import { Button } from '@/components/Button';
 import { CapturedMediaPanel } from '@/components/CapturedMediaPanel';
+import { showActionError } from '@/components/settingsPrompt';
 import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
 import { hasUnacknowledgedTraining, readFlag } from '@/lib/shifts';
 import { showToast } from '@/stores/toastStore';
@@ -128,7 +129,7 @@ export function ShiftDutySheet({ visible, mode, shift, onClose, onSuccess }: Shi
         );
         onSuccess();
       } catch (error) {
-        showToast(getErrorMessage(error), 'error');
+        showActionError(error);
       }
     });
   };
@@ -154,7 +155,7 @@ export function ShiftDutySheet({ visible, mode, shift, onClose, onSuccess }: Shi
         onClose();
         onSuccess();
       } catch (error) {
-        showToast(getErrorMessage(error), 'error');
+        showActionError(error);
       }
     });
   };

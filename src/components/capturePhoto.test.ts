@@ -1,12 +1,20 @@
+import { Alert } from 'react-native';
+
 import { captureCameraPhoto, capturePhotoFromCamera } from '@/components/capturePhoto';
-import { requestCameraPermission, takePhoto, type CameraPhoto } from '@/platform/camera';
+import { requestCameraAccess, takePhoto, type CameraPhoto } from '@/platform/camera';
+import { openAppSettings } from '@/platform/linking';
 
 jest.mock('@/platform/camera', () => ({
-  requestCameraPermission: jest.fn(),
+  requestCameraAccess: jest.fn(),
   takePhoto: jest.fn(),
 }));
+jest.mock('@/platform/linking', () => require('@/test-utils/fakeLinking'));
 
-const permission = jest.mocked(requestCameraPermission);
+const access = jest.mocked(requestCameraAccess);
+const permission = {
+  mockResolvedValue: (granted: boolean, canAskAgain = true) =>
+    access.mockResolvedValue({ granted, canAskAgain }),
+};
 const camera = jest.mocked(takePhoto);
 
 const shot = (overrides: Partial<CameraPhoto> = {}): CameraPhoto => ({
@@ -56,6 +64,31 @@ describe('capturePhotoFromCamera', () => {
   it('lets a camera failure reach the caller', async () => {
     camera.mockRejectedValue(new Error('camera busy'));
     await expect(capturePhotoFromCamera()).rejects.toThrow('camera busy');
+  });
+});
+
+describe('camera refused for good', () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+  it.each([
+    ['refused, the prompt still possible', true, 0],
+    ['refused for good', false, 1],
+  ])('%s: offers Settings only when the prompt is gone', async (_case, canAskAgain, offers) => {
+    permission.mockResolvedValue(false, canAskAgain);
+    await expect(captureCameraPhoto()).resolves.toBe('refused');
+    expect(alert).toHaveBeenCalledTimes(offers);
+    expect(camera).not.toHaveBeenCalled();
+  });
+
+  it('opens the app settings only when the guard chooses to', async () => {
+    permission.mockResolvedValue(false, false);
+    await captureCameraPhoto();
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect(title).toBe('Camera is off');
+    expect(message).toContain('Camera');
+    expect(openAppSettings).not.toHaveBeenCalled();
+    buttons?.find((button) => button.text === 'Open settings')?.onPress?.();
+    expect(openAppSettings).toHaveBeenCalledTimes(1);
   });
 });
 

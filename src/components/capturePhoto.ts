@@ -5,9 +5,13 @@ import {
   PHOTO_QUALITY,
   type PhotoRecord,
 } from '@/lib/photos';
-import { requestCameraPermission, takePendingPhoto, takePhoto } from '@/platform/camera';
+import { blockedText, isBlocked } from '@/lib/permissions';
+import { requestCameraAccess, takePendingPhoto, takePhoto } from '@/platform/camera';
+import { APP_SETTINGS_AVAILABLE } from '@/platform/linking';
 import { useAuthStore } from '@/session/authStore';
 import { clearCameraTarget, markCameraTarget, takeCameraTarget } from '@/stores/formDrafts';
+
+import { offerAppSettings } from './settingsPrompt';
 
 export const CAMERA_REFUSED = 'refused';
 
@@ -31,7 +35,16 @@ function toRecord(photo: { base64: string | null; mimeType: string | null } | nu
 export async function captureCameraPhoto(
   formKey: string | null = null,
 ): Promise<PhotoRecord | typeof CAMERA_REFUSED | null> {
-  if (!(await requestCameraPermission())) return CAMERA_REFUSED;
+  const access = await requestCameraAccess();
+  if (!access.granted) {
+    // Refused for good, the system shows no prompt any more and the button would seem dead.
+    if (isBlocked(access))
+      offerAppSettings(
+        'Camera is off',
+        blockedText('camera', { browser: !APP_SETTINGS_AVAILABLE }),
+      );
+    return CAMERA_REFUSED;
+  }
   markCameraTarget(formKey, currentGuard());
   // A camera that fails may have failed because the screen went: the mark stays, and the form
   // asks for a pending shot when it is mounted again (there is none after a real failure).

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import { readPermissionAnswer, type PermissionAccess } from '@/lib/permissions';
 import { scaledPhotoSize } from '@/lib/photos';
 
 import { discardCacheFile } from './files';
@@ -53,6 +54,11 @@ async function scaleAndDiscard(
   } finally {
     discardCacheFile(asset.uri);
   }
+}
+
+/** Asks for the camera as the system allows, and says whether it may still ask. */
+export async function requestCameraAccess(): Promise<PermissionAccess> {
+  return readPermissionAnswer(await ImagePicker.requestCameraPermissionsAsync());
 }
 
 /** Takes one still with the system camera and scales it down; null when the guard cancelled. */

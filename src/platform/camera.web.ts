@@ -3,6 +3,7 @@
 // script, which stalls the page for seconds on a phone-sized photo.
 import * as ImagePicker from 'expo-image-picker';
 
+import { readPermissionAnswer, type PermissionAccess } from '@/lib/permissions';
 import { scaledPhotoSize } from '@/lib/photos';
 import type { CameraPhoto, LibraryPhoto, PhotoOptions } from './camera';
 
@@ -11,6 +12,11 @@ export type { CameraPhoto, LibraryPhoto, PhotoOptions };
 export async function requestCameraPermission(): Promise<boolean> {
   const answer = await ImagePicker.requestCameraPermissionsAsync();
   return !!answer && (answer.granted === true || answer.status === 'granted');
+}
+
+/** Asks for the camera as the system allows, and says whether it may still ask. */
+export async function requestCameraAccess(): Promise<PermissionAccess> {
+  return readPermissionAnswer(await ImagePicker.requestCameraPermissionsAsync());
 }
 
 async function loadImage(uri: string): Promise<HTMLImageElement> {

@@ -10,3 +10,16 @@ export async function openExternalUrl(url: string): Promise<boolean> {
     return false;
   }
 }
+
+/** The phone has a settings page of its own for the app. */
+export const APP_SETTINGS_AVAILABLE = true;
+
+/** Opens the app's page in the system's Settings; false when the phone would not open it. */
+export async function openAppSettings(): Promise<boolean> {
+  try {
+    await Linking.openSettings();
+    return true;
+  } catch {
+    return false;
+  }
+}

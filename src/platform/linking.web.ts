@@ -7,3 +7,10 @@ export async function openExternalUrl(url: string): Promise<boolean> {
   // With noopener most browsers return null even though the tab opened.
   return opened !== undefined;
 }
+
+// A page cannot open the browser's site settings: the screens say where to find them instead.
+export const APP_SETTINGS_AVAILABLE = false;
+
+export async function openAppSettings(): Promise<boolean> {
+  return false;
+}

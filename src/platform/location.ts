@@ -1,4 +1,12 @@
 import * as Location from 'expo-location';
+import { Platform } from 'react-native';
+
+import {
+  readLocationAnswer,
+  readPermissionAnswer,
+  type LocationAccess,
+  type PermissionAccess,
+} from '@/lib/permissions';
 
 export type Fix = {
   latitude: number;
@@ -23,6 +31,36 @@ export async function requestForegroundPermission(): Promise<boolean> {
 export async function getForegroundPermission(): Promise<boolean> {
   const answer = await Location.getForegroundPermissionsAsync();
   return !!answer && (answer.granted === true || answer.status === 'granted');
+}
+
+// A browser that has said no answers "denied" and never shows its prompt again, though the
+// library reports that it may ask: only the site settings bring it back.
+function accessOf(answer: unknown): LocationAccess {
+  const access = readLocationAnswer(answer);
+  if (Platform.OS === 'web' && !access.granted) {
+    const status = (answer as { status?: unknown } | null)?.status;
+    if (status === 'denied') return { ...access, canAskAgain: false };
+  }
+  return access;
+}
+
+/**
+ * Asks as the system allows: the prompt when he has not decided, Android 12+'s offer to change
+ * "Approximate" to precise, nothing when he has refused for good.
+ */
+export async function requestLocationAccess(): Promise<LocationAccess> {
+  return accessOf(await Location.requestForegroundPermissionsAsync());
+}
+
+// Asks nothing.
+export async function getLocationAccess(): Promise<LocationAccess> {
+  return accessOf(await Location.getForegroundPermissionsAsync());
+}
+
+// Asks nothing: whether "Allow all the time" is granted, and whether Android would still show
+// its page for it.
+export async function getBackgroundLocationAccess(): Promise<PermissionAccess> {
+  return readPermissionAnswer(await Location.getBackgroundPermissionsAsync());
 }
 
 export async function getHighAccuracyFix(): Promise<Fix> {

@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
-export type PermissionAnswer = { granted?: boolean; status?: string } | null | undefined;
+export type PermissionAnswer =
+  { granted?: boolean; status?: string; canAskAgain?: boolean } | null | undefined;
 
 /** What the app reads of a notification: its title and its data payload. */
 export type IncomingNotification = { id: string; title: string | null; data: unknown };

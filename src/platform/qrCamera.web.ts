@@ -6,7 +6,9 @@
 // The reader's JavaScript is imported the way the camera view imports it, lazily and by the same
 // name: a static import here would make it a module shared by two chunks, which the web build
 // hoists into a chunk the page loads at start.
-import { requestQrCameraPermission as askForCamera } from './qrCameraView';
+import type { PermissionAccess } from '@/lib/permissions';
+
+import { requestQrCameraAccess as askForCamera } from './qrCameraView';
 
 export { QrCameraView, type QrCameraViewProps } from './qrCameraView';
 
@@ -38,7 +40,7 @@ function prepareReader(): Promise<void> {
 
 // The camera view starts decoding as soon as it shows, and it shows only once this has answered:
 // so the reader points at the local copy before the first frame is read.
-export async function requestQrCameraPermission(): Promise<boolean> {
+export async function requestQrCameraAccess(): Promise<PermissionAccess> {
   try {
     await prepareReader();
   } catch (error) {
@@ -49,4 +51,8 @@ export async function requestQrCameraPermission(): Promise<boolean> {
     );
   }
   return askForCamera();
+}
+
+export async function requestQrCameraPermission(): Promise<boolean> {
+  return (await requestQrCameraAccess()).granted;
 }

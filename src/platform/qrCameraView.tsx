@@ -4,6 +4,8 @@
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { readPermissionAnswer, type PermissionAccess } from '@/lib/permissions';
+
 export type QrCameraViewProps = {
   /** Called with the decoded text of every QR code the camera reads; none stops reading. */
   onCode?: (text: string) => void;
@@ -12,9 +14,12 @@ export type QrCameraViewProps = {
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
+export async function requestQrCameraAccess(): Promise<PermissionAccess> {
+  return readPermissionAnswer(await Camera.requestCameraPermissionsAsync());
+}
+
 export async function requestQrCameraPermission(): Promise<boolean> {
-  const answer = await Camera.requestCameraPermissionsAsync();
-  return !!answer && (answer.granted === true || answer.status === 'granted');
+  return (await requestQrCameraAccess()).granted;
 }
 
 export function QrCameraView({ onCode, style }: QrCameraViewProps) {

@@ -1,9 +1,11 @@
 import {
   getHighAccuracyFix,
   getLastKnownFix,
-  requestForegroundPermission,
+  requestLocationAccess,
   reverseGeocode,
 } from '@/platform/location';
+import { APPROXIMATE_LOCATION_MESSAGE, blockedText, needsSettings } from '@/lib/permissions';
+import { allowLocation, answerPromptWith, resetLocation } from '@/test-utils/fakeLocation';
 
 import {
   EMERGENCY_ADDRESS_TIMEOUT_MS,
@@ -18,26 +20,90 @@ import {
   getRememberedFix,
 } from './location';
 
-jest.mock('@/platform/location', () => ({
-  requestForegroundPermission: jest.fn(),
-  getHighAccuracyFix: jest.fn(),
-  getLastKnownFix: jest.fn(),
-  reverseGeocode: jest.fn(),
-}));
+jest.mock('@/platform/location', () => require('@/test-utils/fakeLocation'));
+jest.mock('@/platform/linking', () => require('@/test-utils/fakeLinking'));
 
 const FIX = { latitude: 51.507351, longitude: -0.127758, accuracy: 8.5, timestamp: 0 };
 
 beforeEach(() => {
-  jest.mocked(requestForegroundPermission).mockResolvedValue(true);
+  resetLocation();
   jest.mocked(getHighAccuracyFix).mockResolvedValue(FIX);
   jest.mocked(reverseGeocode).mockResolvedValue([]);
 });
 
 describe('getCurrentLocation', () => {
-  it('refuses without permission and takes no fix', async () => {
-    jest.mocked(requestForegroundPermission).mockResolvedValue(false);
-    await expect(getCurrentLocation()).rejects.toThrow(LOCATION_PERMISSION_MESSAGE);
+  const PHONE_BLOCKED = blockedText('location', { browser: false });
+
+  // What the guard allowed, what the prompt (if any) answers, and how the action ends.
+  it.each<
+    [
+      string,
+      Parameters<typeof allowLocation>[0],
+      Parameters<typeof answerPromptWith>[0],
+      string | null,
+    ]
+  >([
+    [
+      'refused, and refused again at the prompt',
+      { granted: false, canAskAgain: true },
+      null,
+      LOCATION_PERMISSION_MESSAGE,
+    ],
+    [
+      'refused for good (no prompt comes)',
+      { granted: false, canAskAgain: false },
+      { granted: true, precise: true, canAskAgain: true },
+      PHONE_BLOCKED,
+    ],
+    [
+      'approximate, kept approximate at the offer',
+      { precise: false },
+      null,
+      APPROXIMATE_LOCATION_MESSAGE,
+    ],
+    [
+      'approximate, made precise at the offer',
+      { precise: false },
+      { granted: true, precise: true, canAskAgain: true },
+      null,
+    ],
+    [
+      'not decided, allowed at the prompt',
+      { granted: false },
+      { granted: true, precise: true, canAskAgain: true },
+      null,
+    ],
+  ])('%s', async (_case, allowed, prompt, failure) => {
+    allowLocation(allowed);
+    answerPromptWith(prompt);
+    const result = getCurrentLocation();
+    if (failure === null) {
+      await expect(result).resolves.toMatchObject({ latitude: FIX.latitude });
+      return;
+    }
+    await expect(result).rejects.toThrow(failure);
     expect(getHighAccuracyFix).not.toHaveBeenCalled();
+  });
+
+  it('sends the guard to Settings only where Settings can help', async () => {
+    const failureOf = async (allowed: Parameters<typeof allowLocation>[0]) => {
+      resetLocation();
+      allowLocation(allowed);
+      return getCurrentLocation().catch((error: unknown) => error);
+    };
+    expect(needsSettings(await failureOf({ granted: false, canAskAgain: false }))).toBe(true);
+    expect(needsSettings(await failureOf({ precise: false }))).toBe(true);
+    expect(needsSettings(await failureOf({ granted: false, canAskAgain: true }))).toBe(false);
+  });
+
+  it('takes an approximate position for a duty ping, which is better than none', async () => {
+    allowLocation({ precise: false });
+    await expect(getCurrentLocation({ address: false })).resolves.toMatchObject({
+      latitude: FIX.latitude,
+    });
+    await expect(getCurrentLocation({ address: false, acceptApproximate: false })).rejects.toThrow(
+      APPROXIMATE_LOCATION_MESSAGE,
+    );
   });
 
   it.each<[string, string, () => void]>([
@@ -225,9 +291,41 @@ describe('getEmergencyLocation', () => {
 
   it('fails on refused permission even with a remembered position', async () => {
     await getCurrentLocation();
-    jest.mocked(requestForegroundPermission).mockResolvedValue(false);
+    allowLocation({ granted: false, canAskAgain: false });
     await expect(getEmergencyLocation()).rejects.toThrow(LOCATION_PERMISSION_MESSAGE);
     expect(getHighAccuracyFix).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks nothing when location is already allowed, however approximately', async () => {
+    allowLocation({ precise: false });
+    answerPromptWith({ granted: true, precise: true, canAskAgain: true });
+    await getEmergencyLocation();
+    expect(requestLocationAccess).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, number | null, string]>([
+    ['with its accuracy', 1240, 'within about 1.2 km'],
+    ['without one', null, 'approximate position:'],
+  ])(
+    'still sends an approximate position, marked so in the address the control room reads, %s',
+    async (_case, accuracy, words) => {
+      allowLocation({ precise: false });
+      jest.mocked(getHighAccuracyFix).mockResolvedValue({ ...FIX, accuracy });
+      jest
+        .mocked(reverseGeocode)
+        .mockResolvedValue([{ name: null, street: 'Dock Rd', city: 'Leeds', postalCode: null }]);
+      const location = await getEmergencyLocation();
+      expect(location.address).toMatch(/^Dock Rd, Leeds \(approximate position/);
+      expect(location.address).toContain(words);
+      expect(location.latitude).toBe(FIX.latitude);
+    },
+  );
+
+  it('sends the alert unmarked when the permission service cannot say how precise it is', async () => {
+    jest
+      .mocked(jest.requireMock('@/platform/location').getLocationAccess)
+      .mockRejectedValueOnce(new Error('no permissions module'));
+    await expect(getEmergencyLocation()).resolves.toMatchObject({ address: '51.50735, -0.12776' });
   });
 
   it('waits at most 2 s for the address, then sends the coordinates', async () => {

@@ -1,12 +1,22 @@
 import {
   getHighAccuracyFix,
   getLastKnownFix,
+  getLocationAccess,
   requestForegroundPermission,
+  requestLocationAccess,
   reverseGeocode,
   type Fix,
   type Place,
 } from '@/platform/location';
+import { APP_SETTINGS_AVAILABLE } from '@/platform/linking';
 import { coordinateText, type Location } from '@/lib/location';
+import {
+  accuracyText,
+  APPROXIMATE_LOCATION_MESSAGE,
+  blockedText,
+  isBlocked,
+  PermissionError,
+} from '@/lib/permissions';
 
 export const LOCATION_PERMISSION_MESSAGE = 'Location permission is required for this action.';
 export const NO_FIX_MESSAGE =
@@ -60,11 +70,32 @@ async function addressOf(latitude: number, longitude: number): Promise<string> {
   return coordinateText(latitude, longitude);
 }
 
-// `address: false` for the duty pings, which send no address: they skip the lookup.
+async function requirePermission(acceptApproximate: boolean): Promise<void> {
+  const access = await requestLocationAccess();
+  if (isBlocked(access)) {
+    // Asking again would do nothing: the system no longer shows its prompt.
+    const text = blockedText('location', { browser: !APP_SETTINGS_AVAILABLE });
+    throw new PermissionError('location', 'blocked', text);
+  }
+  if (!access.granted)
+    throw new PermissionError('location', 'refused', LOCATION_PERMISSION_MESSAGE);
+  if (!access.precise && !acceptApproximate) {
+    // "Approximate" fixes are kilometres off: a check-call, a scan or a book-on recorded with
+    // one would place him somewhere he is not.
+    throw new PermissionError('location', 'approximate', APPROXIMATE_LOCATION_MESSAGE);
+  }
+}
+
+/**
+ * `address: false` for the duty pings, which send no address: they skip the lookup. They also
+ * take an approximate position (`acceptApproximate`, on by default without the address): a
+ * position kilometres out still tells the office more than none, and the duty desk says so.
+ */
 export async function getCurrentLocation({
   address: withAddress = true,
-}: { address?: boolean } = {}): Promise<Location> {
-  if (!(await requestLocationPermission())) throw new Error(LOCATION_PERMISSION_MESSAGE);
+  acceptApproximate = !withAddress,
+}: { address?: boolean; acceptApproximate?: boolean } = {}): Promise<Location> {
+  await requirePermission(acceptApproximate);
   const fix = await withTimeout(getHighAccuracyFix(), LOCATION_FIX_TIMEOUT_MS, NO_FIX_MESSAGE);
   rememberFix(fix);
   const location: Location = { latitude: fix.latitude, longitude: fix.longitude };
@@ -136,17 +167,31 @@ async function addressWithin(fix: Fix, ms: number): Promise<string> {
   return readable || fallback;
 }
 
+// What the guard has allowed, without asking; null when the permission service cannot say, and
+// the alert goes on without knowing.
+function readAccess() {
+  const access = Promise.resolve().then(() => getLocationAccess());
+  return settled(withTimeout(access, EMERGENCY_ADDRESS_TIMEOUT_MS, ''));
+}
+
 /**
  * The position for an emergency alert: a fresh high-accuracy fix when one comes within
  * EMERGENCY_FIX_TIMEOUT_MS, otherwise the freshest of the platform's last known position and the
  * app's own last fix. Fails only when location permission is refused or no position exists.
  */
 export async function getEmergencyLocation(): Promise<Location> {
+  // Already allowed (precisely or not): no system dialog may stand between the guard and the
+  // alert, not even Android's offer to make the position precise.
+  const allowed = await readAccess();
   let granted = true;
-  try {
-    granted = await requestLocationPermission();
-  } catch {
-    // The permission service itself failed; a position the app already holds still serves.
+  let approximate = allowed?.granted === true && !allowed.precise;
+  if (!allowed?.granted) {
+    try {
+      granted = await requestLocationPermission();
+    } catch {
+      // The permission service itself failed; a position the app already holds still serves.
+    }
+    if (granted) approximate = (await readAccess())?.precise === false;
   }
   if (!granted) throw new Error(LOCATION_PERMISSION_MESSAGE);
   const platformLast = settled(
@@ -162,11 +207,19 @@ export async function getEmergencyLocation(): Promise<Location> {
     if (!fallback) throw asError(error);
     fix = fallback;
   }
+  const address = await addressWithin(fix, EMERGENCY_ADDRESS_TIMEOUT_MS);
   const location: Location = {
     latitude: fix.latitude,
     longitude: fix.longitude,
-    address: await addressWithin(fix, EMERGENCY_ADDRESS_TIMEOUT_MS),
+    // The alert carries no accuracy of its own: the control room reads it here, or it would
+    // send help to a point that may be kilometres from him.
+    address: approximate ? approximateAddress(address, fix.accuracy) : address,
   };
   if (typeof fix.accuracy === 'number') location.accuracy = fix.accuracy;
   return location;
+}
+
+export function approximateAddress(address: string, accuracy: number | null): string {
+  const within = accuracyText(accuracy);
+  return `${address} (approximate position${within ? `, ${within}` : ''}: precise location is off on the guard's phone)`;
 }

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { completeCheckCall, fetchCheckCalls, type CheckCall } from '@/api/checkCalls';
 import { capturePhotoFromCamera } from '@/components/capturePhoto';
 import { formatScheduledTime } from '@/lib/checkCalls';
+import { APPROXIMATE_LOCATION_MESSAGE, PermissionError } from '@/lib/permissions';
+import { openAppSettings } from '@/platform/linking';
 import { showToast } from '@/stores/toastStore';
 import { deferred } from '@/test-utils/fakeHttp';
 import { httpError } from '@/test-utils/httpErrors';
@@ -26,6 +29,7 @@ jest.mock('@/tracking/location', () => ({
   ...jest.requireActual('@/tracking/location'),
   getCurrentLocation: jest.fn(),
 }));
+jest.mock('@/platform/linking', () => require('@/test-utils/fakeLinking'));
 jest.mock('@/stores/toastStore', () => ({
   ...jest.requireActual('@/stores/toastStore'),
   showToast: jest.fn(),
@@ -185,6 +189,27 @@ describe('CheckCallScreen', () => {
     expect(completeButton()).toBeEnabled();
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it('with only an approximate position says so, offers Settings and keeps the form', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    jest
+      .mocked(getCurrentLocation)
+      .mockRejectedValueOnce(
+        new PermissionError('location', 'approximate', APPROXIMATE_LOCATION_MESSAGE),
+      );
+    openAt(1);
+    fireEvent.changeText(await screen.findByLabelText('Notes'), 'Gate locked');
+    fireEvent.press(completeButton());
+
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    const [, message, buttons] = alert.mock.calls[0];
+    expect(message).toBe(APPROXIMATE_LOCATION_MESSAGE);
+    expect(complete).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Notes')).toHaveDisplayValue('Gate locked');
+    buttons?.find((button) => button.text === 'Open settings')?.onPress?.();
+    expect(openAppSettings).toHaveBeenCalledTimes(1);
+    alert.mockRestore();
   });
 
   it('shows a check-call that is over with its completion time and no controls', async () => {

@@ -16,6 +16,7 @@ import { Card } from '@/components/Card';
 import { KeyboardScrollColumn } from '@/components/KeyboardScrollColumn';
 import { ErrorState } from '@/components/ErrorState';
 import { TextField } from '@/components/TextField';
+import { showActionError } from '@/components/settingsPrompt';
 import { useBusyAction } from '@/components/useBusyAction';
 import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
 import { formatScheduledTime, getCheckCallWindow, requiresMedia } from '@/lib/checkCalls';
@@ -103,7 +104,7 @@ export function CheckCallScreen() {
         invalidateLiveQueries(queryClient);
         leave();
       } catch (error) {
-        showToast(getErrorMessage(error), 'error');
+        showActionError(error);
       }
     });
   };

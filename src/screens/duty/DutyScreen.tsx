@@ -28,6 +28,7 @@ import { useDutyStatus, useLastKnownOnDuty } from '@/tracking/useDutyTracking';
 
 import { ActivePatrolCard } from './ActivePatrolCard';
 import { CheckCallRow } from '@/components/CheckCallRow';
+import { DutyDeskPermissions } from './DutyDeskPermissions';
 import { DutyShiftCard } from './DutyShiftCard';
 import { DutyUnconfirmedCard } from './DutyUnconfirmedCard';
 import { NextCheckCallCard } from './NextCheckCallCard';
@@ -171,6 +172,7 @@ export function DutyScreen() {
         testID="duty-screen"
       >
         <TrackingBanner />
+        <DutyDeskPermissions shiftId={shiftId} />
         <QueueWaitingLine />
         <DutyShiftCard
           shift={activeShift}

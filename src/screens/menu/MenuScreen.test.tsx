@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { ensurePushTokenRegistered } from '@/notifications/push';
+import { getNotificationPermission } from '@/platform/notifications';
+import { openAppSettings } from '@/platform/linking';
 import { MenuScreen } from '@/screens/menu/MenuScreen';
 import { useToastStore } from '@/stores/toastStore';
 import { mockRouter } from '@/test-utils/mockRouter';
@@ -11,6 +14,8 @@ jest.mock('@/notifications/push', () => ({
   isPushAvailable: () => true,
   PUSH_UNAVAILABLE_TEXT: 'unavailable',
 }));
+
+jest.mock('@/platform/linking', () => require('@/test-utils/fakeLinking'));
 
 type MockAuth = {
   user: { id: number; name?: unknown; email?: unknown } | null;
@@ -96,6 +101,48 @@ describe('MenuScreen', () => {
     await act(async () => undefined);
     expect(useToastStore.getState()).toMatchObject(toast);
     expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  describe('with notifications refused for good', () => {
+    const BLOCKED = { granted: false, status: 'denied', canAskAgain: false };
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const press = async () => {
+      render(<MenuScreen />);
+      fireEvent.press(screen.getByRole('button', { name: 'Enable push alerts' }));
+      await act(async () => undefined);
+    };
+
+    it('says so and offers Settings without trying to register', async () => {
+      jest.mocked(getNotificationPermission).mockResolvedValueOnce(BLOCKED);
+      await press();
+      expect(register).not.toHaveBeenCalled();
+      expect(alert).toHaveBeenCalledTimes(1);
+      const [title, message, buttons] = alert.mock.calls[0];
+      expect(title).toBe('Notifications are off');
+      expect(message).toMatch(/Notifications are turned off for Brevane/);
+      buttons?.find((button) => button.text === 'Open settings')?.onPress?.();
+      expect(openAppSettings).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['refused for good at the prompt, and offers Settings', BLOCKED, 1],
+      [
+        'refused, the prompt still possible, and offers nothing',
+        { granted: false, canAskAgain: true },
+        0,
+      ],
+    ])('after registration fails because it was %s', async (_c, after, offers) => {
+      register.mockImplementationOnce(async () => {
+        jest.mocked(getNotificationPermission).mockResolvedValueOnce(after);
+        return false;
+      });
+      jest
+        .mocked(getNotificationPermission)
+        .mockResolvedValueOnce({ granted: false, canAskAgain: true });
+      await press();
+      expect(register).toHaveBeenCalledTimes(1);
+      expect(alert).toHaveBeenCalledTimes(offers);
+    });
   });
 
   it('signs out at once', () => {

@@ -5,6 +5,9 @@ import { getApiBaseUrl } from '@/api/config';
 import { getErrorMessage } from '@/api/errors';
 import { Icon, type IconName } from '@/components/Icon';
 import { Logo } from '@/components/Logo';
+import { offerAppSettings } from '@/components/settingsPrompt';
+import { blockedText, isBlocked } from '@/lib/permissions';
+import { readNotificationAccess } from '@/notifications/notificationAccess';
 import {
   PUSH_UNAVAILABLE_TEXT,
   ensurePushTokenRegistered,
@@ -92,6 +95,15 @@ const COMPLIANCE_ROWS: MenuRow[] = [
   },
 ];
 
+async function notificationsBlocked(): Promise<boolean> {
+  const access = await readNotificationAccess();
+  return !!access && isBlocked(access);
+}
+
+function offerNotificationSettings() {
+  offerAppSettings('Notifications are off', blockedText('notifications', { browser: false }));
+}
+
 export function MenuScreen() {
   const router = useRouter();
   const user = useAuthStore((s) => s.user);
@@ -105,11 +117,13 @@ export function MenuScreen() {
       showToast(PUSH_UNAVAILABLE_TEXT, 'info');
       return;
     }
-    ensurePushTokenRegistered({ showErrors: true })
-      .then((registered) => {
-        if (registered === true) showToast('Push alerts enabled for this device.', 'success');
-      })
-      .catch((failure: unknown) => showToast(getErrorMessage(failure)));
+    void (async () => {
+      // Refused for good, the system shows no prompt: registering again would only fail again.
+      if (await notificationsBlocked()) return offerNotificationSettings();
+      const registered = await ensurePushTokenRegistered({ showErrors: true });
+      if (registered === true) showToast('Push alerts enabled for this device.', 'success');
+      else if (await notificationsBlocked()) offerNotificationSettings();
+    })().catch((failure: unknown) => showToast(getErrorMessage(failure)));
   };
 
   const renderRows = (rows: MenuRow[]) =>

@@ -19,6 +19,7 @@ import { Card } from '@/components/Card';
 import { KeyboardScrollColumn } from '@/components/KeyboardScrollColumn';
 import { ErrorState } from '@/components/ErrorState';
 import { QrScannerSheet } from '@/components/QrScannerSheet';
+import { showActionError } from '@/components/settingsPrompt';
 import { TextField } from '@/components/TextField';
 import { useBusyAction } from '@/components/useBusyAction';
 import { formatScheduledTime } from '@/lib/checkCalls';
@@ -89,7 +90,7 @@ export function PatrolScreen() {
       try {
         await work();
       } catch (error) {
-        showToast(getErrorMessage(error), 'error');
+        showActionError(error);
       } finally {
         setAction(null);
       }

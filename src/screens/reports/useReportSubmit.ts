@@ -1,9 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
 
-import { getErrorMessage } from '@/api/errors';
 import type { ChangeAnswer } from '@/api/incidents';
 import { useBusyAction } from '@/components/useBusyAction';
+import { showActionError } from '@/components/settingsPrompt';
 import { invalidateLiveQueries } from '@/lib/liveQueries';
 import { showToast } from '@/stores/toastStore';
 import type { Location } from '@/lib/location';
@@ -36,7 +36,7 @@ export function useReportSubmit(
         const position = await getCurrentLocation();
         answer = await send(position);
       } catch (error) {
-        showToast(getErrorMessage(error), 'error');
+        showActionError(error);
         return;
       }
       // A sent report leaves no draft behind, whatever happens to the screen next.

@@ -1,0 +1,4 @@
+// A browser has no battery optimisation for a page.
+export async function isBatteryOptimised(): Promise<boolean> {
+  return false;
+}

@@ -1,0 +1,3 @@
+export async function openBatteryOptimisationSettings(): Promise<boolean> {
+  return false;
+}
