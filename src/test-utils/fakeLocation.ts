@@ -44,9 +44,9 @@ export const getLocationAccess = jest.fn(async (): Promise<LocationAccess> => ({
 export const requestForegroundPermission = jest.fn(
   async () => (await requestLocationAccess()).granted,
 );
-export const getBackgroundLocationAccess = jest.fn(
-  async (): Promise<PermissionAccess> => ({ ...background }),
-);
+export const getBackgroundLocationAccess = jest.fn(async (): Promise<PermissionAccess> => ({
+  ...background,
+}));
 export const getForegroundPermission = jest.fn(async () => access.granted);
 
 export const getHighAccuracyFix = jest.fn(async (): Promise<Fix> => ({

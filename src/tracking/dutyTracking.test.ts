@@ -44,7 +44,11 @@ jest.mock('./locationPing', () => ({
   ...jest.requireActual('./locationPing'),
   submitDutyLocationPing: jest.fn(),
 }));
-jest.mock('./offlineQueue', () => ({ flushOfflineQueue: jest.fn() }));
+jest.mock('./offlineQueue', () => ({
+  flushOfflineQueue: jest.fn(),
+  onPositionDelivered: jest.fn(() => () => undefined),
+  readLastPositionDeliveredAt: jest.fn(async () => null),
+}));
 jest.mock('@/platform/appState', () => ({
   onAppStateChange: jest.fn(() => () => undefined),
   currentAppState: jest.fn(() => 'active'),

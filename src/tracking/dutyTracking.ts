@@ -26,7 +26,11 @@ import {
 } from './constants';
 import { getCurrentLocation, LOCATION_PERMISSION_MESSAGE } from './location';
 import { pingCounts, submitDutyLocationPing, type PingOutcome } from './locationPing';
-import { flushOfflineQueue } from './offlineQueue';
+import {
+  flushOfflineQueue,
+  onPositionDelivered,
+  readLastPositionDeliveredAt,
+} from './offlineQueue';
 
 export type TrackingMode = 'off' | 'foreground' | 'background';
 
@@ -335,6 +339,29 @@ function watchForeground(gen: number): void {
   });
 }
 
+// A position that reached the office by any road (a ping, the task, a flush of the queue) is what
+// the desk's "reached the office" line tells; the time is kept in the store so that it outlives
+// the process and is the one signed-in guard's (the queue forgets it when another signs in).
+let followingDeliveries = false;
+
+function followDeliveries(): void {
+  if (followingDeliveries) return;
+  followingDeliveries = true;
+  onPositionDelivered((atMs) => {
+    if (!lastDeliveredAt || atMs > lastDeliveredAt.getTime()) lastDeliveredAt = new Date(atMs);
+    if (shiftDateId !== null) emitStatus();
+  });
+}
+
+async function readDeliveredAt(): Promise<Date | null> {
+  try {
+    const atMs = await readLastPositionDeliveredAt();
+    return atMs === null ? null : new Date(atMs);
+  } catch {
+    return null;
+  }
+}
+
 async function startNow(gen: number, id: number | null): Promise<void> {
   // The location service is left running: stopping it first would leave the guard untracked if
   // the phone locked before it was started again. It reads the ids from the store each delivery.
@@ -346,6 +373,8 @@ async function startNow(gen: number, id: number | null): Promise<void> {
   locationRefused = false;
   shiftDateId = id;
   if (id !== null) await persistActiveShiftDateId(id);
+  followDeliveries();
+  lastDeliveredAt = await readDeliveredAt();
   if (!isCurrent(gen)) return;
   watchForeground(gen);
   if (id !== null) {

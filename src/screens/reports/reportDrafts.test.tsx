@@ -16,6 +16,7 @@ import { CreateIncidentScreen } from './CreateIncidentScreen';
 jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
 jest.mock('@/platform/camera', () => ({
   requestCameraPermission: jest.fn(),
+  requestCameraAccess: jest.fn(async () => ({ granted: true, canAskAgain: true })),
   takePhoto: jest.fn(),
   takePendingPhoto: jest.fn(),
 }));
