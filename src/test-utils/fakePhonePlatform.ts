@@ -44,6 +44,21 @@ const modules: Record<string, () => unknown> = {
     fromProcess((phone, processId) => ({
       'async:requestForegroundPermission': async () => phone.foregroundPermission,
       'async:getForegroundPermission': async () => phone.foregroundPermission,
+      // The guard of these cases allows precise location when he allows it at all.
+      'async:requestLocationAccess': async () => ({
+        granted: phone.foregroundPermission,
+        canAskAgain: true,
+        precise: phone.foregroundPermission,
+      }),
+      'async:getLocationAccess': async () => ({
+        granted: phone.foregroundPermission,
+        canAskAgain: true,
+        precise: phone.foregroundPermission,
+      }),
+      'async:getBackgroundLocationAccess': async () => ({
+        granted: phone.backgroundPermission,
+        canAskAgain: true,
+      }),
       'async:getHighAccuracyFix': () => phone.requestFix(processId),
       'async:reverseGeocode': async () => [],
       'async:getLastKnownFix': async () => phone.lastKnownFix(),
