@@ -45,8 +45,9 @@ const SECOND = 1000;
 const DESK = {
   onDuty: 'On duty',
   offDuty: 'You are off duty',
-  // The line that says when a position last reached the office, or that none has yet.
-  deliveryLine: /reached the office|\bping\b/i,
+  // The line that says when a position last reached the office, or that none has yet. (A line
+  // about the last ping taken may sit beside it: taking a position is not delivering it.)
+  deliveryLine: /reached the office/i,
   // An age stated in that line: "12s ago", "3m ago", "1h 5m ago".
   age: /(?:(\d+)h\s*)?(\d+)\s*(s|m)\s+ago/,
   // What waits to be sent.
@@ -147,8 +148,9 @@ journey(
 
     // The connection returns; the clock goes on in small steps to see when the backlog is in.
     await context.setOffline(false);
+    const inOutage = (ms) => ms >= offlineAt - SECOND && ms < onlineAt;
     const backlogIn = async () =>
-      (await sandbox.locations()).filter((l) => timestampMs(l.timestamp) < onlineAt).length;
+      (await sandbox.locations()).filter((l) => inOutage(timestampMs(l.timestamp))).length;
     const arrivals = [];
     for (let waited = 0; waited < BACK_ONLINE_MS; waited += BACK_STEP_MS) {
       await page.clock.runFor(BACK_STEP_MS);
@@ -163,7 +165,6 @@ journey(
     const kept = await sandbox.locations();
     const stamps = kept.map((l) => l.timestamp);
     const taken = stamps.map(timestampMs);
-    const inOutage = (ms) => ms >= offlineAt - SECOND && ms < onlineAt;
     const backlog = taken.filter(inOutage);
     const after = taken.filter((ms) => ms >= onlineAt);
     const backlogCompleteAt = arrivals.find((a) => a.count === backlog.length)?.afterMs;
@@ -209,12 +210,13 @@ journey(
         `position ${i + 1} (${stamps[i]}) arrived after ${stamps[i - 1]}\n${trail}`,
       );
     }
-    // Stamped when taken, on the 30 s beat through the whole outage: no hole at either end.
-    const gaps = [offlineAt, ...backlog, onlineAt]
-      .slice(1)
-      .map((ms, i, all) => ms - (i === 0 ? offlineAt : all[i - 1]));
+    // Stamped when taken, on the 30 s beat through the whole outage, with no hole at either end.
+    // A position is stamped when its fix arrives, which under a clock driven by hand can land a
+    // few seconds into the step; a ping missed would leave a gap of a whole beat more.
+    const edges = [offlineAt, ...backlog, onlineAt];
+    const gaps = edges.slice(1).map((ms, i) => ms - edges[i]);
     assert.ok(
-      Math.max(...gaps) <= PING_MS + SECOND,
+      Math.max(...gaps) <= 1.5 * PING_MS,
       `a position every 30 s of the outage, stamped when taken; longest gap ${Math.max(...gaps) / 1000} s\n${trail}`,
     );
     assert.ok(after.length >= 2, `pings go on after the outage: ${after.length}\n${trail}`);
