@@ -187,7 +187,8 @@ journey(
     assert.ok(
       backlog.length >= OUTAGE_STEPS - 2 && backlog.length <= OUTAGE_STEPS + 2,
       `about ${OUTAGE_STEPS} positions are taken in 30 offline minutes, one per 30 s, and all ` +
-        `reach the office: ${backlog.length} did\n${trail}`,
+        `reach the office stamped when taken: ${backlog.length} did (${after.length} are stamped ` +
+        `after the connection returned)\n${trail}`,
     );
     assert.ok(
       kept.every((l) => l.account_id === ON_DUTY_GUARD.id),
