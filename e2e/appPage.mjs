@@ -70,6 +70,20 @@ export async function expectValue(locator, expected) {
   await eventually(async () => assert.equal(await locator.inputValue(), expected));
 }
 
+/**
+ * The accessibility check on a page whose clock a journey has paused: axe and the check's settle
+ * wait on the page's own timers, so the clock runs in real time for the check and is paused again
+ * after it (about a second later in app time).
+ */
+export async function checkAccessibilityOnPausedClock(page, screenName) {
+  await page.clock.resume();
+  try {
+    await checkAccessibility(page, screenName);
+  } finally {
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  }
+}
+
 export async function expectSignInScreen(page) {
   await heading(page, 'Sign in').waitFor();
   await field(page, 'Email').waitFor();
@@ -105,6 +119,13 @@ export async function openMenu(page) {
   await shown(page.getByRole('tab', { name: 'Menu' })).click();
   await button(page, 'Sign out').waitFor();
   await checkAccessibility(page, 'Menu');
+}
+
+/** The duty desk, from the menu as a guard opens it (no reload: the engine keeps running). */
+export async function openDutyDesk(page) {
+  await openMenu(page);
+  await menuItem(page, 'On duty').click();
+  await heading(page, 'On duty').waitFor();
 }
 
 export async function openProfileFromMenu(page) {

@@ -4,11 +4,10 @@ import {
   ON_DUTY_GUARD,
   button,
   checkAccessibility,
-  menuItem,
   eventually,
   field,
   heading,
-  openMenu,
+  openDutyDesk,
   shown,
   signInAs,
   text,
@@ -29,12 +28,6 @@ async function onDutyWithPosition(page, context, appUrl) {
   await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
   await context.setGeolocation(HERE);
   await signInAs(page, ON_DUTY_GUARD);
-}
-
-async function openDutyDesk(page) {
-  await openMenu(page);
-  await menuItem(page, 'On duty').click();
-  await heading(page, 'On duty').waitFor();
 }
 
 journey(

@@ -215,6 +215,13 @@ async function smokeCheck(browser, appUrl) {
   }
 }
 
+// A page offline for a while logs the same failed load hundreds of times: each once, with a count.
+function countedLines(lines) {
+  const counts = new Map();
+  for (const l of lines) counts.set(l, (counts.get(l) ?? 0) + 1);
+  return [...counts].map(([l, n]) => (n === 1 ? l : `${l} (×${n})`));
+}
+
 function slug(name) {
   return name
     .toLowerCase()
@@ -295,7 +302,9 @@ export function setUpJourneys({ browserArgs = [] } = {}) {
           pageErrors.length
             ? `page errors:\n  ${pageErrors.map((e) => e.message).join('\n  ')}`
             : '',
-          consoleErrors.length ? `console errors:\n  ${consoleErrors.join('\n  ')}` : '',
+          consoleErrors.length
+            ? `console errors:\n  ${countedLines(consoleErrors).join('\n  ')}`
+            : '',
         ].filter(Boolean);
         err.message = `${err.message}\n${notes.join('\n')}`;
         throw err;

@@ -28,6 +28,21 @@ import {
   toastsShown,
   expectToastClearOf,
 } from './appPage.mjs';
+import {
+  API_TIMESTAMP,
+  HERE,
+  LOCATION_UPDATE,
+  PING_MS,
+  SYNC_MS,
+  figures,
+  isDelivery,
+  isStatusCheck,
+  line,
+  requestsOnceSettled,
+  requestsQuiet,
+  storedQueue,
+  timestampMs,
+} from './dutyTracking.mjs';
 import { setUpJourneys } from './harness.mjs';
 import { pngImage } from './pngImage.mjs';
 
@@ -322,53 +337,6 @@ journey(
     assert.deepEqual(await sandbox.requests(), []);
   },
 );
-
-const HERE = { latitude: 53.7997, longitude: -1.5492, accuracy: 12 };
-const PING_MS = 30_000;
-const SYNC_MS = 45_000;
-const LOCATION_UPDATE = '/api/location/update';
-const DUTY_STATUS = '/api/shift-status';
-const API_TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-
-const line = (r) => `${r.method} ${r.path} ${r.status ?? r.fault}`;
-const isDelivery = (r) => r.method === 'POST' && r.path === LOCATION_UPDATE && r.status === 200;
-const isStatusCheck = (r) => r.method === 'GET' && r.path === DUTY_STATUS;
-const figures = (text) => console.log(`[e2e figures] ${text}`);
-
-function timestampMs(text) {
-  const [date, time] = text.split(' ');
-  const [y, mo, d] = date.split('-').map(Number);
-  const [h, mi, sec] = time.split(':').map(Number);
-  return new Date(y, mo - 1, d, h, mi, sec).getTime();
-}
-
-async function storedQueue(page) {
-  return page.evaluate(() => localStorage.getItem('brevane_offline_queue'));
-}
-
-/** Waits until the sandbox has logged no new request for `quietMs`. */
-async function requestsQuiet(sandbox, { quietMs = 500 } = {}) {
-  await eventually(async () => {
-    const before = (await sandbox.requests()).length;
-    await new Promise((resolve) => setTimeout(resolve, quietMs));
-    assert.equal((await sandbox.requests()).length, before, 'requests are still coming');
-  });
-}
-
-/** The requests logged since `mark` once `ready` holds for them and nothing more has come. */
-async function requestsOnceSettled(sandbox, mark, ready, { quietMs = 400 } = {}) {
-  const since = await eventually(async () => {
-    const log = (await sandbox.requests()).slice(mark);
-    assert.ok(ready(log), `still waiting; so far:\n${log.map(line).join('\n')}`);
-    return log;
-  });
-  await new Promise((resolve) => setTimeout(resolve, quietMs));
-  const settled = (await sandbox.requests()).slice(mark);
-  // By method and path: a request caught mid-answer has no status yet.
-  const route = (r) => `${r.method} ${r.path}`;
-  assert.deepEqual(settled.map(route), since.map(route), 'requests kept coming after the step');
-  return settled;
-}
 
 journey(
   'an on-duty guard is tracked every 30 s, and positions taken offline reach the office later',

@@ -1,0 +1,54 @@
+// What the duty-tracking journeys share: the fixed position, the engine's rhythm, and reading the
+// sandbox's request log step by step while the page clock is driven by hand.
+import assert from 'node:assert/strict';
+
+import { eventually } from './appPage.mjs';
+
+export const HERE = { latitude: 53.7997, longitude: -1.5492, accuracy: 12 };
+export const PING_MS = 30_000;
+export const SYNC_MS = 45_000;
+export const LOCATION_UPDATE = '/api/location/update';
+export const DUTY_STATUS = '/api/shift-status';
+export const API_TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+export const line = (r) => `${r.method} ${r.path} ${r.status ?? r.fault}`;
+export const isDelivery = (r) =>
+  r.method === 'POST' && r.path === LOCATION_UPDATE && r.status === 200;
+export const isStatusCheck = (r) => r.method === 'GET' && r.path === DUTY_STATUS;
+export const figures = (text) => console.log(`[e2e figures] ${text}`);
+
+/** An API timestamp ("yyyy-MM-dd HH:mm:ss", the phone's wall clock) as milliseconds. */
+export function timestampMs(text) {
+  const [date, time] = text.split(' ');
+  const [y, mo, d] = date.split('-').map(Number);
+  const [h, mi, sec] = time.split(':').map(Number);
+  return new Date(y, mo - 1, d, h, mi, sec).getTime();
+}
+
+export async function storedQueue(page) {
+  return page.evaluate(() => localStorage.getItem('brevane_offline_queue'));
+}
+
+/** Waits until the sandbox has logged no new request for `quietMs`. */
+export async function requestsQuiet(sandbox, { quietMs = 500 } = {}) {
+  await eventually(async () => {
+    const before = (await sandbox.requests()).length;
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+    assert.equal((await sandbox.requests()).length, before, 'requests are still coming');
+  });
+}
+
+/** The requests logged since `mark` once `ready` holds for them and nothing more has come. */
+export async function requestsOnceSettled(sandbox, mark, ready, { quietMs = 400 } = {}) {
+  const since = await eventually(async () => {
+    const log = (await sandbox.requests()).slice(mark);
+    assert.ok(ready(log), `still waiting; so far:\n${log.map(line).join('\n')}`);
+    return log;
+  });
+  await new Promise((resolve) => setTimeout(resolve, quietMs));
+  const settled = (await sandbox.requests()).slice(mark);
+  // By method and path: a request caught mid-answer has no status yet.
+  const route = (r) => `${r.method} ${r.path}`;
+  assert.deepEqual(settled.map(route), since.map(route), 'requests kept coming after the step');
+  return settled;
+}
