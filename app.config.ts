@@ -77,6 +77,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
       'android.permission.ACCESS_MEDIA_LOCATION',
       'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
       'com.google.android.gms.permission.AD_ID',
     ],
   },

@@ -44,6 +44,9 @@ export const BLOCKED_PERMISSIONS = [
   P('READ_MEDIA_AUDIO'),
   P('READ_MEDIA_VISUAL_USER_SELECTED'),
   P('ACCESS_WIFI_STATE'),
+  // The duty desk opens the system's battery list; asking for the exemption directly is a
+  // permission the store restricts to apps that cannot work otherwise.
+  P('REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'),
 ];
 
 export const APP_PACKAGE = 'com.brevane.guard';
