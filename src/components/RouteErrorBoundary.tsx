@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/components/Button';
 import { Icon } from '@/components/Icon';
 import { forgetFailedScreenLoads } from '@/components/lazyScreen';
-import { invalidateLiveQueries } from '@/lib/liveQueries';
+import { invalidateLiveQueries } from '@/queries/liveRoots';
 import { colors, spacing } from '@/theme';
 
 export const ROUTE_ERROR_TITLE = 'Something went wrong on this screen.';

@@ -222,7 +222,7 @@ function mountScreens(phone: Phone): () => void {
   const { QueryClient, QueryClientProvider } =
     require('@tanstack/react-query') as typeof import('@tanstack/react-query');
   const { useOperationalSync } =
-    require('@/session/useOperationalSync') as typeof import('@/session/useOperationalSync');
+    require('@/queries/useOperationalSync') as typeof import('@/queries/useOperationalSync');
   const { useAuthStore } = require('@/session/authStore') as typeof import('@/session/authStore');
   const { setSessionExpiredHandler } = require('@/api/client') as typeof import('@/api/client');
   const engine = require('@/tracking/dutyTracking') as typeof import('@/tracking/dutyTracking');

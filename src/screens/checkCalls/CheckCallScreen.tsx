@@ -21,7 +21,7 @@ import { useBusyAction } from '@/components/useBusyAction';
 import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
 import { formatScheduledTime, getCheckCallWindow, requiresMedia } from '@/lib/checkCalls';
 import { nowApiMysqlDateTime } from '@/lib/dates';
-import { invalidateLiveQueries } from '@/lib/liveQueries';
+import { invalidateLiveQueries } from '@/queries/liveRoots';
 import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
 import { paramId, toRecordId } from '@/lib/routeParams';
 import { readText } from '@/lib/text';

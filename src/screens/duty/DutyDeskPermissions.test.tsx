@@ -26,6 +26,8 @@ jest.mock('@/platform/linking', () => require('@/test-utils/fakeLinking'));
 jest.mock('@/platform/appState', () => require('@/test-utils/fakeAppState'));
 // "Allow all the time": the system's page, which the guard answers by coming back.
 jest.mock('@/platform/backgroundLocation', () => ({
+  isTaskDefined: jest.fn(() => true),
+  defineLocationTask: jest.fn(),
   requestBackgroundPermission: jest.fn(async () => {
     const { allowBackgroundLocation: allow } = require('@/test-utils/fakeLocation');
     allow({ granted: mockBackgroundAnswer });

@@ -7,7 +7,7 @@ import { sendLocationUpdate, type DutyLocationUpdate } from '@/api/location';
 import { fetchPatrolRoutes, type PatrolRecord } from '@/api/patrols';
 import { fetchDutyStatus, fetchShiftDetail, type DutyStatus, type ShiftRecord } from '@/api/shifts';
 import { formatScheduledTime } from '@/lib/checkCalls';
-import { LIVE_QUERY_ROOTS } from '@/lib/liveQueries';
+import { LIVE_QUERY_ROOTS } from '@/queries/liveRoots';
 import { colors } from '@/theme';
 import type { DutyTrackingStatus } from '@/tracking/dutyTracking';
 import {

@@ -22,7 +22,7 @@ import {
   pendingCheckCalls,
   pickNextCheckCall,
 } from '@/lib/dutyDesk';
-import { invalidateLiveQueries } from '@/lib/liveQueries';
+import { invalidateLiveQueries } from '@/queries/liveRoots';
 import { colors, spacing } from '@/theme';
 import { useDutyStatus, useLastKnownOnDuty } from '@/tracking/useDutyTracking';
 

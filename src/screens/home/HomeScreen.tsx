@@ -37,7 +37,7 @@ import {
   summariseWorkHours,
 } from '@/lib/homeDashboard';
 import { Icon } from '@/components/Icon';
-import { invalidateLiveQueries } from '@/lib/liveQueries';
+import { invalidateLiveQueries } from '@/queries/liveRoots';
 import { formatShiftDate } from '@/lib/shifts';
 import { readText } from '@/lib/text';
 import { useAuthStore } from '@/session/authStore';

@@ -15,7 +15,7 @@ import { AuthLayout } from './AuthLayout';
 import { RootNavigator } from './RootNavigator';
 
 // The sync has its own tests; here it would only add its own push renewals and flushes.
-jest.mock('@/session/useOperationalSync', () => ({ useOperationalSync: jest.fn() }));
+jest.mock('@/queries/useOperationalSync', () => ({ useOperationalSync: jest.fn() }));
 jest.mock('@/notifications/push', () => ({
   ...jest.requireActual('@/notifications/push'),
   ensurePushTokenRegistered: jest.fn(async () => false),

@@ -9,7 +9,7 @@ import { fetchUnreadNotificationCount } from '@/api/notifications';
 import { GlobalOverlays } from '@/components/GlobalOverlays';
 import { NotificationBell } from '@/components/NotificationBell';
 import { Toast } from '@/components/Toast';
-import { invalidateLiveQueries } from '@/lib/liveQueries';
+import { invalidateLiveQueries } from '@/queries/liveRoots';
 import { toRecordId } from '@/lib/routeParams';
 import { signInGateTarget } from '@/lib/signInGate';
 import {
@@ -22,7 +22,7 @@ import { useCheckCallReminders } from '@/notifications/checkCallRemindersHook';
 import { whenIdle } from '@/platform/idle';
 import { preloadRouteScreens } from '@/screens/routeScreens';
 import { useAuthStore } from '@/session/authStore';
-import { useOperationalSync } from '@/session/useOperationalSync';
+import { useOperationalSync } from '@/queries/useOperationalSync';
 import { colors } from '@/theme';
 
 const DETAIL_HEADER = {

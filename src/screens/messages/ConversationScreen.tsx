@@ -20,7 +20,7 @@ import {
   unreadMessageIds,
   type PendingAttachment,
 } from '@/lib/chat';
-import { LIVE_REFETCH_MS } from '@/lib/liveQueries';
+import { LIVE_REFETCH_MS } from '@/queries/liveRoots';
 import { paramId } from '@/lib/routeParams';
 import { onAppStateChange } from '@/platform/appState';
 import { KeyboardAvoidingView } from '@/platform/keyboard';

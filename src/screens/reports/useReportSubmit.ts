@@ -4,7 +4,7 @@ import { useRouter, type Href } from 'expo-router';
 import type { ChangeAnswer } from '@/api/incidents';
 import { useBusyAction } from '@/components/useBusyAction';
 import { showActionError } from '@/components/settingsPrompt';
-import { invalidateLiveQueries } from '@/lib/liveQueries';
+import { invalidateLiveQueries } from '@/queries/liveRoots';
 import { showToast } from '@/stores/toastStore';
 import type { Location } from '@/lib/location';
 import { getCurrentLocation } from '@/tracking/location';

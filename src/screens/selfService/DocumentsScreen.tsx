@@ -23,7 +23,7 @@ import {
   isRejected,
   officeNoteLine,
 } from '@/lib/documents';
-import { invalidateLiveQueries } from '@/lib/liveQueries';
+import { invalidateLiveQueries } from '@/queries/liveRoots';
 import { requestCameraPermission } from '@/platform/camera';
 import {
   discardPickedFile,

@@ -19,7 +19,7 @@ import { formatDateForApi, startOfLocalDay } from '@/lib/dateField';
 import { readText } from '@/lib/text';
 import { officeNoteLine } from '@/lib/documents';
 import { LEAVE_TYPES, displayLeaveHours, leaveFormProblem, type LeaveTypeValue } from '@/lib/leave';
-import { invalidateLiveQueries } from '@/lib/liveQueries';
+import { invalidateLiveQueries } from '@/queries/liveRoots';
 import { formatDateRange, leaveStatusLabel, leaveTypeLabel } from '@/lib/shifts';
 import { capitaliseWords } from '@/lib/words';
 import { showToast } from '@/stores/toastStore';

@@ -12,7 +12,7 @@ import { EmptyState } from '@/components/EmptyState';
 import { ListQueryShell } from '@/components/ListQueryShell';
 import { usePullToRefresh, useRefetchOnFocus } from '@/components/useRefetchOnFocus';
 import { formatDisplay } from '@/lib/dates';
-import { invalidateLiveQueries } from '@/lib/liveQueries';
+import { invalidateLiveQueries } from '@/queries/liveRoots';
 import { readText } from '@/lib/text';
 import {
   isAcknowledged,

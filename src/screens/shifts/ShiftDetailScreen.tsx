@@ -20,7 +20,7 @@ import { Card } from '@/components/Card';
 import { CategoryBadge } from '@/components/CategoryBadge';
 import { ShiftDutySheet } from '@/components/ShiftDutySheet';
 import { useBusyAction } from '@/components/useBusyAction';
-import { invalidateLiveQueries } from '@/lib/liveQueries';
+import { invalidateLiveQueries } from '@/queries/liveRoots';
 import { capitaliseWords } from '@/lib/words';
 import { readText } from '@/lib/text';
 import {

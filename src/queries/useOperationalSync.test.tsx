@@ -2,14 +2,14 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { LIVE_QUERY_ROOTS } from '@/lib/liveQueries';
+import { LIVE_QUERY_ROOTS } from '@/queries/liveRoots';
 import { ensurePushTokenRegistered } from '@/notifications/push';
 import { onAppStateChange } from '@/platform/appState';
 import { onConnectivityChange } from '@/platform/network';
 import { deferred } from '@/test-utils/fakeHttp';
 import { flushOfflineQueue, type FlushResult } from '@/tracking/offlineQueue';
 
-import { useAuthStore } from './authStore';
+import { useAuthStore } from '@/session/authStore';
 import { useOperationalSync } from './useOperationalSync';
 
 jest.mock('@/notifications/push', () => ({

@@ -2,17 +2,13 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { notificationQueryKeys } from '@/api/notifications';
-import {
-  invalidateCriticalLiveQueries,
-  invalidateLiveQueries,
-  LIVE_REFETCH_MS,
-} from '@/lib/liveQueries';
+import { invalidateCriticalLiveQueries, invalidateLiveQueries, LIVE_REFETCH_MS } from './liveRoots';
 import { ensurePushTokenRegistered } from '@/notifications/push';
 import { onAppStateChange } from '@/platform/appState';
 import { onConnectivityChange } from '@/platform/network';
 import { flushOfflineQueue } from '@/tracking/offlineQueue';
 
-import { useAuthStore } from './authStore';
+import { useAuthStore } from '@/session/authStore';
 
 // While signed in: keeps live data fresh, delivers what waited offline and renews the push
 // registration. None of the steps waits for another; failures are left to the next round.

@@ -1,0 +1,7 @@
+// What each resource module says of its query roots: all of them are marked stale after a change
+// the guard makes and on return to the foreground; the critical ones also every 45 s.
+export type LiveRoots = { roots: readonly string[]; critical: readonly string[] };
+
+export function liveRoots(roots: readonly string[], critical: readonly string[] = []): LiveRoots {
+  return { roots, critical };
+}

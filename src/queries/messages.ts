@@ -1,0 +1,3 @@
+import { liveRoots } from './live';
+
+export const live = liveRoots(['conversations', 'messages'], ['conversations']);
