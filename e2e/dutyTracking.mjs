@@ -25,6 +25,30 @@ export function timestampMs(text) {
   return new Date(y, mo - 1, d, h, mi, sec).getTime();
 }
 
+/**
+ * Runs the paused page clock on by `ms`; → the step's span of app time. The clock stays paused
+ * at its end, so nothing taken in the step can be stamped later than `to`.
+ */
+export async function clockStep(page, ms) {
+  const from = await page.evaluate(() => Date.now());
+  await page.clock.runFor(ms);
+  return { from, to: await page.evaluate(() => Date.now()) };
+}
+
+/**
+ * A position stamped inside the step that took it. The clock moves from timer to timer while the
+ * page works, so a fix can arrive at any point from the ping's timer to the step's end, and the
+ * stamp keeps whole seconds.
+ */
+export function assertStampedIn(stamp, { from, to }, message) {
+  const ms = timestampMs(stamp);
+  assert.ok(
+    ms > from - 1000 && ms <= to,
+    `${message}: stamped ${stamp}, the step ran from ${new Date(from).toTimeString()} to ` +
+      new Date(to).toTimeString(),
+  );
+}
+
 export async function storedQueue(page) {
   return page.evaluate(() => localStorage.getItem('brevane_offline_queue'));
 }

@@ -31,6 +31,8 @@ import {
 import {
   API_TIMESTAMP,
   HERE,
+  assertStampedIn,
+  clockStep,
   LOCATION_UPDATE,
   PING_MS,
   SYNC_MS,
@@ -41,7 +43,6 @@ import {
   requestsOnceSettled,
   requestsQuiet,
   storedQueue,
-  timestampMs,
 } from './dutyTracking.mjs';
 import { setUpJourneys } from './harness.mjs';
 import { pngImage } from './pngImage.mjs';
@@ -347,18 +348,19 @@ journey(
     await page.clock.install();
     await signInAs(page, ON_DUTY_GUARD);
 
-    // Sign-in checks the duty status, tracking starts with its own ping, the refused background
-    // updates fall back to a foreground ping at once, and the panic button's layer reads the duty
-    // status for itself; the alarm poll acknowledges the reminder.
+    // Sign-in checks the duty status and tracking starts with its own ping; the alarm poll that
+    // follows acknowledges the reminder.
     const start = await requestsOnceSettled(
       sandbox,
       0,
-      (log) =>
-        log.filter(isDelivery).length >= 2 &&
-        log.some((r) => r.path === '/api/alarms/702/acknowledge'),
+      (log) => log.some(isDelivery) && log.some((r) => r.path === '/api/alarms/702/acknowledge'),
     );
-    assert.equal(start.filter(isDelivery).length, 2, start.map(line).join('\n'));
-    assert.equal(start.filter(isStatusCheck).length, 4, start.map(line).join('\n'));
+    // One position: a browser refuses the background updates, and the 30 s foreground timer is
+    // armed before the start's own ping instead of pinging again at once.
+    assert.equal(start.filter(isDelivery).length, 1, start.map(line).join('\n'));
+    // Three duty-status reads: the sign-in's check, the start's one ping, and the one read the
+    // screens share (the panic button's layer among them). A second ping made it four.
+    assert.equal(start.filter(isStatusCheck).length, 3, start.map(line).join('\n'));
     const fakeNow = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(fakeNow + 1000);
 
@@ -373,34 +375,36 @@ journey(
         patrol_id: ON_DUTY_GUARD.patrolId,
       });
 
-    // Online: every 30 s one duty-status check, then one position. The panic button's layer reads
-    // the duty status too, refreshed by the 45 s sync: a step holding a sync tick has one more.
+    // Online: every 30 s one position, and the ping's own duty-status check asked beside it (the
+    // position goes out as soon as it is taken, so the two come in either order). The panic
+    // button's layer reads the duty status too, refreshed by the 45 s sync: a step holding a sync
+    // tick has one more.
     const online = [];
     for (let step = 0; step < 4; step += 1) {
       const mark = (await sandbox.requests()).length;
-      await page.clock.runFor(PING_MS);
-      const log = await requestsOnceSettled(sandbox, mark, (l) => l.some(isDelivery));
+      const span = await clockStep(page, PING_MS);
+      const log = await requestsOnceSettled(
+        sandbox,
+        mark,
+        (l) => l.some(isDelivery) && l.some(isStatusCheck),
+      );
       const lines = log.map(line).join('\n');
       const checks = log.filter(isStatusCheck).length;
       assert.ok(checks === 1 || checks === 2, `step ${step + 1}:\n${lines}`);
       assert.equal(log.filter((r) => r.path === LOCATION_UPDATE).length, 1, lines);
       const delivery = log.find(isDelivery);
-      assert.ok(log.indexOf(log.find(isStatusCheck)) < log.indexOf(delivery), lines);
       assert.match(delivery.body.timestamp, API_TIMESTAMP);
+      assertStampedIn(delivery.body.timestamp, span, `online step ${step + 1}`);
       expectBody(delivery.body, delivery.body.timestamp);
       online.push({
         body: delivery.body,
         others: log.filter((r) => !isStatusCheck(r) && r !== delivery),
       });
     }
-    const onlineTimes = online.map((o) => timestampMs(o.body.timestamp));
-    for (let i = 1; i < onlineTimes.length; i += 1) {
-      assert.equal(onlineTimes[i] - onlineTimes[i - 1], PING_MS, 'pings are 30 s apart');
-    }
     figures(
       `online: ${online.length} pings in ${(online.length * PING_MS) / 1000} s of app time = ` +
         `${(online.length / ((online.length * PING_MS) / 60_000)).toFixed(1)} pings per minute; ` +
-        'each 30 s step: 1 GET /api/shift-status then 1 POST /api/location/update',
+        'each 30 s step: 1 POST /api/location/update beside its GET /api/shift-status',
     );
     figures(
       `online: other requests in those steps: ${
@@ -416,8 +420,9 @@ journey(
     await sandbox.addFault({ path: LOCATION_UPDATE, drop: true });
     const offlineMark = (await sandbox.requests()).length;
     let queue = [];
+    const offlineSpans = [];
     for (let step = 1; step <= 3; step += 1) {
-      await page.clock.runFor(PING_MS);
+      offlineSpans.push(await clockStep(page, PING_MS));
       queue = await eventually(async () => {
         const items = JSON.parse((await storedQueue(page)) ?? '[]');
         assert.equal(items.length, step);
@@ -438,11 +443,12 @@ journey(
         recordedAt: recordedAt[i],
       });
       assert.match(recordedAt[i], API_TIMESTAMP);
-      // Taken on the 30 s beat that went on from the last delivered ping.
-      assert.equal(timestampMs(recordedAt[i]) - onlineTimes.at(-1), (i + 1) * PING_MS);
+      // Stamped when it was taken, on the 30 s beat, not when it was queued or sent.
+      assertStampedIn(recordedAt[i], offlineSpans[i], `queued position ${i + 1}`);
     }
-    // Chrome sends a POST again when a reused connection closes without an answer, and the 45 s
-    // sync's flush tries the oldest item too, so the attempts outnumber the pings.
+    // Chrome sends a POST again when a reused connection closes without an answer, and while
+    // positions wait every new ping (and the 45 s sync) flushes from the oldest, so the attempts
+    // outnumber the pings and fall mostly on the first.
     const attempts = recordedAt.map(
       (at) =>
         offlineLog.filter((r) => r.path === LOCATION_UPDATE && r.body?.timestamp === at).length,
@@ -453,12 +459,33 @@ journey(
         `${offlineLog.filter(isStatusCheck).length} GET /api/shift-status (all answered)`,
     );
 
-    // Back online: the next operational sync tick delivers the queue, oldest first.
+    // The 45 s sync comes while the connection is still down: its flush tries the oldest again
+    // and the queue stays as it is. The connection returns with the next ping due before the
+    // next sync, so that ping is what finds the backlog.
+    await requestsQuiet(sandbox);
+    const syncMark = (await sandbox.requests()).length;
+    let syncWaitedMs = 0;
+    while (!(await sandbox.requests()).slice(syncMark).some((r) => r.path === LOCATION_UPDATE)) {
+      assert.ok(syncWaitedMs < SYNC_MS, 'no sync tried the queue within 45 s');
+      await page.clock.runFor(1000);
+      syncWaitedMs += 1000;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await requestsQuiet(sandbox);
+    assert.equal(
+      JSON.parse((await storedQueue(page)) ?? '[]').length,
+      queue.length,
+      'a sync tried the queue and kept it, no ping came between',
+    );
+
+    // Back online: the next ping goes behind the waiting positions, appends its own and flushes,
+    // so the office gets the backlog oldest first and the new position after it.
     await sandbox.clearFaults();
     const backMark = (await sandbox.requests()).length;
+    const backAt = await page.evaluate(() => Date.now());
     let waitedMs = 0;
     while (!(await sandbox.requests()).slice(backMark).some(isDelivery)) {
-      assert.ok(waitedMs < SYNC_MS, 'no operational sync delivered the queue within 45 s');
+      assert.ok(waitedMs < PING_MS, 'the next ping did not deliver the queue');
       await page.clock.runFor(1000);
       waitedMs += 1000;
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -467,31 +494,44 @@ journey(
     const back = await requestsOnceSettled(
       sandbox,
       backMark,
-      (log) => log.filter(isDelivery).length >= queue.length,
+      (log) => log.filter(isDelivery).length >= queue.length + 1,
     );
+    const backLines = back.map(line).join('\n');
     const delivered = back.filter((r) => r.path === LOCATION_UPDATE);
     assert.deepEqual(
-      delivered.map((r) => [r.status, r.body.timestamp]),
+      delivered.slice(0, queue.length).map((r) => [r.status, r.body.timestamp]),
       recordedAt.map((at) => [200, at]),
-      `the queued positions arrive in order, stamped when they were taken:\n${back.map(line).join('\n')}`,
+      `the queued positions arrive first, in order, stamped when they were taken:\n${backLines}`,
+    );
+    // Behind them exactly one: the position of the ping that carried them, taken since the return.
+    const behind = delivered.slice(queue.length);
+    assert.equal(behind.length, 1, `the ping's own position follows the backlog:\n${backLines}`);
+    assert.equal(behind[0].status, 200, backLines);
+    assertStampedIn(
+      behind[0].body.timestamp,
+      { from: backAt, to: await page.evaluate(() => Date.now()) },
+      "the ping's own position",
     );
     for (const r of delivered) expectBody(r.body, r.body.timestamp);
-    // The delivered positions are exactly the queued ones, so no ping ran before the sync tick;
-    // the panic button's duty status is read again at the tick and after the delivery.
-    assert.ok(back.filter(isStatusCheck).length <= 2, 'no ping ran before the sync tick');
     figures(
-      `back online: delivered ${delivered.length} queued updates ${waitedMs / 1000} s of app time ` +
-        `after the connection came back, in order ${delivered.map((r) => r.body.timestamp).join(', ')}; ` +
-        `queue afterwards ${await storedQueue(page)}`,
+      `back online: the next ping, ${waitedMs / 1000} s of app time after the connection came ` +
+        `back, delivered the ${queue.length} queued updates in order (${recordedAt.join(', ')}), ` +
+        `then its own (${behind[0].body.timestamp}); the 45 s sync ${syncWaitedMs / 1000} s ` +
+        `before had tried the queue offline; queue afterwards ${await storedQueue(page)}`,
     );
 
-    // Off duty at the office: the next ping finds out and tracking stops for good.
+    // Off duty at the office: the next ping finds out and tracking stops for good. Its position
+    // is taken while the status is asked and goes out if it is had before the answer: the office
+    // refuses it, and nothing is delivered or queued.
     await sandbox.setDuty({ email: ON_DUTY_GUARD.email, status: 'off-duty' });
     const offMark = (await sandbox.requests()).length;
     await page.clock.runFor(PING_MS);
     const offStep = await requestsOnceSettled(sandbox, offMark, (log) => log.some(isStatusCheck));
-    assert.ok(offStep.filter(isStatusCheck).length >= 1, offStep.map(line).join('\n'));
-    assert.equal(offStep.filter((r) => r.path === LOCATION_UPDATE).length, 0);
+    const offLines = offStep.map(line).join('\n');
+    assert.ok(offStep.filter(isStatusCheck).length >= 1, offLines);
+    const offPosts = offStep.filter((r) => r.path === LOCATION_UPDATE);
+    assert.ok(offPosts.length <= 1 && offPosts.every((r) => r.status === 422), offLines);
+    assert.equal(await storedQueue(page), '[]', 'a refused position is not queued');
     await eventually(async () =>
       assert.equal(
         await page.evaluate(() => localStorage.getItem('brevane_active_shift_date_id')),
@@ -520,8 +560,18 @@ journey(
         `in the ${quietMinutes} min after: ${after.map(line).join(', ') || 'no requests at all'}`,
     );
 
+    // The office holds each position once, in the order taken: the start's, the online steps',
+    // the backlog, and what followed it in the step that carried it.
     const kept = await sandbox.locations();
-    assert.equal(kept.length, 2 + online.length + queue.length);
+    assert.deepEqual(
+      kept.map((l) => l.timestamp),
+      [
+        start.find(isDelivery).body.timestamp,
+        ...online.map((o) => o.body.timestamp),
+        ...recordedAt,
+        ...behind.map((r) => r.body.timestamp),
+      ],
+    );
     assert.ok(kept.every((l) => l.account_id === ON_DUTY_GUARD.id));
   },
 );
@@ -538,17 +588,21 @@ journey(
     await requestsOnceSettled(
       sandbox,
       0,
-      (log) =>
-        log.filter(isDelivery).length >= 2 &&
-        log.some((r) => r.path === '/api/alarms/702/acknowledge'),
+      (log) => log.some(isDelivery) && log.some((r) => r.path === '/api/alarms/702/acknowledge'),
     );
     // The duty desk by its address: the session is restored and tracking starts again.
     const openedMark = (await sandbox.requests()).length;
     await page.goto('/duty');
     await heading(page, 'On duty').waitFor();
     await checkAccessibility(page, 'Duty desk, on duty');
-    // Its own first ping and the foreground fallback's, as at sign-in.
-    await requestsOnceSettled(sandbox, openedMark, (log) => log.filter(isDelivery).length >= 2);
+    // One ping: tracking resumes from the duty state the page kept, and the duty-status check
+    // that follows finds the same shift and starts nothing again.
+    const opened = await requestsOnceSettled(
+      sandbox,
+      openedMark,
+      (log) => log.some(isDelivery) && log.some((r) => r.path === '/api/alarms/booking'),
+    );
+    assert.equal(opened.filter(isDelivery).length, 1, opened.map(line).join('\n'));
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const activeShift = () =>
       page.evaluate(() => localStorage.getItem('brevane_active_shift_date_id'));
@@ -576,10 +630,24 @@ journey(
     assert.equal(pathOf(page), '/duty');
     assert.equal(await activeShift(), String(ON_DUTY_GUARD.shiftDateId));
     assert.equal((await requestsTo(sandbox, 'POST', '/api/auth/logout')).length, 0);
+    // The duty status went unanswered too: the ping went on with the duty it knew, and its
+    // position waits in the queue, stamped when it was taken.
+    const blipQueue = await eventually(async () => {
+      const items = JSON.parse((await storedQueue(page)) ?? '[]');
+      assert.equal(items.length, 1, 'the position taken in the blip is queued');
+      return items;
+    });
+    assert.deepEqual(
+      [blipQueue[0].payload.shiftDateId, blipQueue[0].payload.patrolId],
+      [ON_DUTY_GUARD.shiftDateId, ON_DUTY_GUARD.patrolId],
+    );
+    assert.match(blipQueue[0].payload.recordedAt, API_TIMESTAMP);
+    await text(page, '1 update(s) waiting to send').waitFor();
     figures(
       `refresh without an answer: ${blip.filter((r) => r.status === 401).length} request(s) met 401, ` +
         `${blip.filter((r) => r.path === REFRESH).length} refresh attempt(s) reached the office and ` +
-        'were dropped (the browser sends a dropped POST again); still signed in on the duty desk',
+        'were dropped (the browser sends a dropped POST again); still signed in on the duty desk, ' +
+        'the position taken meanwhile queued',
     );
 
     // The connection is back but the office's gateway answers 502 to every position.
@@ -592,15 +660,17 @@ journey(
     });
     const gatewayMark = (await sandbox.requests()).length;
     const steps = 3;
-    let queue = [];
+    let queue = blipQueue;
     for (let step = 1; step <= steps; step += 1) {
       await page.clock.runFor(PING_MS);
+      // Each ping goes behind the blip's position and those before it.
+      const waiting = blipQueue.length + step;
       queue = await eventually(async () => {
         const items = JSON.parse((await storedQueue(page)) ?? '[]');
-        assert.equal(items.length, step);
+        assert.equal(items.length, waiting);
         return items;
       });
-      await text(page, `${step} update(s) waiting to send`).waitFor();
+      await text(page, `${waiting} update(s) waiting to send`).waitFor();
     }
     const gateway = (await sandbox.requests()).slice(gatewayMark);
     const gatewayLines = gateway.map(line).join('\n');
@@ -612,19 +682,24 @@ journey(
     );
     assert.equal(gateway.filter(isDelivery).length, 0, gatewayLines);
     const recordedAt = queue.map((item) => item.payload.recordedAt);
-    assert.deepEqual([...recordedAt].sort(), recordedAt, 'the queue keeps the order of the pings');
+    assert.equal(recordedAt[0], blipQueue[0].payload.recordedAt, 'the oldest stays first');
+    for (let i = 1; i < recordedAt.length; i += 1) {
+      assert.ok(recordedAt[i] > recordedAt[i - 1], `the queue keeps the order of the pings`);
+    }
     figures(
-      `office answering 502: ${queue.length} positions queued in ${steps} steps, ` +
+      `office answering 502: ${queue.length} positions queued (1 in the blip, ${steps} in ${steps} steps), ` +
         `${gateway.filter((r) => r.path === LOCATION_UPDATE).length} POST ${LOCATION_UPDATE} ` +
         `answered 502, ${gateway.filter((r) => r.path === REFRESH).length} refresh`,
     );
 
-    // The office answers again: the next sync tick delivers the trail, oldest first.
+    // The office answers again: whichever comes first, the next ping or the 45 s sync's flush,
+    // delivers the trail oldest first, a ping's own position behind it.
     await sandbox.clearFaults();
     const backMark = (await sandbox.requests()).length;
+    const keptBefore = (await sandbox.locations()).length;
     let waitedMs = 0;
     while (!(await sandbox.requests()).slice(backMark).some(isDelivery)) {
-      assert.ok(waitedMs < SYNC_MS, 'no operational sync delivered the queue within 45 s');
+      assert.ok(waitedMs < PING_MS, 'neither the next ping nor a sync delivered the queue');
       await page.clock.runFor(1000);
       waitedMs += 1000;
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -635,18 +710,31 @@ journey(
       (log) => log.filter(isDelivery).length >= queue.length,
     );
     await eventually(async () => assert.equal(await storedQueue(page), '[]'));
+    const backLines = back.map(line).join('\n');
+    const delivered = back.filter((r) => r.path === LOCATION_UPDATE);
     assert.deepEqual(
-      back.filter((r) => r.path === LOCATION_UPDATE).map((r) => [r.status, r.body.timestamp]),
+      delivered.slice(0, queue.length).map((r) => [r.status, r.body.timestamp]),
       recordedAt.map((at) => [200, at]),
-      `the queued positions arrive in order:\n${back.map(line).join('\n')}`,
+      `the queued positions arrive first, in order:\n${backLines}`,
     );
+    const behind = delivered.slice(queue.length);
+    assert.ok(behind.length <= 1, `one ping at most in the step:\n${backLines}`);
+    for (const r of behind) {
+      assert.equal(r.status, 200, backLines);
+      assert.ok(r.body.timestamp > recordedAt.at(-1), backLines);
+    }
     await eventually(async () => assert.equal(await page.getByTestId('queue-waiting').count(), 0));
     await heading(page, 'On duty').waitFor();
     const kept = await sandbox.locations();
+    assert.deepEqual(
+      kept.slice(keptBefore).map((l) => l.timestamp),
+      delivered.map((r) => r.body.timestamp),
+      'each delivered position is kept once',
+    );
     assert.ok(kept.every((l) => l.account_id === ON_DUTY_GUARD.id));
     figures(
       `office back: ${queue.length} queued positions delivered in order ${waitedMs / 1000} s of ` +
-        'app time later; the waiting line is gone',
+        `app time later, by ${behind.length ? 'the next ping' : 'the 45 s sync'}; the waiting line is gone`,
     );
   },
 );
@@ -768,12 +856,12 @@ journey(
     await heading(page, 'Book on').waitFor({ state: 'hidden' });
     await text(page, 'You are on duty').waitFor();
 
-    // The start of tracking pings twice: its own ping, then the foreground fallback's first, as a
-    // browser refuses background updates.
+    // The start of tracking pings once, then polls the alarms; a browser refuses background
+    // updates, and the 30 s foreground timer is armed before that ping, not fired beside it.
     const onLog = await requestsOnceSettled(
       sandbox,
       openedOn,
-      (log) => log.filter(isDelivery).length >= 2,
+      (log) => log.some(isDelivery) && log.some((r) => r.path === '/api/alarms/booking'),
     );
     const onLines = onLog.map(line).join('\n');
     const onSteps = onLog.filter(isBookingStep);
@@ -801,12 +889,18 @@ journey(
     const deliveries = afterBookOn.filter(isDelivery);
     const firstAlarmPoll = afterBookOn.find((r) => r.path === '/api/alarms/booking');
     assert.ok(firstStatus && firstAlarmPoll, onLines);
+    // The ping asks the duty status while it takes the fix, and with the booked shift known
+    // sends the position without waiting for the answer: the two come in either order.
     assert.ok(
-      onLog.indexOf(firstStatus) < onLog.indexOf(deliveries[0]) &&
-        onLog.indexOf(deliveries[0]) < onLog.indexOf(firstAlarmPoll),
-      `tracking starts with a duty check, a position, then the alarm poll:\n${onLines}`,
+      onLog.indexOf(deliveries[0]) < onLog.indexOf(firstAlarmPoll),
+      `tracking starts with a position beside a duty check, then the alarm poll:\n${onLines}`,
     );
-    assert.equal(deliveries.length, 2, onLines);
+    assert.equal(deliveries.length, 1, `one position at the start of tracking:\n${onLines}`);
+    assert.equal(
+      afterBookOn.filter((r) => r.path === LOCATION_UPDATE).length,
+      1,
+      `nothing sent beside it:\n${onLines}`,
+    );
     for (const delivery of deliveries) {
       const { timestamp, ...rest } = delivery.body;
       assert.match(timestamp, API_TIMESTAMP);
@@ -821,8 +915,9 @@ journey(
     }
     const onToast = await toastLife(page, 'Booked on successfully.', toastsBeforeOn);
     figures(
-      `book-on: ${onSteps.map(route).join(' → ')} → ${route(firstStatus)} → ` +
-        `${route(deliveries[0])}; ${deliveries.length} positions at the start of tracking`,
+      `book-on: ${onSteps.map(route).join(' → ')} → ${route(deliveries[0])} beside ` +
+        `${route(firstStatus)} → ${route(firstAlarmPoll)}; ${deliveries.length} position at the ` +
+        'start of tracking',
     );
     figures(
       `book-on: everything the sheet and the start of tracking sent: ${onLog.map(line).join(', ')}`,
@@ -835,7 +930,19 @@ journey(
     const desk = shown(page.getByTestId('duty-shift-card'));
     await desk.getByText('On duty now', { exact: true }).waitFor();
     await desk.getByText(BOOKABLE.site, { exact: true }).waitFor();
+    // The banner in words: a page is tracked only while it is open, and says so; when it last
+    // pinged, and when a position last reached the office (the start's, moments ago).
     await text(page, 'Tracked only while the app is open').waitFor();
+    await text(
+      page,
+      'Keep this page open: a browser sends positions only while it is open.',
+    ).waitFor();
+    const banner = shown(page.getByTestId('tracking-banner'));
+    assert.match(await banner.getByTestId('tracking-ping').innerText(), /^Last ping \d+s ago$/);
+    assert.match(
+      await banner.getByTestId('tracking-delivered').innerText(),
+      /^Last position reached the office \d+s ago$/,
+    );
     await text(page, '2 pending').waitFor();
     for (const [id, name] of [
       [509, 'Welfare check-call'],
@@ -910,8 +1017,13 @@ journey(
     );
     await heading(page, 'You are off duty').waitFor();
 
+    // The start's position and any the 30 s timer took on the desk, each kept once.
     const kept = await sandbox.locations();
-    assert.ok(kept.length >= 2, 'the positions of the duty reached the office');
+    assert.ok(kept.length >= 1, 'the positions of the duty reached the office');
+    assert.deepEqual(
+      kept.map((l) => l.timestamp),
+      (await sandbox.requests()).filter(isDelivery).map((r) => r.body.timestamp),
+    );
     assert.ok(kept.every((l) => l.account_id === 1 && l.shiftdate_id === BOOKABLE.id));
     figures(`book-off: ${offSteps.map(route).join(' → ')}; toast: ${offToast}`);
     figures(

@@ -27,6 +27,7 @@ const journey = setUpJourneys();
 
 const HERE = { latitude: 53.7997, longitude: -1.5492, accuracy: 8 };
 const LOCATION_UPDATE = '/api/location/update';
+const PING_MS = 30_000;
 // What of guard A's profile the sandbox holds; none of it may reach guard B's screen or save.
 const A_DETAILS = ['Jamie', 'Reid', '4 Mill Lane, Leeds LS6 2RT', 'J Reid', '87654321', '65-43-21'];
 const PROFILE_DOWN = 'Profile service unavailable.';
@@ -58,10 +59,16 @@ journey(
     await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
     await context.setGeolocation(HERE);
 
-    // Guard A, on duty with no network for his positions: they wait in the queue.
+    // Guard A, on duty with no network for his positions: they wait in the queue. The start of
+    // tracking takes one position; the page clock brings the 30 s timer's next, which goes behind
+    // it, and then runs on in real time for the rest of the journey.
     await sandbox.addFault({ path: LOCATION_UPDATE, drop: true });
+    await page.clock.install();
     await signInAs(page, ON_DUTY_GUARD);
-    await eventually(async () => assert.ok((await storedQueue(page)).length >= 2));
+    await eventually(async () => assert.equal((await storedQueue(page)).length, 1));
+    await page.clock.runFor(PING_MS);
+    await eventually(async () => assert.equal((await storedQueue(page)).length, 2));
+    await page.clock.resume();
     await openProfileFromMenu(page);
     await expectValue(field(page, 'First name'), 'Jamie');
     await expectValue(field(page, 'Account number'), '87654321');
@@ -69,12 +76,16 @@ journey(
     await button(page, 'Sign out').click();
     await expectSignInScreen(page);
     const queued = await storedQueue(page);
+    // The two pings', and any the 30 s timer took in the real seconds on his profile.
     assert.ok(queued.length >= 2, `A queued ${queued.length} positions`);
     for (const item of queued) {
       assert.equal(item.kind, 'location');
       assert.equal(item.owner, ON_DUTY_GUARD.id, 'each queued item names the guard who queued it');
     }
     const queuedTimes = queued.map((item) => item.payload.recordedAt);
+    for (let i = 1; i < queuedTimes.length; i += 1) {
+      assert.ok(queuedTimes[i] > queuedTimes[i - 1], `queued in the order taken: ${queuedTimes}`);
+    }
 
     // Guard B: the network is back, his profile answers slowly and then fails.
     await sandbox.clearFaults();
@@ -141,20 +152,26 @@ journey(
         [],
       );
     });
-    const kept = await sandbox.locations();
-    const delivered = kept.filter((l) => queuedTimes.includes(l.timestamp));
-    assert.deepEqual(
-      delivered.map((l) => l.timestamp),
-      queuedTimes,
-      'each queued position arrives once, in order',
+    // His new session's first ping goes behind them: the office gets his trail oldest first.
+    await eventually(async () =>
+      assert.ok((await sandbox.locations()).length > queuedTimes.length, 'the new ping arrives'),
     );
+    const kept = await sandbox.locations();
+    const trail = kept.map((l) => l.timestamp);
+    assert.deepEqual(
+      trail.slice(0, queuedTimes.length),
+      queuedTimes,
+      `each queued position arrives once, in order, ahead of the new ones: ${trail}`,
+    );
+    for (const at of trail.slice(queuedTimes.length)) {
+      assert.ok(at > queuedTimes.at(-1), `a later position overtook the queue: ${trail}`);
+    }
     assert.ok(kept.every((l) => l.account_id === ON_DUTY_GUARD.id));
     const log = await requestsTo(sandbox, 'POST', LOCATION_UPDATE);
-    // Two positions taken in the same second share their timestamp.
-    for (const at of new Set(queuedTimes)) {
+    for (const at of queuedTimes) {
       assert.equal(
         log.filter((r) => r.body?.timestamp === at && r.status === 200).length,
-        queuedTimes.filter((time) => time === at).length,
+        1,
         `the position taken at ${at} is delivered once`,
       );
     }
