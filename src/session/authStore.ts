@@ -5,7 +5,11 @@ import { clearServerCache } from '@/api/serverCache';
 import { fetchDutyStatus, readDutyStatus } from '@/api/shifts';
 import { tokenStorage } from '@/api/tokenStorage';
 import { clearCheckCallReminders } from '@/notifications/checkCallReminders';
-import { clearRegisteredPushTokenCache, ensurePushTokenRegistered } from '@/notifications/push';
+import {
+  clearRegisteredPushTokenCache,
+  ensurePushTokenRegistered,
+  obtainPushToken,
+} from '@/notifications/push';
 import { toRecordId } from '@/lib/routeParams';
 import { clearFormDrafts } from '@/stores/formDrafts';
 import { readPersistedShiftDateId } from '@/tracking/backgroundLocation';
@@ -133,7 +137,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
   },
 
   async signIn(email, password) {
-    const result = await login(email, password);
+    const result = await login(email, password, await obtainPushToken({ showErrors: false }));
     await claimQueue(result.user);
     set({ user: result.user, isAuthenticated: true });
     await onAuthenticated({ awaitPush: true });
