@@ -11,7 +11,7 @@ import {
   obtainPushToken,
 } from '@/notifications/push';
 import { toRecordId } from '@/lib/routeParams';
-import { clearFormDrafts } from '@/stores/formDrafts';
+import { clearFormDrafts, setDraftOwner } from '@/stores/formDrafts';
 import { readPersistedShiftDateId } from '@/tracking/backgroundLocation';
 import {
   getActiveShiftDateId,
@@ -179,3 +179,8 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     set({ user });
   },
 }));
+
+// Half-written forms are handed only to the guard who wrote them; the draft store learns here who
+// is signed in, on every change of user, however it came about.
+setDraftOwner(useAuthStore.getState().user?.id);
+useAuthStore.subscribe((state) => setDraftOwner(state.user?.id));
