@@ -26,6 +26,90 @@ const PLATFORM_MODULES = [
   'expo-sqlite',
 ];
 
+// Each layer may import only the layers below it; a layer lists its own folders (one rank may
+// hold several that do not depend on each other's order). Read top to bottom.
+const LAYERS = [
+  ['routes'],
+  ['screens'],
+  ['queries'],
+  ['components'],
+  ['session', 'tracking', 'notifications'],
+  ['api'],
+  ['platform'],
+  ['lib', 'theme', 'stores'],
+];
+
+const folders = (rank) => rank.map((folder) => `./src/${folder}`);
+
+// One zone per rank: its folders may not import any folder of a rank above it.
+const layerZones = LAYERS.slice(1).map((rank, i) => {
+  const above = LAYERS.slice(0, i + 1);
+  return {
+    target: folders(rank),
+    from: above.flatMap(folders),
+    message: `Imports run down the layers (README, "Layout"): ${rank.join('/')} may not import ${above.flat().join('/')}. Pass it down from the caller, or move the code.`,
+  };
+});
+
+// Tighter than the order: the kit draws what it is given and never asks who is signed in.
+const kitZone = {
+  target: './src/components',
+  from: './src/session',
+  message: 'The UI kit does not read the session: take the fact as a prop or argument.',
+};
+// Still reading the session while they move out of the kit; drop each name once it has gone.
+const KIT_SESSION_READERS = [
+  'src/components/GlobalOverlays.tsx',
+  'src/components/NotificationBell.tsx',
+];
+
+const fakesZone = {
+  target: './src',
+  from: './src/test-utils',
+  message: 'Fakes are for tests only.',
+};
+
+// The fakes stand in for the platform and the network and may set up a session; they never
+// reach the screens, the query layer or the kit, so a test of any layer can use them.
+const testUtilsZone = {
+  target: './src/test-utils',
+  from: LAYERS.slice(0, 4).flatMap(folders),
+  message: "Fakes sit at the session's rank: they may not import what draws or queries.",
+};
+
+// Tests keep their own layer's order, with the fakes beside it. These drive several layers at
+// once on purpose (a request answered through the offline queue, a duty's end seen by the
+// reminders, the phone's day), so they are exempt.
+const CROSS_LAYER_TESTS = [
+  'src/api/changeAnswers.test.ts',
+  'src/notifications/checkCallRemindersEnds.test.tsx',
+  'src/platform/notifications.test.ts',
+  'src/tracking/phoneDay.test.ts',
+];
+
+const layerRule = (zones) => ({ 'import/no-restricted-paths': ['error', { zones }] });
+
+// Style rules for the whole tree, off until they are applied across it in one go: set this to
+// true, then `npx eslint . --fix && npm run format` (the fixer leaves some lines for Prettier).
+const APPLY_IMPORT_STYLE = false;
+const importStyleRules = {
+  'import/order': [
+    'error',
+    {
+      groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+      pathGroups: [{ pattern: '@/**', group: 'internal' }],
+      pathGroupsExcludedImportTypes: ['builtin'],
+      'newlines-between': 'always',
+      alphabetize: { order: 'asc', caseInsensitive: true },
+    },
+  ],
+  '@typescript-eslint/consistent-type-imports': [
+    'error',
+    // Tests read mocked modules as `require(...) as typeof import(...)`.
+    { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -37,6 +121,8 @@ module.exports = defineConfig([
       'ios/*',
       'node_modules/*',
       'coverage/*',
+      // Its name matches the config's pattern for browser twins, but it is no script.
+      'tsconfig.web.json',
     ],
   },
   {
@@ -63,6 +149,22 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test-utils/**'],
+    rules: layerRule([...layerZones, fakesZone]),
+  },
+  {
+    files: ['src/components/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', ...KIT_SESSION_READERS],
+    rules: layerRule([...layerZones, fakesZone, kitZone]),
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/test-utils/**/*.{ts,tsx}'],
+    ignores: CROSS_LAYER_TESTS,
+    rules: layerRule([...layerZones, testUtilsZone]),
+  },
+  ...(APPLY_IMPORT_STYLE ? [{ files: ['**/*.{ts,tsx}'], rules: importStyleRules }] : []),
   {
     files: ['**/*.test.{ts,tsx}', 'jest.setup.ts', 'src/test-utils/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

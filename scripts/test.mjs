@@ -28,7 +28,18 @@ const jestCache = process.env.BREVANE_JEST_CACHE_DIR
 
 const steps = [
   { name: 'typecheck', command: 'npx', args: ['tsc', '--noEmit'] },
+  // The browser bundle takes each *.web.ts twin in place of its phone form; so does this pass.
+  {
+    name: 'typecheck (browser twins)',
+    command: 'npx',
+    args: ['tsc', '--noEmit', '-p', 'tsconfig.web.json'],
+  },
   { name: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
+  {
+    name: 'import cycles',
+    command: process.execPath,
+    args: [path.join('scripts', 'importCycles.mjs')],
+  },
   { name: 'unit and screen tests', command: 'npx', args: ['jest', '--ci', ...jestCache] },
   // Local-midnight and 24-hour-step mistakes only show in some zones.
   {

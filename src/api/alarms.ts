@@ -1,12 +1,6 @@
 import { asList, asObject, idSegment } from './body';
 import { apiClient } from './client';
-
-export type BookingAlarm = {
-  id?: number;
-  type?: string;
-  acknowledged?: unknown;
-  [field: string]: unknown;
-};
+import type { BookingAlarm } from '@/lib/records/alarms';
 
 export async function fetchBookingAlarms(): Promise<BookingAlarm[]> {
   const response = await apiClient.get('/alarms/booking');

@@ -1,6 +1,5 @@
 import { getAppVersion } from '@/platform/buildConfig';
 import { getDeviceFacts } from '@/platform/device';
-import { obtainPushToken } from '@/notifications/push';
 
 import { asObject } from './body';
 import { apiClient } from './client';
@@ -31,6 +30,9 @@ export type DeviceInfo = {
 };
 
 export type LoginResult = { kind: 'success'; user: SessionUser };
+
+/** The push address the sign-in hands the office, when this phone has one. */
+export type PushRegistration = { token: string; platform: string };
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -90,9 +92,14 @@ function describePushToken(token: string | undefined, platform: string | undefin
   return { token: `${token.slice(0, 24)}…`, length: token.length, platform };
 }
 
-export async function login(email: string, password: string): Promise<LoginResult> {
+// The caller obtains the push token: asking for it has effects of its own (a permission prompt,
+// the push module's listeners) that do not belong to a request.
+export async function login(
+  email: string,
+  password: string,
+  push: PushRegistration | null = null,
+): Promise<LoginResult> {
   const deviceInfo = await buildDeviceInfo();
-  const push = await obtainPushToken({ showErrors: false });
   const body: Record<string, unknown> = {
     email: normaliseEmail(email),
     password,

@@ -1,4 +1,4 @@
-import type { AvailabilityEntry } from '@/lib/availability';
+import type { AvailabilityEntry } from '@/lib/records/availability';
 
 import { asList, asObject } from './body';
 import { apiClient } from './client';

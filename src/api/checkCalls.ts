@@ -3,26 +3,11 @@ import { toApiLocation, type Location } from '@/lib/location';
 
 import { asList, asObject, idSegment } from './body';
 import { apiClient } from './client';
+import type { CheckCall, CheckCallAlarm } from '@/lib/records/checkCalls';
 
 export const checkCallQueryKeys = {
   list: (shiftDateId: number) => ['check-calls', shiftDateId] as const,
   alarms: () => ['check-call-alarms'] as const,
-};
-
-export type CheckCall = {
-  id: number;
-  name: string;
-  scheduled_time: string;
-  status: string;
-  require_media?: unknown;
-  completed_at?: string | null;
-  [field: string]: unknown;
-};
-
-export type CheckCallAlarm = {
-  check_call_id: number;
-  overdue_minutes: number | string;
-  [field: string]: unknown;
 };
 
 export type CheckCallMedia = {

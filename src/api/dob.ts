@@ -5,23 +5,13 @@ import type { Location } from '@/lib/location';
 import { asObject, idSegment, listOrPageRecords, recordField } from './body';
 import { apiClient } from './client';
 import type { ChangeAnswer } from './incidents';
+import type { DobEntry } from '@/lib/records/dob';
 
 export const DOB_LIST_LIMIT = 50;
 
 export const dobQueryKeys = {
   list: () => ['dob'] as const,
   detail: (id: number) => ['dob', id] as const,
-};
-
-export type DobEntry = {
-  id: number;
-  title?: string;
-  entry_type?: string;
-  timestamp?: string;
-  description?: string;
-  media_urls?: unknown;
-  admin_comments?: string | null;
-  [field: string]: unknown;
 };
 
 export type DobPagination = { current_page: number; total_pages: number; total: number };

@@ -2,15 +2,7 @@ import { appendPickedFile, type PickedFile } from '@/platform/filePicker';
 
 import { asObject, asRecords } from './body';
 import { apiClient } from './client';
-
-export type DocumentRecord = {
-  id?: unknown;
-  type?: unknown;
-  status?: unknown;
-  uploaded_at?: unknown;
-  expiry_date?: unknown;
-  admin_comments?: unknown;
-};
+import type { DocumentRecord } from '@/lib/records/documents';
 
 export type DocumentUpload = {
   documentType: string;

@@ -3,27 +3,13 @@ import { toApiLocation, type Location } from '@/lib/location';
 
 import { asObject, idSegment, listOrPageRecords, recordField } from './body';
 import { apiClient } from './client';
+import type { IncidentRecord } from '@/lib/records/incidents';
 
 export const INCIDENT_LIST_LIMIT = 50;
 
 export const incidentQueryKeys = {
   list: () => ['incidents'] as const,
   detail: (id: number) => ['incident', id] as const,
-};
-
-export type IncidentRecord = {
-  id: number;
-  title?: string;
-  category?: string;
-  severity?: string;
-  status?: string | null;
-  description?: string;
-  created_at?: string;
-  admin_comments?: string | null;
-  pre_captured_media?: unknown;
-  live_media?: unknown;
-  media?: unknown;
-  [field: string]: unknown;
 };
 
 export type IncidentPage = {

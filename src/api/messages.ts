@@ -1,37 +1,12 @@
 import { asList, asObject, idSegment } from './body';
 import { apiClient } from './client';
+import type { ChatMessage, Conversation } from '@/lib/records/messages';
 
 export const DEFAULT_MESSAGE_LIMIT = 50;
 
 export const messageQueryKeys = {
   conversations: () => ['conversations'] as const,
   messages: (conversationId: number) => ['messages', conversationId] as const,
-};
-
-export type LastMessage = {
-  message?: unknown;
-  attachment?: unknown;
-  timestamp?: unknown;
-  [field: string]: unknown;
-};
-
-export type Conversation = {
-  id: number;
-  name?: unknown;
-  unread_count?: unknown;
-  last_message?: LastMessage | null;
-  [field: string]: unknown;
-};
-
-export type ChatMessage = {
-  id: number;
-  sender_id?: unknown;
-  sender_name?: unknown;
-  message?: unknown;
-  attachment?: unknown;
-  timestamp?: unknown;
-  read_by?: unknown;
-  [field: string]: unknown;
 };
 
 export type MessageRecord = {

@@ -1,11 +1,5 @@
-import {
-  alertItem,
-  inboxItem,
-  mergeFeed,
-  type FeedItem,
-  type InboxNotification,
-  type OperationalAlert,
-} from '@/lib/notificationFeed';
+import { alertItem, inboxItem, mergeFeed, type FeedItem } from '@/lib/notificationFeed';
+import type { InboxNotification, OperationalAlert } from '@/lib/records/notifications';
 import { readCount } from '@/lib/numbers';
 import { toRecordId } from '@/lib/routeParams';
 

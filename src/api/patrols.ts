@@ -3,36 +3,13 @@ import { toApiLocation, type Location } from '@/lib/location';
 
 import { asList, asObject, idSegment } from './body';
 import { apiClient } from './client';
+import type { PatrolRecord } from '@/lib/records/patrols';
 
 export const patrolQueryKeys = {
   list: (shiftDateId: number) => ['patrols', shiftDateId] as const,
   // Every shift date's patrol list at once, for marking them stale after a patrol changes.
   lists: () => ['patrols'] as const,
   detail: (patrolId: number) => ['patrol', patrolId] as const,
-};
-
-export type PatrolStatus = 'pending' | 'in_progress' | 'completed' | (string & {});
-
-export type PatrolCheckpoint = {
-  id: number;
-  name: string;
-  required?: unknown;
-  [field: string]: unknown;
-};
-
-// The shift date's list carries at least id, name, start_time, status and checkpoints; the
-// detail carries the rest as well.
-export type PatrolRecord = {
-  id: number;
-  name: string;
-  start_time: string;
-  status?: PatrolStatus | null;
-  checkpoints: PatrolCheckpoint[];
-  total_checkpoints?: number | null;
-  completed_checkpoints?: number | null;
-  summary?: string | null;
-  shift_id?: number | null;
-  [field: string]: unknown;
 };
 
 export type PatrolAnswer = { message?: string; [field: string]: unknown };

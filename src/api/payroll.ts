@@ -6,16 +6,7 @@ import { saveDownloadedFile, shareDownloadedFile } from '@/platform/files';
 
 import { asObject, asRecords, idSegment } from './body';
 import { apiClient } from './client';
-
-export type PayslipRecord = {
-  id?: unknown;
-  invoice_number?: unknown;
-  status?: unknown;
-  period?: unknown;
-  amount?: unknown;
-  submitted_at?: unknown;
-  paid_at?: unknown;
-};
+import type { PayslipRecord } from '@/lib/records/payslips';
 
 export const PAYSLIP_NOT_FOUND = 'Payslip not found.';
 export const PAYSLIP_DOWNLOAD_FAILED = 'Could not download payslip.';

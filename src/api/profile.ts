@@ -1,4 +1,5 @@
-import { readGuardProfile, type GuardProfile, type ProfilePayload } from '@/lib/profileForm';
+import { readGuardProfile, type ProfilePayload } from '@/lib/profileForm';
+import type { GuardProfile } from '@/lib/records/profile';
 
 import { asObject } from './body';
 import { apiClient } from './client';

@@ -9,8 +9,8 @@ import {
   fetchShifts,
   fetchWorkHours,
   respondToShift,
-  type DutyStatus,
 } from './shifts';
+import type { DutyStatus } from '@/lib/records/shifts';
 
 let requests: RecordedRequest[];
 

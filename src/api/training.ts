@@ -1,4 +1,4 @@
-import type { TrainingMaterial } from '@/lib/training';
+import type { TrainingMaterial } from '@/lib/records/training';
 
 import { asObject, asRecords } from './body';
 import { acknowledgeTraining } from './booking';

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 
-import type { CheckCall } from '@/api/checkCalls';
+import type { CheckCall } from '@/lib/records/checkCalls';
 import { formatScheduledTime } from '@/lib/checkCalls';
 import { checkCallRoute } from '@/lib/recordRoutes';
 import { readText } from '@/lib/text';

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiClient, refreshHttp, setSessionExpiredHandler } from '@/api/client';
-import { fetchDutyStatus, type DutyStatus } from '@/api/shifts';
+import { fetchDutyStatus } from '@/api/shifts';
+import type { DutyStatus } from '@/lib/records/shifts';
 import {
   getHighAccuracyFix,
   requestForegroundPermission,

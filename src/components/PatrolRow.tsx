@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 
-import type { PatrolRecord } from '@/api/patrols';
+import type { PatrolRecord } from '@/lib/records/patrols';
 import { patrolScheduleLine } from '@/lib/dutyDesk';
 import { patrolRoute } from '@/lib/recordRoutes';
 import { readText } from '@/lib/text';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { ShiftRecord } from '@/api/shifts';
+import type { ShiftRecord } from '@/lib/records/shifts';
 import { ShiftCalendar } from '@/components/ShiftCalendar';
 import { mockRouter } from '@/test-utils/mockRouter';
 import { colors } from '@/theme';

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ShiftRecord } from '@/api/shifts';
+import type { ShiftRecord } from '@/lib/records/shifts';
 import { format, formatDisplay, localDate } from '@/lib/dates';
 import { getMonthDays, groupShiftsByDate, toDateKey } from '@/lib/shifts';
 import { colors, radius, spacing } from '@/theme';

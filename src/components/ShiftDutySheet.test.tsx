@@ -8,7 +8,7 @@ import {
   uploadBookingMedia,
   type BookingMode,
 } from '@/api/booking';
-import type { ShiftRecord } from '@/api/shifts';
+import type { ShiftRecord } from '@/lib/records/shifts';
 import { capturePhotoFromCamera } from '@/components/capturePhoto';
 import { showToast } from '@/stores/toastStore';
 import { deferred } from '@/test-utils/fakeHttp';

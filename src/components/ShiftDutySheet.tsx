@@ -10,7 +10,7 @@ import {
   type BookingMode,
 } from '@/api/booking';
 import { getErrorMessage } from '@/api/errors';
-import type { ShiftRecord, TrainingItem } from '@/api/shifts';
+import type { ShiftRecord, TrainingItem } from '@/lib/records/shifts';
 import { BottomSheet } from '@/components/BottomSheet';
 import { useBusyAction } from '@/components/useBusyAction';
 import { Button } from '@/components/Button';

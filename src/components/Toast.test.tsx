@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Toast } from '@/components/Toast';
-import { useAuthStore } from '@/session/authStore';
 import { showToast, useToastStore } from '@/stores/toastStore';
 import { colors } from '@/theme';
 
@@ -19,12 +18,11 @@ function advance(ms: number) {
 
 describe('Toast', () => {
   it.each([
-    ['signed in, over the navigation header', true, false, 'toast-top'],
-    ['signed out, below the sign-in screens’ titles', false, false, 'toast-bottom'],
-    ['in a sheet rising from the bottom, at the top', false, true, 'toast-top'],
-  ])('sits clear of the screen’s text: %s', (_case, signedIn, inModalLayer, place) => {
-    useAuthStore.setState({ isAuthenticated: signedIn });
-    render(<Toast inModalLayer={inModalLayer} />);
+    ['over the navigation header', false, false, 'toast-top'],
+    ['below the title of a screen without a header', true, false, 'toast-bottom'],
+    ['in a sheet rising from the bottom, at the top', true, true, 'toast-top'],
+  ])('sits clear of the screen’s text: %s', (_case, atBottom, inModalLayer, place) => {
+    render(<Toast inModalLayer={inModalLayer} atBottom={atBottom} />);
     act(() => showToast('Could not send the code. Try again.'));
     expect(screen.getByRole('alert').props.testID).toBe(place);
   });

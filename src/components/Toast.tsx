@@ -2,7 +2,6 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAuthStore } from '@/session/authStore';
 import { useToastStore, type ToastType } from '@/stores/toastStore';
 import { colors, MIN_TOUCH, radius, spacing } from '@/theme';
 
@@ -15,23 +14,23 @@ const fills: Record<ToastType, string> = {
 export type ToastProps = {
   // Set by a modal layer that draws its own toast; the screens' toast then steps aside.
   inModalLayer?: boolean;
+  // For screens without a navigation header, which open with their own title and subtitle.
+  atBottom?: boolean;
 };
 
-export function Toast({ inModalLayer = false }: ToastProps) {
+export function Toast({ inModalLayer = false, atBottom: wantsBottom = false }: ToastProps) {
   const message = useToastStore((s) => s.message);
   const type = useToastStore((s) => s.type);
   const hide = useToastStore((s) => s.hide);
   const coveredByModal = useToastStore((s) => s.modalLayers > 0);
-  const signedIn = useAuthStore((s) => s.isAuthenticated);
   const insets = useContext(SafeAreaInsetsContext);
 
   if (!message || (coveredByModal && !inModalLayer)) return null;
 
-  // A toast must not hide what the screen says. Signed in, it sits over the navigation header,
-  // above the screen's own text (the tracking banner right under the header); the sign-in
-  // screens have no header and open with their title and subtitle, so there it sits at the
-  // bottom. In a sheet, which rises from the bottom, it stays at the top.
-  const atBottom = !signedIn && !inModalLayer;
+  // A toast must not hide what the screen says: it sits over the navigation header, above the
+  // screen's own text (the tracking banner right under the header), or at the bottom where there
+  // is no header. In a sheet, which rises from the bottom, it stays at the top.
+  const atBottom = wantsBottom && !inModalLayer;
   const place = atBottom
     ? { bottom: (insets?.bottom ?? 0) + spacing.md }
     : { top: (insets?.top ?? 0) + spacing.xs };

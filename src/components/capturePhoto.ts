@@ -8,7 +8,6 @@ import {
 import { blockedText, isBlocked } from '@/lib/permissions';
 import { requestCameraAccess, takePendingPhoto, takePhoto } from '@/platform/camera';
 import { APP_SETTINGS_AVAILABLE } from '@/platform/linking';
-import { useAuthStore } from '@/session/authStore';
 import { clearCameraTarget, markCameraTarget, takeCameraTarget } from '@/stores/formDrafts';
 
 import { offerAppSettings } from './settingsPrompt';
@@ -16,11 +15,6 @@ import { offerAppSettings } from './settingsPrompt';
 export const CAMERA_REFUSED = 'refused';
 
 const PHOTO_OPTIONS = { quality: PHOTO_QUALITY, maxSide: PHOTO_MAX_SIDE_PX };
-
-function currentGuard() {
-  const id = useAuthStore.getState().user?.id;
-  return typeof id === 'number' || typeof id === 'string' ? id : null;
-}
 
 function toRecord(photo: { base64: string | null; mimeType: string | null } | null) {
   if (!photo?.base64) return null;
@@ -45,7 +39,7 @@ export async function captureCameraPhoto(
       );
     return CAMERA_REFUSED;
   }
-  markCameraTarget(formKey, currentGuard());
+  markCameraTarget(formKey);
   // A camera that fails may have failed because the screen went: the mark stays, and the form
   // asks for a pending shot when it is mounted again (there is none after a real failure).
   const photo = await takePhoto(PHOTO_OPTIONS);
@@ -66,7 +60,7 @@ export async function capturePhotoFromCamera(
  * once when that form is mounted again; null when there is none or it was for another form.
  */
 export async function recoverPendingPhoto(formKey: string): Promise<PhotoRecord | null> {
-  if (!takeCameraTarget(formKey, currentGuard())) return null;
+  if (!takeCameraTarget(formKey)) return null;
   try {
     return toRecord(await takePendingPhoto(PHOTO_OPTIONS));
   } catch (error) {

@@ -1,20 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { currentAppState } from '@/platform/appState';
-import { useAuthStore } from '@/session/authStore';
-import { dropFormDraft, readFormDraft, saveFormDraft, type DraftOwner } from '@/stores/formDrafts';
-
-function guardId(id: unknown): DraftOwner {
-  return typeof id === 'number' || typeof id === 'string' ? id : null;
-}
+import { dropFormDraft, readFormDraft, saveFormDraft } from '@/stores/formDrafts';
 
 /**
  * The draft `key` left when its form went away behind another app (Android destroyed the screen
  * while the camera was open); read once, when the form mounts.
  */
 export function useRestoredDraft<T>(key: string | null): T | undefined {
-  const owner = useAuthStore((s) => guardId(s.user?.id));
-  const [restored] = useState(() => (key === null ? undefined : readFormDraft<T>(key, owner)));
+  const [restored] = useState(() => (key === null ? undefined : readFormDraft<T>(key)));
   return restored;
 }
 
@@ -25,11 +19,10 @@ export function useRestoredDraft<T>(key: string | null): T | undefined {
  * draft for good once the form has been sent.
  */
 export function useKeptDraft<T>(key: string | null, current: T): () => void {
-  const owner = useAuthStore((s) => guardId(s.user?.id));
   const discarded = useRef(false);
 
   useEffect(() => {
-    if (key !== null && !discarded.current) saveFormDraft(key, owner, current);
+    if (key !== null && !discarded.current) saveFormDraft(key, current);
   });
 
   useEffect(() => {

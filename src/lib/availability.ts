@@ -1,3 +1,4 @@
+import type { AvailabilityEntry, AvailabilityPeriod } from '@/lib/records/availability';
 export const WEEKDAYS = [
   { day: 0, label: 'Sunday' },
   { day: 1, label: 'Monday' },
@@ -8,7 +9,6 @@ export const WEEKDAYS = [
   { day: 6, label: 'Saturday' },
 ] as const;
 
-export type AvailabilityPeriod = 'Day' | 'Night';
 /** Index = weekday number (0 Sunday … 6 Saturday); null = off. */
 export type Selections = (AvailabilityPeriod | null)[];
 
@@ -21,8 +21,6 @@ export const AVAILABILITY_CHOICES: readonly {
   { value: 'Day', label: 'Day', hint: '07–19' },
   { value: 'Night', label: 'Night', hint: '19–07' },
 ];
-
-export type AvailabilityEntry = { dayOfWeek: number; period?: AvailabilityPeriod };
 
 export function buildSelections(list: unknown): Selections {
   const selections: Selections = WEEKDAYS.map(() => null);

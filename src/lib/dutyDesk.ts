@@ -1,5 +1,5 @@
-import type { CheckCall, CheckCallAlarm } from '@/api/checkCalls';
-import type { PatrolRecord } from '@/api/patrols';
+import type { CheckCall, CheckCallAlarm } from '@/lib/records/checkCalls';
+import type { PatrolRecord } from '@/lib/records/patrols';
 
 import {
   formatOverdueDuration,

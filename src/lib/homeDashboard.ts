@@ -1,4 +1,4 @@
-import type { ShiftRecord, WorkHours } from '@/api/shifts';
+import type { ShiftRecord, WorkHours } from '@/lib/records/shifts';
 
 import { EM_DASH, parseISO } from './dates';
 import { readNumber } from './numbers';

@@ -1,4 +1,4 @@
-import type { PatrolRecord } from '@/api/patrols';
+import type { PatrolRecord } from '@/lib/records/patrols';
 
 function count(value: unknown): number | null {
   const n =

@@ -1,10 +1,5 @@
-import {
-  emptyForm,
-  formToPayload,
-  profileToForm,
-  readGuardProfile,
-  type GuardProfile,
-} from '@/lib/profileForm';
+import { emptyForm, formToPayload, profileToForm, readGuardProfile } from '@/lib/profileForm';
+import type { GuardProfile } from '@/lib/records/profile';
 
 describe('profileToForm', () => {
   it('fills every field, the nested records included', () => {

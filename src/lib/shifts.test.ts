@@ -1,4 +1,4 @@
-import type { ShiftRecord } from '@/api/shifts';
+import type { ShiftRecord } from '@/lib/records/shifts';
 
 import {
   canBookOffShift,

@@ -1,14 +1,4 @@
-export type TrainingMaterial = {
-  id?: unknown;
-  title?: unknown;
-  acknowledged?: unknown;
-  required?: unknown;
-  type?: unknown;
-  complete_by_date?: unknown;
-  acknowledge_by_date?: unknown;
-  pdf_url?: unknown;
-  content_url?: unknown;
-};
+import type { TrainingMaterial } from '@/lib/records/training';
 
 function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value.trim() ? value.trim() : null;

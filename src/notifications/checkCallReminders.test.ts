@@ -1,4 +1,4 @@
-import type { CheckCall } from '@/api/checkCalls';
+import type { CheckCall } from '@/lib/records/checkCalls';
 import { notificationTarget } from '@/lib/notificationRouting';
 import { deferred } from '@/test-utils/fakeHttp';
 import * as phone from '@/test-utils/fakeNotifications';

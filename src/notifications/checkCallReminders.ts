@@ -1,6 +1,6 @@
 // Reminders of the active shift's check-calls that the phone raises by itself: the alarm poll's
 // toasts need the app on screen, and a guard's phone spends the shift locked in a pocket.
-import type { CheckCall } from '@/api/checkCalls';
+import type { CheckCall } from '@/lib/records/checkCalls';
 import { format, isValidDate, parseISO } from '@/lib/dates';
 import { isPendingCheckCall } from '@/lib/dutyDesk';
 import { toRecordId } from '@/lib/routeParams';

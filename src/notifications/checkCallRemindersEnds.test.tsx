@@ -2,9 +2,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { bookOffShift } from '@/api/booking';
-import { completeCheckCall, fetchCheckCalls, type CheckCall } from '@/api/checkCalls';
+import { completeCheckCall, fetchCheckCalls } from '@/api/checkCalls';
+import type { CheckCall } from '@/lib/records/checkCalls';
 import { apiClient, refreshHttp } from '@/api/client';
-import type { ShiftRecord } from '@/api/shifts';
+import type { ShiftRecord } from '@/lib/records/shifts';
 import { ShiftDutySheet } from '@/components/ShiftDutySheet';
 import { CheckCallScreen } from '@/screens/checkCalls/CheckCallScreen';
 import { useAuthStore } from '@/session/authStore';

@@ -1,18 +1,9 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
-export type BackgroundFix = {
-  latitude: number;
-  longitude: number;
-  accuracy?: number | null;
-  timestamp?: number;
-};
-export type BackgroundDelivery = { error: unknown; locations: BackgroundFix[] };
-export type UpdatesRequest = {
-  timeIntervalMs: number;
-  distanceIntervalM: number;
-  notification: { title: string; body: string; color: string };
-};
+import type { BackgroundDelivery, UpdatesRequest } from './backgroundLocation.types';
+
+export type { BackgroundDelivery, BackgroundFix, UpdatesRequest } from './backgroundLocation.types';
 
 export function isTaskDefined(name: string): boolean {
   return TaskManager.isTaskDefined(name);

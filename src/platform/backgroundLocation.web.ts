@@ -1,8 +1,8 @@
 // A browser cannot deliver positions to a task while the page is hidden: background updates
 // are always refused here, so tracking falls back to the foreground timer.
-import type { BackgroundDelivery, UpdatesRequest } from './backgroundLocation';
+import type { BackgroundDelivery, UpdatesRequest } from './backgroundLocation.types';
 
-export type { BackgroundDelivery, BackgroundFix, UpdatesRequest } from './backgroundLocation';
+export type { BackgroundDelivery, BackgroundFix, UpdatesRequest } from './backgroundLocation.types';
 
 const defined = new Set<string>();
 

@@ -4,25 +4,10 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { readPermissionAnswer, type PermissionAccess } from '@/lib/permissions';
 import { scaledPhotoSize } from '@/lib/photos';
 
+import type { CameraPhoto, LibraryPhoto, PhotoOptions } from './camera.types';
 import { discardCacheFile } from './files';
 
-export type PhotoOptions = {
-  /** JPEG quality from 0 to 1 of the scaled copy, the one encoding a photo goes through. */
-  quality: number;
-  /** Longest side of the scaled copy, in pixels. */
-  maxSide: number;
-};
-
-export type CameraPhoto = {
-  /** Standard Base64 without the data-URL prefix; null when the encoder gave none. */
-  base64: string | null;
-  /** Type of the encoded bytes; null when not reported. */
-  mimeType: string | null;
-  width: number;
-  height: number;
-};
-
-export type LibraryPhoto = CameraPhoto & { fileName: string | null };
+export type { CameraPhoto, LibraryPhoto, PhotoOptions } from './camera.types';
 
 export async function requestCameraPermission(): Promise<boolean> {
   const answer = await ImagePicker.requestCameraPermissionsAsync();

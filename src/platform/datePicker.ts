@@ -1,22 +1,9 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import type { ComponentType } from 'react';
 
-export type DialogRequest = {
-  value: Date;
-  mode: 'date' | 'time';
-  minimumDate?: Date;
-  maximumDate?: Date;
-};
+import type { DialogRequest, InlineDateInputProps } from './datePicker.types';
 
-export type InlineDateInputProps = {
-  label: string;
-  mode: 'date' | 'datetime';
-  value: Date | null;
-  minimumDate?: Date;
-  maximumDate?: Date;
-  onChange: (date: Date) => void;
-  testID?: string;
-};
+export type { DialogRequest, InlineDateInputProps } from './datePicker.types';
 
 /** The phone opens the system dialog; only a browser draws an input of its own. */
 export const InlineDateInput: ComponentType<InlineDateInputProps> | null = null;

@@ -4,7 +4,7 @@ import { readWebDateInput, startOfLocalDay } from '@/lib/dateField';
 import { toWebInputValue } from '@/lib/dates';
 import { colors } from '@/theme';
 
-import type { DialogRequest, InlineDateInputProps } from './datePicker';
+import type { DialogRequest, InlineDateInputProps } from './datePicker.types';
 
 export type { DialogRequest, InlineDateInputProps };
 

@@ -1,8 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
-import { discardCacheFile } from './files';
+import { discardCacheFile, readFileBase64 } from './files';
 
 export type PickedFile = {
   uri: string;
@@ -134,5 +133,5 @@ function readBlobBase64(blob: Blob): Promise<string> {
 export async function readPickedFileBase64(file: PickedFile): Promise<string> {
   // A browser's pick is a blob: address the file system module cannot open; its reader can.
   if (file.webFile) return readBlobBase64(file.webFile);
-  return new File(file.uri).base64();
+  return readFileBase64(file.uri);
 }

@@ -1,6 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
+import type { ShareOptions } from './files.types';
+
 function cachePath(uri: string): string {
   return uri.replace(/^file:\/+/, '/').replace(/\/+$/, '');
 }
@@ -25,7 +27,12 @@ export function discardCacheFile(uri: string | null | undefined): void {
   }
 }
 
-export type ShareOptions = { title: string; message: string; mimeType: string };
+export type { ShareOptions } from './files.types';
+
+/** A file the phone holds, as standard Base64 without a data-URL prefix. */
+export function readFileBase64(uri: string): Promise<string> {
+  return new File(uri).base64();
+}
 
 /**
  * Writes a complete download into the cache under `name`: first beside it, then moved over it,

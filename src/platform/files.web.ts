@@ -1,9 +1,17 @@
+import type { ShareOptions } from './files.types';
+
 // A browser's picks are object URLs over files the guard chose; freeing one is all that is left.
 export function discardCacheFile(uri: string | null | undefined): void {
   if (uri?.startsWith('blob:')) URL.revokeObjectURL(uri);
 }
 
-export type ShareOptions = { title: string; message: string; mimeType: string };
+export type { ShareOptions } from './files.types';
+
+// A browser's picks carry their own blob, read before this is reached; a bare address names no
+// file a page can open.
+export async function readFileBase64(_uri: string): Promise<string> {
+  throw new Error('The selected file cannot be read.');
+}
 
 // A browser has no app cache to write into: the file is saved with the browser's own download.
 export async function saveDownloadedFile(

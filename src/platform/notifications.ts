@@ -1,40 +1,26 @@
 import * as Notifications from 'expo-notifications';
 
-export type PermissionAnswer =
-  { granted?: boolean; status?: string; canAskAgain?: boolean } | null | undefined;
+import type {
+  IncomingNotification,
+  LocalNotification,
+  NotificationChannel,
+  PermissionAnswer,
+  ScheduledNotification,
+} from './notifications.types';
 
-/** What the app reads of a notification: its title and its data payload. */
-export type IncomingNotification = { id: string; title: string | null; data: unknown };
-
-export type NotificationChannel = {
-  id: string;
-  name: string;
-  vibrationPattern: number[];
-  lightColor: string;
-};
+export type {
+  IncomingNotification,
+  LocalNotification,
+  NotificationChannel,
+  PermissionAnswer,
+  ScheduledNotification,
+} from './notifications.types';
 
 /** Whether this build can hold a push token at all (a browser cannot). */
 export const PUSH_SUPPORTED = true;
 
 /** Whether the phone itself can raise a notification at a set time (a browser build cannot). */
 export const LOCAL_SCHEDULE_SUPPORTED = true;
-
-/** A notification the phone raises by itself at `at`, with or without the app running. */
-export type LocalNotification = {
-  identifier: string;
-  at: Date;
-  title: string;
-  body: string;
-  data: Record<string, unknown>;
-};
-
-/** What the phone still holds to raise later; fired ones are no longer listed. */
-export type ScheduledNotification = {
-  identifier: string;
-  title: string | null;
-  body: string | null;
-  data: Record<string, unknown>;
-};
 
 // The channel the push registration creates; the library falls back to a channel of its own
 // when it does not exist yet, so a reminder is never dropped for want of it.

@@ -7,7 +7,7 @@ import type {
   NotificationChannel,
   PermissionAnswer,
   ScheduledNotification,
-} from './notifications';
+} from './notifications.types';
 
 export type {
   IncomingNotification,

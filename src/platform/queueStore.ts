@@ -4,7 +4,9 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 // without signal has made the queue. AUTOINCREMENT keeps every seq above every seq ever handed
 // out, even after the rows holding the highest ones were deleted.
 
-export type QueueRow = { seq: number; text: string };
+import type { QueueRow } from './queueStore.types';
+
+export type { QueueRow } from './queueStore.types';
 
 const DATABASE_NAME = 'brevane-offline-queue.db';
 // Well under SQLite's bound-parameter limit, for deletes of a whole delivered backlog.

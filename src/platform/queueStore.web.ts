@@ -2,7 +2,9 @@
 // key it has always had (journeys and earlier builds read it there). Each item carries its seq;
 // a separate counter keeps seqs rising after the queue has been emptied.
 
-export type QueueRow = { seq: number; text: string };
+import type { QueueRow } from './queueStore.types';
+
+export type { QueueRow } from './queueStore.types';
 
 const QUEUE_KEY = 'brevane_offline_queue';
 const LAST_SEQ_KEY = 'brevane_offline_queue_last_seq';

@@ -1,2 +1,2 @@
 export { default } from '@/screens/layouts/RootLayout';
-export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';
+export { RouteErrorBoundary as ErrorBoundary } from '@/screens/layouts/RouteErrorBoundary';

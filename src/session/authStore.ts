@@ -5,9 +5,13 @@ import { clearServerCache } from '@/api/serverCache';
 import { fetchDutyStatus, readDutyStatus } from '@/api/shifts';
 import { tokenStorage } from '@/api/tokenStorage';
 import { clearCheckCallReminders } from '@/notifications/checkCallReminders';
-import { clearRegisteredPushTokenCache, ensurePushTokenRegistered } from '@/notifications/push';
+import {
+  clearRegisteredPushTokenCache,
+  ensurePushTokenRegistered,
+  obtainPushToken,
+} from '@/notifications/push';
 import { toRecordId } from '@/lib/routeParams';
-import { clearFormDrafts } from '@/stores/formDrafts';
+import { clearFormDrafts, setDraftOwner } from '@/stores/formDrafts';
 import { readPersistedShiftDateId } from '@/tracking/backgroundLocation';
 import {
   getActiveShiftDateId,
@@ -133,7 +137,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
   },
 
   async signIn(email, password) {
-    const result = await login(email, password);
+    const result = await login(email, password, await obtainPushToken({ showErrors: false }));
     await claimQueue(result.user);
     set({ user: result.user, isAuthenticated: true });
     await onAuthenticated({ awaitPush: true });
@@ -175,3 +179,8 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     set({ user });
   },
 }));
+
+// Half-written forms are handed only to the guard who wrote them; the draft store learns here who
+// is signed in, on every change of user, however it came about.
+setDraftOwner(useAuthStore.getState().user?.id);
+useAuthStore.subscribe((state) => setDraftOwner(state.user?.id));

@@ -10,6 +10,13 @@ export type DraftOwner = number | string | null;
 
 const drafts = new Map<string, unknown>();
 let owner: DraftOwner | undefined;
+// The guard signed in now, kept here by the session store (which sits above this one).
+let signedIn: DraftOwner = null;
+
+/** Told by the session whenever its user changes; null while nobody is signed in. */
+export function setDraftOwner(id: unknown): void {
+  signedIn = typeof id === 'number' || typeof id === 'string' ? id : null;
+}
 // The form the camera was last opened for, while its answer has not come back.
 let cameraTarget: string | null = null;
 
@@ -22,13 +29,13 @@ function claim(by: DraftOwner): boolean {
   return true;
 }
 
-export function readFormDraft<T>(key: string, by: DraftOwner): T | undefined {
-  if (!claim(by)) return undefined;
+export function readFormDraft<T>(key: string): T | undefined {
+  if (!claim(signedIn)) return undefined;
   return drafts.get(key) as T | undefined;
 }
 
-export function saveFormDraft<T>(key: string, by: DraftOwner, draft: T): void {
-  if (!claim(by)) return;
+export function saveFormDraft<T>(key: string, draft: T): void {
+  if (!claim(signedIn)) return;
   drafts.set(key, draft);
 }
 
@@ -44,13 +51,13 @@ export function clearFormDrafts(): void {
   owner = undefined;
 }
 
-export function markCameraTarget(key: string | null, by: DraftOwner): void {
-  cameraTarget = key !== null && claim(by) ? key : null;
+export function markCameraTarget(key: string | null): void {
+  cameraTarget = key !== null && claim(signedIn) ? key : null;
 }
 
 /** True once for the form the camera was opened for, when its answer never came back. */
-export function takeCameraTarget(key: string, by: DraftOwner): boolean {
-  if (cameraTarget !== key || owner !== by || by === null) return false;
+export function takeCameraTarget(key: string): boolean {
+  if (cameraTarget !== key || owner !== signedIn || signedIn === null) return false;
   cameraTarget = null;
   return true;
 }

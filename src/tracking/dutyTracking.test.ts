@@ -3,7 +3,8 @@ import { AxiosError } from 'axios';
 
 import { acknowledgeBookingAlarm, fetchBookingAlarms } from '@/api/alarms';
 import { fetchCheckCallAlarms } from '@/api/checkCalls';
-import { fetchDutyStatus, type DutyStatus } from '@/api/shifts';
+import { fetchDutyStatus } from '@/api/shifts';
+import type { DutyStatus } from '@/lib/records/shifts';
 import { onAppStateChange } from '@/platform/appState';
 import {
   hasStartedUpdates,

@@ -1,2 +1,2 @@
 export { TrainingScreen as default } from '@/screens/routeScreens';
-export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';
+export { RouteErrorBoundary as ErrorBoundary } from '@/screens/layouts/RouteErrorBoundary';

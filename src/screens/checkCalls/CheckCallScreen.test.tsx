@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { completeCheckCall, fetchCheckCalls, type CheckCall } from '@/api/checkCalls';
+import { completeCheckCall, fetchCheckCalls } from '@/api/checkCalls';
+import type { CheckCall } from '@/lib/records/checkCalls';
 import { capturePhotoFromCamera } from '@/components/capturePhoto';
 import { formatScheduledTime } from '@/lib/checkCalls';
 import { APPROXIMATE_LOCATION_MESSAGE, PermissionError } from '@/lib/permissions';

@@ -3,12 +3,8 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import {
-  checkCallQueryKeys,
-  completeCheckCall,
-  fetchCheckCalls,
-  type CheckCall,
-} from '@/api/checkCalls';
+import { checkCallQueryKeys, completeCheckCall, fetchCheckCalls } from '@/api/checkCalls';
+import type { CheckCall } from '@/lib/records/checkCalls';
 import { getErrorMessage } from '@/api/errors';
 import { Button } from '@/components/Button';
 import { CapturedMediaPanel } from '@/components/CapturedMediaPanel';

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { PatrolRecord } from '@/api/patrols';
+import type { PatrolRecord } from '@/lib/records/patrols';
 import { cardSurface } from '@/components/Card';
 import { colors, spacing } from '@/theme';
 

@@ -1,11 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { fetchCheckCallAlarms, fetchCheckCalls, type CheckCall } from '@/api/checkCalls';
+import { fetchCheckCallAlarms, fetchCheckCalls } from '@/api/checkCalls';
+import type { CheckCall } from '@/lib/records/checkCalls';
 import { UnreadableAnswerError } from '@/api/errors';
 import { sendLocationUpdate, type DutyLocationUpdate } from '@/api/location';
-import { fetchPatrolRoutes, type PatrolRecord } from '@/api/patrols';
-import { fetchDutyStatus, fetchShiftDetail, type DutyStatus, type ShiftRecord } from '@/api/shifts';
+import { fetchPatrolRoutes } from '@/api/patrols';
+import type { PatrolRecord } from '@/lib/records/patrols';
+import { fetchDutyStatus, fetchShiftDetail } from '@/api/shifts';
+import type { DutyStatus, ShiftRecord } from '@/lib/records/shifts';
 import { formatScheduledTime } from '@/lib/checkCalls';
 import { LIVE_QUERY_ROOTS } from '@/queries/liveRoots';
 import { colors } from '@/theme';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ShiftRecord } from '@/api/shifts';
+import type { ShiftRecord } from '@/lib/records/shifts';
 import { Button } from '@/components/Button';
 import { formatShiftDate } from '@/lib/shifts';
 import { colors, radius, spacing } from '@/theme';

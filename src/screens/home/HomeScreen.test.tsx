@@ -8,8 +8,8 @@ import {
   fetchShiftCount,
   fetchShifts,
   fetchWorkHours,
-  type ShiftRecord,
 } from '@/api/shifts';
+import type { ShiftRecord } from '@/lib/records/shifts';
 import { useAuthStore } from '@/session/authStore';
 import { mockRouter } from '@/test-utils/mockRouter';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';

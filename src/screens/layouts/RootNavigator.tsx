@@ -131,7 +131,8 @@ export function RootNavigator() {
         <Stack.Screen name="+not-found" options={{ ...DETAIL_HEADER, title: 'Not available' }} />
       </Stack>
       <GlobalOverlays />
-      <Toast />
+      {/* The sign-in screens have no header: their toast sits below their title. */}
+      <Toast atBottom={!isAuthenticated} />
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { fetchMessages, markMessagesRead, sendMessage, type ChatMessage } from '@/api/messages';
+import { fetchMessages, markMessagesRead, sendMessage } from '@/api/messages';
+import type { ChatMessage } from '@/lib/records/messages';
 import type { PendingAttachment } from '@/lib/chat';
 import { currentAppState } from '@/platform/appState';
 import { openExternalUrl } from '@/platform/linking';

@@ -4,13 +4,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
-import {
-  fetchMessages,
-  markMessagesRead,
-  messageQueryKeys,
-  sendMessage,
-  type ChatMessage,
-} from '@/api/messages';
+import { fetchMessages, markMessagesRead, messageQueryKeys, sendMessage } from '@/api/messages';
+import type { ChatMessage } from '@/lib/records/messages';
 import { useBusyAction } from '@/components/useBusyAction';
 import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
 import {

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { resolveAttachmentUrl } from '@/api/attachments';
-import type { ChatMessage } from '@/api/messages';
+import type { ChatMessage } from '@/lib/records/messages';
 import { Icon } from '@/components/Icon';
 import { attachmentLabel, isImageAttachment, isPdfAttachment } from '@/lib/attachments';
 import { bubbleText, isReadByOthers } from '@/lib/chat';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fetchConversations, type Conversation } from '@/api/messages';
+import { fetchConversations } from '@/api/messages';
+import type { Conversation } from '@/lib/records/messages';
 import { httpError } from '@/test-utils/httpErrors';
 import { mockRouter, refocus } from '@/test-utils/mockRouter';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';

@@ -3,7 +3,8 @@ import { useRouter } from 'expo-router';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
-import { fetchConversations, messageQueryKeys, type Conversation } from '@/api/messages';
+import { fetchConversations, messageQueryKeys } from '@/api/messages';
+import type { Conversation } from '@/lib/records/messages';
 import { rowStyles } from '@/components/rowStyles';
 import { EmptyState } from '@/components/EmptyState';
 import { ListQueryShell } from '@/components/ListQueryShell';

@@ -20,12 +20,8 @@ import { cardSurface } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
 import { useBusyAction } from '@/components/useBusyAction';
 import { useScreenFocused } from '@/components/useScreenFocused';
-import {
-  alertItem,
-  formatAlertMeta,
-  uniqueKeys,
-  type OperationalAlert,
-} from '@/lib/notificationFeed';
+import { alertItem, formatAlertMeta, uniqueKeys } from '@/lib/notificationFeed';
+import type { OperationalAlert } from '@/lib/records/notifications';
 import { readText } from '@/lib/text';
 import { navigateFromNotificationData } from '@/notifications/routing';
 import { colors, radius, spacing } from '@/theme';

@@ -6,8 +6,8 @@ import {
   scanPatrol,
   startPatrol,
   uploadPatrolMedia,
-  type PatrolRecord,
 } from '@/api/patrols';
+import type { PatrolRecord } from '@/lib/records/patrols';
 import { capturePhotoFromCamera } from '@/components/capturePhoto';
 import { showToast } from '@/stores/toastStore';
 import { deferred } from '@/test-utils/fakeHttp';

@@ -11,8 +11,8 @@ import {
   scanPatrol,
   startPatrol,
   uploadPatrolMedia,
-  type PatrolRecord,
 } from '@/api/patrols';
+import type { PatrolRecord } from '@/lib/records/patrols';
 import { Button } from '@/components/Button';
 import { CapturedMediaPanel } from '@/components/CapturedMediaPanel';
 import { Card } from '@/components/Card';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { UNREADABLE_ANSWER_MESSAGE, UnreadableAnswerError } from '@/api/errors';
 import { fetchGuardProfile, updateGuardProfile } from '@/api/profile';
 import { clearServerCache } from '@/api/serverCache';
-import type { GuardProfile } from '@/lib/profileForm';
+import type { GuardProfile } from '@/lib/records/profile';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { useToastStore } from '@/stores/toastStore';
 import { deferred } from '@/test-utils/fakeHttp';

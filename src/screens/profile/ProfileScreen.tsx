@@ -16,10 +16,10 @@ import {
   emptyForm,
   formToPayload,
   profileToForm,
-  type GuardProfile,
   type ProfileField,
   type ProfileForm,
 } from '@/lib/profileForm';
+import type { GuardProfile } from '@/lib/records/profile';
 import { toRecordId } from '@/lib/routeParams';
 import { useAuthStore } from '@/session/authStore';
 import { showToast } from '@/stores/toastStore';

@@ -1,7 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 
-import { DOB_LIST_LIMIT, dobQueryKeys, fetchDobEntries, type DobEntry } from '@/api/dob';
+import { DOB_LIST_LIMIT, dobQueryKeys, fetchDobEntries } from '@/api/dob';
+import type { DobEntry } from '@/lib/records/dob';
 import { dobEntryLine } from '@/lib/reports';
 
 import { ReportList } from './ReportList';

@@ -3,7 +3,8 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 
 import { resolveAttachmentUrl } from '@/api/attachments';
 import { asList } from '@/api/body';
-import { fetchIncident, incidentQueryKeys, type IncidentRecord } from '@/api/incidents';
+import { fetchIncident, incidentQueryKeys } from '@/api/incidents';
+import type { IncidentRecord } from '@/lib/records/incidents';
 import { formatDisplay } from '@/lib/dates';
 import { incidentDetailLine, uniqueReferences } from '@/lib/reports';
 import { paramId } from '@/lib/routeParams';

@@ -1,12 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 
-import {
-  fetchIncidents,
-  INCIDENT_LIST_LIMIT,
-  incidentQueryKeys,
-  type IncidentRecord,
-} from '@/api/incidents';
+import { fetchIncidents, INCIDENT_LIST_LIMIT, incidentQueryKeys } from '@/api/incidents';
+import type { IncidentRecord } from '@/lib/records/incidents';
 import { incidentListLine } from '@/lib/reports';
 
 import { ReportList } from './ReportList';

@@ -13,9 +13,9 @@ import {
   WEEKDAYS,
   buildSelections,
   toPayload,
-  type AvailabilityPeriod,
   type Selections,
 } from '@/lib/availability';
+import type { AvailabilityPeriod } from '@/lib/records/availability';
 import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
 

@@ -2,7 +2,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fetchDocuments, uploadDocument, type DocumentRecord } from '@/api/documents';
+import { fetchDocuments, uploadDocument } from '@/api/documents';
+import type { DocumentRecord } from '@/lib/records/documents';
 import { getErrorMessage } from '@/api/errors';
 import { Button } from '@/components/Button';
 import { Card, cardSurface } from '@/components/Card';

@@ -3,7 +3,8 @@ import { useRouter } from 'expo-router';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
-import { fetchPayrolls, type PayslipRecord } from '@/api/payroll';
+import { fetchPayrolls } from '@/api/payroll';
+import type { PayslipRecord } from '@/lib/records/payslips';
 import { cardSurface } from '@/components/Card';
 import { Icon } from '@/components/Icon';
 import { DECORATION } from '@/components/decoration';

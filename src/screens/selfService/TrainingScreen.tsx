@@ -20,8 +20,8 @@ import {
   trainingDeadline,
   trainingFileUrl,
   trainingKindLine,
-  type TrainingMaterial,
 } from '@/lib/training';
+import type { TrainingMaterial } from '@/lib/records/training';
 import { openExternalUrl } from '@/platform/linking';
 import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { ShiftRecord } from '@/api/shifts';
+import type { ShiftRecord } from '@/lib/records/shifts';
 import { cardSurface } from '@/components/Card';
 import { CategoryBadge } from '@/components/CategoryBadge';
 import { formatShiftDate } from '@/lib/shifts';

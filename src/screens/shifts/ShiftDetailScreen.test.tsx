@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { apiClient } from '@/api/client';
-import type { ShiftRecord } from '@/api/shifts';
+import type { ShiftRecord } from '@/lib/records/shifts';
 import type { ShiftDutySheetProps } from '@/components/ShiftDutySheet';
 import { ShiftDetailScreen } from '@/screens/shifts/ShiftDetailScreen';
 import { useToastStore } from '@/stores/toastStore';

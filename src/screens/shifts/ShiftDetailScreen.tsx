@@ -7,13 +7,8 @@ import type { BookingMode } from '@/api/booking';
 import { checkCallQueryKeys, fetchCheckCalls } from '@/api/checkCalls';
 import { getErrorMessage } from '@/api/errors';
 import { fetchPatrolRoutes, patrolQueryKeys } from '@/api/patrols';
-import {
-  fetchShiftDetail,
-  respondToShift,
-  shiftQueryKeys,
-  type ShiftRecord,
-  type ShiftResponse,
-} from '@/api/shifts';
+import { fetchShiftDetail, respondToShift, shiftQueryKeys, type ShiftResponse } from '@/api/shifts';
+import type { ShiftRecord } from '@/lib/records/shifts';
 import { BottomActionBar } from '@/components/BottomActionBar';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';

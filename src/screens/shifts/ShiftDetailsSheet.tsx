@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ShiftRecord } from '@/api/shifts';
+import type { ShiftRecord } from '@/lib/records/shifts';
 import { BottomSheet } from '@/components/BottomSheet';
 import { readFlag, shiftNoteText } from '@/lib/shifts';
 import { colors, spacing } from '@/theme';

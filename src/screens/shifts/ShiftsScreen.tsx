@@ -8,8 +8,8 @@ import {
   fetchShifts,
   shiftQueryKeys,
   type ShiftListFilter,
-  type ShiftRecord,
 } from '@/api/shifts';
+import type { ShiftRecord } from '@/lib/records/shifts';
 import { Chip } from '@/components/Chip';
 import { EmptyState } from '@/components/EmptyState';
 import { Screen } from '@/components/Screen';

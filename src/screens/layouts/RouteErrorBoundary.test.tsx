@@ -8,7 +8,7 @@ import { RouteErrorBoundary, ROUTE_ERROR_TITLE } from './RouteErrorBoundary';
 
 jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
 
-const ROUTES_DIR = path.join(__dirname, '..', 'routes');
+const ROUTES_DIR = path.join(__dirname, '..', '..', 'routes');
 
 function routeFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

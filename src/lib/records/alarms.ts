@@ -1,0 +1,6 @@
+export type BookingAlarm = {
+  id?: number;
+  type?: string;
+  acknowledged?: unknown;
+  [field: string]: unknown;
+};

@@ -1,0 +1,3 @@
+export type AvailabilityPeriod = 'Day' | 'Night';
+
+export type AvailabilityEntry = { dayOfWeek: number; period?: AvailabilityPeriod };

@@ -1,0 +1,1 @@
+export type ShareOptions = { title: string; message: string; mimeType: string };

@@ -1,0 +1,1 @@
+export type QueueRow = { seq: number; text: string };
