@@ -3,6 +3,7 @@ import { toApiLocation, type Location } from '@/lib/location';
 
 import { asList, asObject, idSegment } from './body';
 import { apiClient } from './client';
+import { sharedRead } from './sharedRead';
 import type { CheckCall, CheckCallAlarm } from '@/lib/records/checkCalls';
 
 export const checkCallQueryKeys = {
@@ -34,10 +35,12 @@ export async function fetchCheckCalls(shiftDateId: number | string): Promise<Che
   return records<CheckCall>(asObject(response.data).check_calls);
 }
 
-export async function fetchCheckCallAlarms(): Promise<CheckCallAlarm[]> {
+// The alarm poll, the duty desk's poll and the 45 s sync come due together now and then: one
+// request serves them.
+export const fetchCheckCallAlarms = sharedRead(async (): Promise<CheckCallAlarm[]> => {
   const response = await apiClient.get('/alarms/check-calls');
   return records<CheckCallAlarm>(asObject(response.data).active_alarms);
-}
+});
 
 export async function completeCheckCall(
   id: number | string,

@@ -7,6 +7,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { forgetSharedReads } from './sharedRead';
 import { disarmBody } from './body';
 import { getApiRoot } from './config';
 import { UnreadableAnswerError } from './errors';
@@ -208,6 +209,14 @@ export function createApiClient(baseURL: string = getApiRoot()): AxiosInstance {
   );
   attachAuthInterceptors(client);
   client.interceptors.response.use(checkChangeAnswer);
+  // A change the guard makes (a book-off, a completed check-call) may change what the office
+  // answers next: a kept answer must not outlive it. A position report changes neither.
+  client.interceptors.request.use((config) => {
+    const method = (config.method ?? 'get').toLowerCase();
+    if (CHANGE_METHODS.has(method) && !(config.url ?? '').endsWith('/location/update'))
+      forgetSharedReads();
+    return config;
+  });
   return client;
 }
 

@@ -4,6 +4,8 @@ import { Platform } from 'react-native';
 import { onAppStateChange } from '@/platform/appState';
 import { onConnectivityChange } from '@/platform/network';
 
+import { forgetSharedReads } from './sharedRead';
+
 export function createServerCache(): QueryClient {
   return new QueryClient({
     defaultOptions: {
@@ -39,6 +41,7 @@ export function registerSessionCache(client: QueryClient): void {
 // expiry every running fetch is cancelled (its late answer is dropped) and everything is removed,
 // before the sign-in screen shows.
 export function clearServerCache(client: QueryClient | null = sessionCache): void {
+  forgetSharedReads();
   if (!client) return;
   void client.cancelQueries().catch(() => undefined);
   client.clear();

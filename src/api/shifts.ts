@@ -4,6 +4,7 @@ import { readNumber } from '@/lib/numbers';
 import { toRecordId } from '@/lib/routeParams';
 
 import { apiClient } from './client';
+import { sharedRead } from './sharedRead';
 import { UnreadableAnswerError } from './errors';
 import { asList, asObject, idSegment } from './body';
 import type { DutyStatus, ShiftCategory, ShiftRecord, WorkHours } from '@/lib/records/shifts';
@@ -45,11 +46,15 @@ function shiftList(body: Record<string, unknown>): ShiftListAnswer {
 // A body that is not a JSON object (a maintenance page, an empty answer) says nothing about duty:
 // it fails like a lost request, so the duty desk and the panic button keep the last status
 // received and the tracking engine counts a failed ping, instead of all reading "off duty".
-export async function fetchDutyStatus(): Promise<DutyStatus> {
+async function readDutyStatusAnswer(): Promise<DutyStatus> {
   const response = await apiClient.get('/shift-status');
   if (!isRecord(response.data)) throw new UnreadableAnswerError(response.status);
   return response.data as DutyStatus;
 }
+
+// Asked by the tracking pings, the session, the screens and the sync alike: one request serves
+// those that come together.
+export const fetchDutyStatus = sharedRead(readDutyStatusAnswer);
 
 // The shift the guard is on duty for: only a status of exactly "on-duty" that names a shift with
 // a usable id counts (an id sent as numeric text is read as its number); anything else means off

@@ -10,6 +10,10 @@ import { createFakeAdapter, type FakeReply, type RecordedRequest } from '@/test-
 import * as phone from '@/test-utils/fakeNotifications';
 
 import { useCheckCallReminders } from './checkCallRemindersHook';
+import { forgetSharedReads } from '@/api/sharedRead';
+
+// The next read comes later than the two seconds a shared read hands its answer out again.
+const later = () => forgetSharedReads();
 
 const ON_DUTY = { status: 'on-duty', shift_date: { id: 42, site_name: 'Riverside' } };
 const GATE = {
@@ -107,6 +111,7 @@ describe('useCheckCallReminders', () => {
     expect(reminders().every((id) => id.startsWith('check-call-2-'))).toBe(true);
 
     answers['GET /shift-status'] = { status: 200, data: { status: 'off-duty', shift_date: null } };
+    later();
     await act(() => client.invalidateQueries({ queryKey: ['duty-status'] }));
     await waitFor(() => expect(reminders()).toEqual([]));
   });
@@ -119,6 +124,7 @@ describe('useCheckCallReminders', () => {
     const { client } = mount();
     await waitFor(() => expect(reminders()).toHaveLength(4));
     answers['GET /shift-status'] = reply;
+    later();
     await act(() => client.invalidateQueries({ queryKey: ['duty-status'] }));
     await waitFor(() => expect(sent('/shift-status')).toBe(2));
     await act(async () => undefined);
