@@ -6,7 +6,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { setSessionExpiredHandler } from '@/api/sessionExpiry';
 import { fetchUnreadNotificationCount } from '@/api/notifications';
-import { GlobalOverlays } from '@/components/GlobalOverlays';
 import { NotificationBell } from '@/components/NotificationBell';
 import { Toast } from '@/components/Toast';
 import { invalidateLiveQueries } from '@/queries/liveRoots';
@@ -18,12 +17,14 @@ import {
   syncNotificationBadge,
 } from '@/notifications/push';
 import { setNotificationSession } from '@/notifications/routing';
-import { useCheckCallReminders } from '@/notifications/checkCallRemindersHook';
 import { whenIdle } from '@/platform/idle';
 import { preloadRouteScreens } from '@/screens/routeScreens';
 import { useAuthStore } from '@/session/authStore';
+import { useCheckCallReminders } from '@/queries/useCheckCallReminders';
 import { useOperationalSync } from '@/queries/useOperationalSync';
 import { colors } from '@/theme';
+
+import { GlobalOverlays } from './GlobalOverlays';
 
 const DETAIL_HEADER = {
   headerShown: true,
