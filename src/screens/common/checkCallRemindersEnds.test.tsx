@@ -5,7 +5,6 @@ import { bookOffShift } from '@/api/booking';
 import { completeCheckCall, fetchCheckCalls, type CheckCall } from '@/api/checkCalls';
 import { apiClient, refreshHttp } from '@/api/client';
 import type { ShiftRecord } from '@/api/shifts';
-import { ShiftDutySheet } from '@/components/ShiftDutySheet';
 import { CheckCallScreen } from '@/screens/checkCalls/CheckCallScreen';
 import { useAuthStore } from '@/session/authStore';
 import { createFakeAdapter } from '@/test-utils/fakeHttp';
@@ -15,7 +14,9 @@ import { setMockParams } from '@/test-utils/mockRouter';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 import { getCurrentLocation } from '@/tracking/location';
 
-import { syncCheckCallReminders } from './checkCallReminders';
+import { syncCheckCallReminders } from '@/notifications/checkCallReminders';
+
+import { ShiftDutySheet } from './ShiftDutySheet';
 
 jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
 jest.mock('@/api/booking');
