@@ -2,16 +2,18 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
-import { fetchDutyStatus } from '@/api/shifts';
+import { fetchDutyStatus, fetchShiftDetail, fetchShifts, type ShiftRecord } from '@/api/shifts';
 
 import { subscribeDutyTrackingStatus, type DutyTrackingStatus } from '@/tracking/dutyTracking';
 import { useAuthStore } from '@/session/authStore';
 
-import { useLastKnownOnDuty } from './shifts';
+import { useLastKnownOnDuty, useNextShiftQuery, useShiftDetailQuery } from './shifts';
 
 jest.mock('@/api/shifts', () => ({
   ...jest.requireActual('@/api/shifts'),
   fetchDutyStatus: jest.fn(),
+  fetchShifts: jest.fn(),
+  fetchShiftDetail: jest.fn(),
 }));
 jest.mock('@/tracking/dutyTracking', () => ({
   refreshTrackingMode: jest.fn(async () => 'off'),
@@ -79,5 +81,43 @@ describe('useLastKnownOnDuty', () => {
     await waitFor(() => expect(fetchDutyStatus).toHaveBeenCalled());
     await act(() => jest.advanceTimersByTimeAsync(50));
     expect(result.current).toEqual({ onDuty, confirmed });
+  });
+});
+
+describe('shift reads', () => {
+  const upcoming = (id: number, day: string): ShiftRecord => ({
+    id,
+    shift_date: day,
+    start_time: '08:00:00',
+    end_time: '16:00:00',
+    status: 'accepted',
+  });
+
+  // Signing in on duty: the next shift is looked for before the duty status names the active
+  // one; that answer must not send the same request again.
+  it('picks the next shift past the active one from the one upcoming list', async () => {
+    jest
+      .mocked(fetchShifts)
+      .mockResolvedValue({ shift_dates: [upcoming(42, '2099-01-01'), upcoming(50, '2099-01-02')] });
+    const { result, rerender } = renderHook(
+      ({ active }: { active: number | null }) => useNextShiftQuery(active),
+      { wrapper: queryWrapper(), initialProps: { active: null } },
+    );
+    await waitFor(() => expect(result.current.data?.id).toBe(42));
+    rerender({ active: 42 });
+    expect(result.current.data?.id).toBe(50);
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(fetchShifts).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, boolean, number | null]>([
+    ['signed out', false, 42],
+    ['without an id', true, null],
+  ])('asks nothing %s', async (_case, signedIn, id) => {
+    useAuthStore.setState({ isAuthenticated: signedIn });
+    const { result } = renderHook(() => useShiftDetailQuery(id), { wrapper: queryWrapper() });
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(fetchShiftDetail).not.toHaveBeenCalled();
+    expect(result.current.data).toBeUndefined();
   });
 });

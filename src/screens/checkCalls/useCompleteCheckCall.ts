@@ -10,7 +10,7 @@ import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import { showToast } from '@/stores/toastStore';
 import { getCurrentLocation } from '@/tracking/location';
 
-export const NOT_DUE_MESSAGE = 'This check-call is not due yet.';
+const NOT_DUE_MESSAGE = 'This check-call is not due yet.';
 
 export type CheckCallEntry = { notes: string; photos: readonly PhotoRecord[] };
 
