@@ -59,7 +59,6 @@ const kitZone = {
 };
 // Still reading the session while they move out of the kit; drop each name once it has gone.
 const KIT_SESSION_READERS = [
-  'src/components/GlobalOverlays.tsx',
   'src/components/NotificationBell.tsx',
 ];
 

@@ -31,6 +31,24 @@ describe('check-call lists', () => {
     expect([path(0), path(1)]).toEqual(['/shifts/42/check-calls', '/alarms/check-calls']);
   });
 
+  it('read ids written as digits and drop entries that name no check-call', async () => {
+    serve((request) =>
+      request.url.includes('/shifts/')
+        ? { status: 200, data: { check_calls: [{ ...CALL, id: '7' }, { ...CALL, id: 'x' }, 4] } }
+        : {
+            status: 200,
+            data: {
+              active_alarms: [
+                { ...ALARM, check_call_id: '7' },
+                { ...ALARM, check_call_id: null },
+              ],
+            },
+          },
+    );
+    await expect(fetchCheckCalls(42)).resolves.toEqual([{ ...CALL, id: 7 }]);
+    await expect(fetchCheckCallAlarms()).resolves.toEqual([{ ...ALARM, check_call_id: 7 }]);
+  });
+
   it.each([[{}], [{ check_calls: {}, active_alarms: 'x' }], ['<html>']])(
     'give an empty list for %p',
     async (data) => {

@@ -1,15 +1,11 @@
 import { nowApiMysqlDateTime } from '@/lib/dates';
 import { toApiLocation, type Location } from '@/lib/location';
+import { toRecordId } from '@/lib/routeParams';
 
-import { asList, asObject, idSegment } from './body';
+import { asObject, asRecords, idSegment } from './body';
 import { apiClient } from './client';
 import { sharedRead } from './sharedRead';
 import type { CheckCall, CheckCallAlarm } from '@/lib/records/checkCalls';
-
-export const checkCallQueryKeys = {
-  list: (shiftDateId: number) => ['check-calls', shiftDateId] as const,
-  alarms: () => ['check-call-alarms'] as const,
-};
 
 export type CheckCallMedia = {
   media_file: string;
@@ -24,22 +20,25 @@ export type CheckCallCompletion = {
 
 export type CompleteCheckCallAnswer = { message?: string; [field: string]: unknown };
 
-function records<T>(value: unknown): T[] {
-  return asList(value).filter(
-    (item) => item !== null && typeof item === 'object' && !Array.isArray(item),
-  ) as T[];
+// The records of a list whose id field reads as a record id (a number or its digits), with that
+// id as a number; an entry without one names nothing the guard could complete or be warned of.
+function withIds<T>(value: unknown, field: string): T[] {
+  return asRecords<Record<string, unknown>>(value).flatMap((item) => {
+    const id = toRecordId(item[field]);
+    return id === null ? [] : [{ ...item, [field]: id } as T];
+  });
 }
 
 export async function fetchCheckCalls(shiftDateId: number | string): Promise<CheckCall[]> {
   const response = await apiClient.get(`/shifts/${idSegment(shiftDateId)}/check-calls`);
-  return records<CheckCall>(asObject(response.data).check_calls);
+  return withIds<CheckCall>(asObject(response.data).check_calls, 'id');
 }
 
 // The alarm poll, the duty desk's poll and the 45 s sync come due together now and then: one
 // request serves them.
 export const fetchCheckCallAlarms = sharedRead(async (): Promise<CheckCallAlarm[]> => {
   const response = await apiClient.get('/alarms/check-calls');
-  return records<CheckCallAlarm>(asObject(response.data).active_alarms);
+  return withIds<CheckCallAlarm>(asObject(response.data).active_alarms, 'check_call_id');
 });
 
 export async function completeCheckCall(

@@ -53,6 +53,19 @@ describe('fetchPatrolRoutes', () => {
       { ...PATROL, checkpoints: [] },
     ]);
   });
+
+  it('reads ids written as digits and drops a patrol that names none', async () => {
+    serve(() => ({
+      status: 200,
+      data: {
+        patrols: [
+          { ...PATROL, id: '8', shift_id: '12' },
+          { ...PATROL, id: '0' },
+        ],
+      },
+    }));
+    await expect(fetchPatrolRoutes(12)).resolves.toEqual([{ ...PATROL, id: 8, shift_id: 12 }]);
+  });
 });
 
 describe('fetchPatrolDetail', () => {

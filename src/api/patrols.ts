@@ -1,16 +1,10 @@
 import { nowApiMysqlDateTime } from '@/lib/dates';
 import { toApiLocation, type Location } from '@/lib/location';
+import { toRecordId } from '@/lib/routeParams';
 
 import { asList, asObject, idSegment } from './body';
 import { apiClient } from './client';
 import type { PatrolRecord } from '@/lib/records/patrols';
-
-export const patrolQueryKeys = {
-  list: (shiftDateId: number) => ['patrols', shiftDateId] as const,
-  // Every shift date's patrol list at once, for marking them stale after a patrol changes.
-  lists: () => ['patrols'] as const,
-  detail: (patrolId: number) => ['patrol', patrolId] as const,
-};
 
 export type PatrolAnswer = { message?: string; [field: string]: unknown };
 
@@ -42,9 +36,21 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function toPatrol(record: Record<string, unknown>, fallbackCheckpoints?: unknown): PatrolRecord {
+// Ids arrive as numbers or their digits. A patrol without a usable id names nothing the guard
+// could start; a shift id that is not one reads as none.
+function toPatrol(
+  record: Record<string, unknown>,
+  fallbackCheckpoints?: unknown,
+): PatrolRecord | null {
+  const id = toRecordId(record.id);
+  if (id === null) return null;
   const checkpoints = Array.isArray(record.checkpoints) ? record.checkpoints : fallbackCheckpoints;
-  return { ...record, checkpoints: asList(checkpoints).filter(isRecord) } as PatrolRecord;
+  return {
+    ...record,
+    id,
+    shift_id: toRecordId(record.shift_id) ?? undefined,
+    checkpoints: asList(checkpoints).filter(isRecord),
+  } as PatrolRecord;
 }
 
 function answer(data: unknown): PatrolAnswer {
@@ -61,7 +67,8 @@ export async function fetchPatrolRoutes(shiftDateId: number | string): Promise<P
   const response = await apiClient.get(`/shifts/${idSegment(shiftDateId)}/patrols`);
   return asList(asObject(response.data).patrols)
     .filter(isRecord)
-    .map((p) => toPatrol(p));
+    .map((p) => toPatrol(p))
+    .filter((patrol): patrol is PatrolRecord => patrol !== null);
 }
 
 /** The patrol, or null when the answer holds no patrol record. */

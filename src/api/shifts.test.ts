@@ -67,9 +67,21 @@ describe('shift list requests', () => {
     expect((await fetchShiftCalendar('2024-01')).shift_dates).toEqual([]);
   });
 
-  it('drops list entries that are not records', async () => {
-    serve(() => ({ status: 200, data: { shift_dates: [null, SHIFT, 3] } }));
-    expect((await fetchShifts()).shift_dates).toEqual([SHIFT]);
+  it('reads ids written as digits and drops entries that name no shift', async () => {
+    const entries = [
+      null,
+      SHIFT,
+      3,
+      { ...SHIFT, id: '12' },
+      { ...SHIFT, id: '1e2' },
+      { ...SHIFT, id: null },
+    ];
+    serve(() => ({ status: 200, data: { shift_dates: entries } }));
+    expect((await fetchShifts()).shift_dates).toEqual([SHIFT, { ...SHIFT, id: 12 }]);
+    expect((await fetchShiftCalendar('2024-01')).shift_dates).toEqual([
+      SHIFT,
+      { ...SHIFT, id: 12 },
+    ]);
   });
 });
 
@@ -94,10 +106,13 @@ describe('fetchShiftDetail', () => {
     expect(sent()).toBe('/shifts/9');
   });
 
-  it.each([[{}], [{ shift_date: 'x' }], ['']])('fails as not found for %p', async (data) => {
-    serve(() => ({ status: 200, data }));
-    await expect(fetchShiftDetail(9)).rejects.toThrow('Shift not found.');
-  });
+  it.each([[{}], [{ shift_date: 'x' }], [''], [{ shift_date: { ...SHIFT, id: 'nine' } }]])(
+    'fails as not found for %p',
+    async (data) => {
+      serve(() => ({ status: 200, data }));
+      await expect(fetchShiftDetail(9)).rejects.toThrow('Shift not found.');
+    },
+  );
 
   it('keeps a route parameter inside its path segment', async () => {
     serve(() => ({ status: 200, data: { shift_date: SHIFT } }));

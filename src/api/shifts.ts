@@ -1,5 +1,4 @@
 import { format } from '@/lib/dates';
-import { pickNextShift } from '@/lib/homeDashboard';
 import { readNumber } from '@/lib/numbers';
 import { toRecordId } from '@/lib/routeParams';
 
@@ -24,23 +23,23 @@ export type FetchShiftsOptions = {
 
 export const DEFAULT_SHIFT_LIST_LIMIT = 50;
 
-export const shiftQueryKeys = {
-  dutyStatus: () => ['duty-status'] as const,
-  detail: (id: number) => ['shift', id] as const,
-  list: (filter: ShiftListFilter) => ['shifts', filter] as const,
-  calendar: () => ['shifts', 'calendar'] as const,
-  count: (category: 'current' | 'upcoming') => ['shifts', 'count', category] as const,
-  next: (activeShiftId: number | null) => ['shifts', 'next', activeShiftId] as const,
-  actionNeeded: () => ['shifts', 'action-needed'] as const,
-  workHours: () => ['work-hours'] as const,
-};
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+// A shift's id arrives as a number or as its digits; a record without a usable id names no shift
+// the guard could open, answer or book on, and is left out.
+function toShift(value: unknown): ShiftRecord | null {
+  if (!isRecord(value)) return null;
+  const id = toRecordId(value.id);
+  return id === null ? null : ({ ...value, id } as ShiftRecord);
+}
+
 function shiftList(body: Record<string, unknown>): ShiftListAnswer {
-  return { ...body, shift_dates: asList(body.shift_dates).filter(isRecord) as ShiftRecord[] };
+  const shifts = asList(body.shift_dates)
+    .map(toShift)
+    .filter((shift): shift is ShiftRecord => shift !== null);
+  return { ...body, shift_dates: shifts };
 }
 
 // A body that is not a JSON object (a maintenance page, an empty answer) says nothing about duty:
@@ -61,10 +60,7 @@ export const fetchDutyStatus = sharedRead(readDutyStatusAnswer);
 // duty.
 export function activeDutyShift(status: DutyStatus | null | undefined): ShiftRecord | null {
   if (status?.status !== 'on-duty') return null;
-  const shift = status.shift_date;
-  if (!shift || typeof shift !== 'object') return null;
-  const id = toRecordId(shift.id);
-  return id === null ? null : { ...shift, id };
+  return toShift(status.shift_date);
 }
 
 export type DutyReading =
@@ -98,25 +94,15 @@ export async function fetchShiftCount(category?: ShiftCategory): Promise<ShiftCo
 
 export async function fetchShiftDetail(id: number | string): Promise<ShiftRecord> {
   const response = await apiClient.get(`/shifts/${idSegment(id)}`);
-  const shift = asObject(response.data).shift_date;
-  if (!isRecord(shift)) throw new Error('Shift not found.');
-  return shift as ShiftRecord;
+  const shift = toShift(asObject(response.data).shift_date);
+  if (!shift) throw new Error('Shift not found.');
+  return shift;
 }
 
 export async function fetchShifts(options: FetchShiftsOptions = {}): Promise<ShiftListAnswer> {
   const { category, limit = DEFAULT_SHIFT_LIST_LIMIT, order = 'asc' } = options;
   const response = await apiClient.get('/shifts/all', { params: { category, limit, order } });
   return shiftList(asObject(response.data));
-}
-
-/** The guard's next shift to go to: upcoming, not the active one, not booked on or off. */
-export async function fetchNextShift(activeShiftId?: number | null): Promise<ShiftRecord | null> {
-  const { shift_dates: shifts } = await fetchShifts({
-    category: 'upcoming',
-    limit: 10,
-    order: 'asc',
-  });
-  return pickNextShift(shifts, activeShiftId ?? null, Date.now());
 }
 
 export async function fetchWorkHours(): Promise<WorkHours> {

@@ -97,7 +97,6 @@ describe('planCheckCallReminders', () => {
       [`check-call-1-overdue-${at('09:30:30')}`],
     ],
     ['an unreadable time', { ...GATE, scheduled_time: 'soon' }, []],
-    ['an id that names no record', { ...GATE, id: 0 }, []],
   ])('leaves out %s', (_case, checkCall, expected) => {
     const plan = planCheckCallReminders(shift(checkCall as CheckCall), 7, NOW);
     expect(plan.map((r) => r.identifier)).toEqual(expected);

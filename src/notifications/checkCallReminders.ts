@@ -3,7 +3,6 @@
 import type { CheckCall } from '@/lib/records/checkCalls';
 import { format, isValidDate, parseISO } from '@/lib/dates';
 import { isPendingCheckCall } from '@/lib/dutyDesk';
-import { toRecordId } from '@/lib/routeParams';
 import { readText } from '@/lib/text';
 import {
   cancelScheduledNotification,
@@ -58,9 +57,9 @@ export function planCheckCallReminders(
   const plan: CheckCallReminder[] = [];
   for (const checkCall of shift.checkCalls) {
     if (!isPendingCheckCall(checkCall)) continue;
-    const checkCallId = toRecordId(checkCall.id);
+    const checkCallId = checkCall.id;
     const due = parseISO(checkCall.scheduled_time);
-    if (checkCallId === null || !isValidDate(due)) continue;
+    if (!isValidDate(due)) continue;
     const name = readText(checkCall.name, readText(shift.siteName, 'Welfare check-call'));
     const time = format(due, 'HH:mm');
     const base = {
@@ -193,9 +192,7 @@ export function clearCheckCallReminders(): Promise<void> {
 }
 
 /** A check-call completed: its reminders are cancelled and stay so. */
-export function cancelCheckCallReminders(checkCallId: unknown): Promise<void> {
-  const id = toRecordId(checkCallId);
-  if (id === null) return Promise.resolve();
+export function cancelCheckCallReminders(id: number): Promise<void> {
   completedHere.add(id);
   return enqueue(() => cancelWhere(isReminderOf(id)));
 }

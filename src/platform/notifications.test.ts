@@ -60,7 +60,7 @@ describe('local notifications in the browser', () => {
   it('mounts no reminder hook at all: no query, no request, nothing scheduled', () => {
     jest.isolateModules(() => {
       jest.doMock('@/platform/notifications', () => jest.requireActual('./notifications.web'));
-      const { useCheckCallReminders } = require('@/notifications/checkCallRemindersHook');
+      const { useCheckCallReminders } = require('@/queries/useCheckCallReminders');
       // Outside a component a hook that read any state would throw; the browser's reads nothing.
       expect(() => useCheckCallReminders()).not.toThrow();
     });

@@ -1,4 +1,5 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { live as availability } from './availability';
 import { live as checkCalls } from './checkCalls';
@@ -47,4 +48,21 @@ export function invalidateLiveQueries(client: QueryClient): void {
 
 export function invalidateCriticalLiveQueries(client: QueryClient): void {
   invalidateRoots(client, CRITICAL_LIVE_QUERY_ROOTS);
+}
+
+/** After a change the guard made: marks every live query stale, not waiting for the refetches. */
+export function useInvalidateLiveQueries(): () => void {
+  const client = useQueryClient();
+  return useCallback(() => invalidateLiveQueries(client), [client]);
+}
+
+// Pull-to-refresh: marks every live query stale and ends once the refetches of those in use have
+// ended, failed ones included, so the indicator shows as long as any of them runs.
+export function useRefreshLiveQueries(): () => Promise<void> {
+  const client = useQueryClient();
+  return useCallback(async () => {
+    await Promise.allSettled(
+      LIVE_QUERY_ROOTS.map((root) => client.invalidateQueries({ queryKey: [root] })),
+    );
+  }, [client]);
 }

@@ -69,7 +69,7 @@ const LIST: CheckCall[] = [
 function openAt(id: number, now = '2024-01-17T10:30:00') {
   jest.setSystemTime(new Date(now));
   setMockParams({ id: String(id), shiftDateId: '42' });
-  return renderWithProviders(<CheckCallScreen />);
+  return renderWithProviders(<CheckCallScreen />, { signedIn: true });
 }
 
 const completeButton = () => screen.getByRole('button', { name: 'Complete check-call' });
@@ -124,9 +124,10 @@ describe('CheckCallScreen', () => {
     fireEvent.changeText(await screen.findByLabelText('Notes'), '   ');
     fireEvent.press(completeButton());
     await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    // The request function trims the notes and leaves blank ones out (its own test shows it).
     expect(complete).toHaveBeenCalledWith(id, {
       location: POSITION,
-      notes: undefined,
+      notes: '   ',
       media: undefined,
     });
   });
@@ -145,7 +146,7 @@ describe('CheckCallScreen', () => {
 
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
     expect(complete).toHaveBeenCalledTimes(1);
-    expect(complete.mock.calls[0][1].notes).toBe('Gate locked');
+    expect(complete.mock.calls[0][1].notes).toBe(' Gate locked ');
     expect(showToast).toHaveBeenCalledWith('Check-call completed.', 'success');
     expect(refresh).toHaveBeenCalledWith({ queryKey: ['duty-status'] });
     expect(mockRouter.replace).not.toHaveBeenCalled();
@@ -230,7 +231,7 @@ describe('CheckCallScreen', () => {
     ['an id that is not a positive whole number', { id: '1.5', shiftDateId: '42' }, false],
   ])('shows "Check-call not found." for %s', async (_case, params, requested) => {
     setMockParams(params);
-    renderWithProviders(<CheckCallScreen />);
+    renderWithProviders(<CheckCallScreen />, { signedIn: true });
     expect(await screen.findByText('Check-call not found.')).toBeOnTheScreen();
     expect(checkCalls).toHaveBeenCalledTimes(requested ? 1 : 0);
   });

@@ -1,9 +1,7 @@
-import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { checkCallQueryKeys, completeCheckCall, fetchCheckCalls } from '@/api/checkCalls';
 import type { CheckCall } from '@/lib/records/checkCalls';
 import { getErrorMessage } from '@/api/errors';
 import { Button } from '@/components/Button';
@@ -12,29 +10,24 @@ import { Card } from '@/components/Card';
 import { KeyboardScrollColumn } from '@/components/KeyboardScrollColumn';
 import { ErrorState } from '@/components/ErrorState';
 import { TextField } from '@/components/TextField';
-import { showActionError } from '@/components/settingsPrompt';
-import { useBusyAction } from '@/components/useBusyAction';
 import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
 import { formatScheduledTime, getCheckCallWindow, requiresMedia } from '@/lib/checkCalls';
-import { nowApiMysqlDateTime } from '@/lib/dates';
-import { invalidateLiveQueries } from '@/queries/liveRoots';
-import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
-import { paramId, toRecordId } from '@/lib/routeParams';
+import type { PhotoRecord } from '@/lib/photos';
+import { paramId } from '@/lib/routeParams';
 import { readText } from '@/lib/text';
 import { StatusPill } from '@/components/StatusPill';
-import { cancelCheckCallReminders } from '@/notifications/checkCallReminders';
-import { showToast } from '@/stores/toastStore';
+import { useCheckCallsQuery } from '@/queries/checkCalls';
 import { colors, radius, spacing } from '@/theme';
-import { getCurrentLocation } from '@/tracking/location';
 
 import { DUTY_DESK_PATH, useLeaveScreen } from '../common/leaveScreen';
 
+import { useCompleteCheckCall } from './useCompleteCheckCall';
+
 export const CHECK_CALL_TICK_MS = 15000;
-const NOT_DUE_MESSAGE = 'This check-call is not due yet.';
 
 function findCheckCall(list: CheckCall[] | undefined, id: number | null): CheckCall | undefined {
   if (id === null || !Array.isArray(list)) return undefined;
-  return list.find((item) => toRecordId(item.id) === id);
+  return list.find((item) => item.id === id);
 }
 
 type CheckCallDraft = { notes: string; photos: PhotoRecord[] };
@@ -45,13 +38,10 @@ export function CheckCallScreen() {
   const params = useLocalSearchParams<{ id?: string; shiftDateId?: string }>();
   const id = paramId(params.id);
   const shiftDateId = paramId(params.shiftDateId);
-  const queryClient = useQueryClient();
   const leave = useLeaveScreen(DUTY_DESK_PATH);
 
-  const query = useQuery({
-    queryKey: checkCallQueryKeys.list(shiftDateId ?? 0),
-    queryFn: shiftDateId !== null && id !== null ? () => fetchCheckCalls(shiftDateId) : skipToken,
-  });
+  // Without a check-call to look for, its shift's list is not asked for.
+  const query = useCheckCallsQuery(id === null ? null : shiftDateId);
   const checkCall = findCheckCall(query.data, id);
 
   const draftKey = id === null ? null : checkCallDraftKey(id);
@@ -60,7 +50,7 @@ export function CheckCallScreen() {
   const [photos, setPhotos] = useState<PhotoRecord[]>(draft?.photos ?? []);
   const discardDraft = useKeptDraft<CheckCallDraft>(draftKey, { notes, photos });
   const [now, setNow] = useState(() => Date.now());
-  const { busy: completing, run } = useBusyAction();
+  const { completing, complete: sendCompletion } = useCompleteCheckCall();
 
   const window = checkCall ? getCheckCallWindow(checkCall.scheduled_time, new Date(now)) : null;
   const pending = checkCall?.status === 'pending';
@@ -78,30 +68,9 @@ export function CheckCallScreen() {
 
   const complete = () => {
     if (!checkCall) return;
-    return run(async () => {
-      try {
-        // The clock may have moved on since the last tick.
-        const current = getCheckCallWindow(checkCall.scheduled_time, new Date());
-        if (!current.canComplete) throw new Error(current.reason || NOT_DUE_MESSAGE);
-        const location = await getCurrentLocation();
-        const dataUrls = photosToDataUrls(photos);
-        const timestamp = nowApiMysqlDateTime();
-        const result = await completeCheckCall(checkCall.id, {
-          location,
-          notes: notes.trim() || undefined,
-          media:
-            dataUrls.length > 0
-              ? dataUrls.map((media_file) => ({ media_file, timestamp }))
-              : undefined,
-        });
-        discardDraft();
-        void cancelCheckCallReminders(checkCall.id);
-        showToast(readText(result.message, 'Check-call completed.'), 'success');
-        invalidateLiveQueries(queryClient);
-        leave();
-      } catch (error) {
-        showActionError(error);
-      }
+    return sendCompletion(checkCall, { notes, photos }, () => {
+      discardDraft();
+      leave();
     });
   };
 

@@ -11,6 +11,7 @@ import { fetchDutyStatus, fetchShiftDetail } from '@/api/shifts';
 import type { DutyStatus, ShiftRecord } from '@/lib/records/shifts';
 import { formatScheduledTime } from '@/lib/checkCalls';
 import { LIVE_QUERY_ROOTS } from '@/queries/liveRoots';
+import { useAuthStore } from '@/session/authStore';
 import { colors } from '@/theme';
 import type { DutyTrackingStatus } from '@/tracking/dutyTracking';
 import {
@@ -18,7 +19,7 @@ import {
   flushOfflineQueue,
   setOfflineQueueOwner,
 } from '@/tracking/offlineQueue';
-import { useDutyTrackingStatus, useLastKnownOnDuty } from '@/tracking/useDutyTracking';
+import { useDutyTrackingStatus } from '@/tracking/useDutyTracking';
 import { resetFakeQueueStore } from '@/test-utils/fakeQueueStore';
 import { mockRouter } from '@/test-utils/mockRouter';
 import { httpError, networkError } from '@/test-utils/httpErrors';
@@ -42,16 +43,12 @@ jest.mock('@/api/patrols', () => ({
   fetchPatrolRoutes: jest.fn(),
 }));
 jest.mock('@/api/location', () => ({ sendLocationUpdate: jest.fn() }));
-jest.mock('@/tracking/useDutyTracking', () => {
-  const actual = jest.requireActual('@/tracking/useDutyTracking');
-  return {
-    ...actual,
-    useDutyTrackingStatus: jest.fn(),
-    useLastKnownOnDuty: jest.fn(actual.useLastKnownOnDuty),
-  };
-});
+jest.mock('@/tracking/useDutyTracking', () => ({
+  ...jest.requireActual('@/tracking/useDutyTracking'),
+  useDutyTrackingStatus: jest.fn(),
+}));
 // The sheet books off on its own; here it only shows what it was given and reports success.
-jest.mock('@/components/ShiftDutySheet', () => {
+jest.mock('../common/ShiftDutySheet', () => {
   const { createElement } = require('react');
   const { Pressable, Text } = require('react-native');
   return {
@@ -130,6 +127,7 @@ const patrols = jest.mocked(fetchPatrolRoutes);
 const trackingStatus = jest.mocked(useDutyTrackingStatus);
 
 beforeEach(() => {
+  useAuthStore.setState({ isAuthenticated: true, isBootstrapping: false });
   dutyStatus.mockResolvedValue(ON_DUTY);
   shiftDetail.mockResolvedValue({ ...SHIFT, status: 'booked_on', trainings: [] });
   checkCalls.mockResolvedValue(CHECK_CALLS);
@@ -145,6 +143,11 @@ async function renderDesk() {
 }
 
 describe('DutyScreen off duty', () => {
+  // Off duty the engine is not running either.
+  beforeEach(() =>
+    trackingStatus.mockReturnValue({ ...TRACKING, active: false, mode: 'off', shiftDateId: null }),
+  );
+
   it.each<[string, () => void]>([
     [
       'the server reports another status',
@@ -319,12 +322,6 @@ describe('DutyScreen tracking banner', () => {
   it('a duty status that cannot be read keeps a guard the phone knows on duty on the desk', async () => {
     dutyStatus.mockRejectedValue(new Error('Network Error'));
     trackingStatus.mockReturnValue({ ...TRACKING, lastDeliveredAt: null });
-    // What the engine, started from the duty state the phone kept, makes of a failed read.
-    const actual = jest.requireActual('@/tracking/useDutyTracking').useLastKnownOnDuty;
-    jest.mocked(useLastKnownOnDuty).mockImplementation(() => {
-      const real = actual();
-      return real.confirmed ? real : { onDuty: true, confirmed: false };
-    });
     renderWithProviders(<DutyScreen />);
     expect(await screen.findByTestId('duty-unconfirmed-card')).toBeOnTheScreen();
     expect(screen.getByText('On duty — the office cannot be reached')).toBeOnTheScreen();
@@ -333,7 +330,6 @@ describe('DutyScreen tracking banner', () => {
     dutyStatus.mockResolvedValue(ON_DUTY);
     fireEvent.press(screen.getByTestId('duty-unconfirmed-retry'));
     expect(await screen.findByText('On duty now')).toBeOnTheScreen();
-    jest.mocked(useLastKnownOnDuty).mockImplementation(actual);
   });
 
   it('is absent while tracking is not active', async () => {

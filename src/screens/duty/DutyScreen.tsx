@@ -1,4 +1,3 @@
-import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import {
@@ -10,10 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { checkCallQueryKeys, fetchCheckCallAlarms, fetchCheckCalls } from '@/api/checkCalls';
-import { fetchPatrolRoutes, patrolQueryKeys } from '@/api/patrols';
-import { activeDutyShift, fetchShiftDetail, shiftQueryKeys } from '@/api/shifts';
-import { ShiftDutySheet } from '@/components/ShiftDutySheet';
+import { activeDutyShift } from '@/api/shifts';
 import {
   CHECK_CALL_ALARM_POLL_MS,
   findActivePatrol,
@@ -22,25 +18,29 @@ import {
   pendingCheckCalls,
   pickNextCheckCall,
 } from '@/lib/dutyDesk';
-import { invalidateLiveQueries } from '@/queries/liveRoots';
+import { useCheckCallAlarmsQuery, useCheckCallsQuery } from '@/queries/checkCalls';
+import { useInvalidateLiveQueries } from '@/queries/liveRoots';
+import { usePatrolsQuery } from '@/queries/patrols';
+import { useDutyStatusQuery, useLastKnownOnDuty, useShiftDetailQuery } from '@/queries/shifts';
 import { colors, spacing } from '@/theme';
-import { useDutyStatus, useLastKnownOnDuty } from '@/tracking/useDutyTracking';
+
+import { CheckCallRow } from '../common/CheckCallRow';
+import { PatrolRow } from '../common/PatrolRow';
+import { ShiftDutySheet } from '../common/ShiftDutySheet';
 
 import { ActivePatrolCard } from './ActivePatrolCard';
-import { CheckCallRow } from '@/components/CheckCallRow';
 import { DutyDeskPermissions } from './DutyDeskPermissions';
 import { DutyShiftCard } from './DutyShiftCard';
 import { DutyUnconfirmedCard } from './DutyUnconfirmedCard';
 import { NextCheckCallCard } from './NextCheckCallCard';
 import { OffDutyCard } from './OffDutyCard';
 import { OverdueBanner } from './OverdueBanner';
-import { PatrolRow } from '@/components/PatrolRow';
 import { QueueWaitingLine } from './QueueWaitingLine';
 import { TrackingBanner } from './TrackingBanner';
 
 export function DutyScreen() {
   const router = useRouter();
-  const queryClient = useQueryClient();
+  const invalidateLive = useInvalidateLiveQueries();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [pulling, setPulling] = useState(false);
   // Hidden tabs stay mounted behind other screens; the alarms are polled only while this one shows.
@@ -52,29 +52,19 @@ export function DutyScreen() {
     }, []),
   );
 
-  const dutyQuery = useDutyStatus();
+  const dutyQuery = useDutyStatusQuery();
   const lastKnown = useLastKnownOnDuty();
   const duty = dutyQuery.data;
   const onDuty = duty?.status === 'on-duty';
   const activeShift = activeDutyShift(duty);
   const shiftId = activeShift?.id ?? null;
 
-  const shiftQuery = useQuery({
-    queryKey: shiftQueryKeys.detail(shiftId ?? 0),
-    queryFn: shiftId !== null ? () => fetchShiftDetail(shiftId) : skipToken,
-  });
-  const checkCallsQuery = useQuery({
-    queryKey: checkCallQueryKeys.list(shiftId ?? 0),
-    queryFn: shiftId !== null ? () => fetchCheckCalls(shiftId) : skipToken,
-  });
-  const patrolsQuery = useQuery({
-    queryKey: patrolQueryKeys.list(shiftId ?? 0),
-    queryFn: shiftId !== null ? () => fetchPatrolRoutes(shiftId) : skipToken,
-  });
-  const alarmsQuery = useQuery({
-    queryKey: checkCallQueryKeys.alarms(),
-    queryFn: onDuty ? fetchCheckCallAlarms : skipToken,
-    refetchInterval: onDuty && focused ? CHECK_CALL_ALARM_POLL_MS : false,
+  const shiftQuery = useShiftDetailQuery(shiftId);
+  const checkCallsQuery = useCheckCallsQuery(shiftId);
+  const patrolsQuery = usePatrolsQuery(shiftId);
+  const alarmsQuery = useCheckCallAlarmsQuery({
+    onDuty,
+    pollMs: focused ? CHECK_CALL_ALARM_POLL_MS : false,
   });
 
   const onRefresh = useCallback(async () => {
@@ -234,7 +224,7 @@ export function DutyScreen() {
           mode="book_off"
           shift={shiftDetail}
           onClose={() => setSheetOpen(false)}
-          onSuccess={() => invalidateLiveQueries(queryClient)}
+          onSuccess={invalidateLive}
         />
       ) : null}
     </View>

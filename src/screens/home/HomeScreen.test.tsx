@@ -4,7 +4,6 @@ import { RefreshControl } from 'react-native';
 import { fetchOperationalAlertCount, fetchUnreadNotificationCount } from '@/api/notifications';
 import {
   fetchDutyStatus,
-  fetchNextShift,
   fetchShiftCount,
   fetchShifts,
   fetchWorkHours,
@@ -20,7 +19,6 @@ jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock
 jest.mock('@/api/shifts', () => ({
   ...jest.requireActual('@/api/shifts'),
   fetchDutyStatus: jest.fn(),
-  fetchNextShift: jest.fn(),
   fetchShiftCount: jest.fn(),
   fetchShifts: jest.fn(),
   fetchWorkHours: jest.fn(),
@@ -51,11 +49,14 @@ const NEXT: ShiftRecord = {
   is_assign: 2,
 };
 const OFFERED: ShiftRecord = { ...NEXT, id: 51, status: 'dispatched', is_assign: 1 };
+// Upcoming shifts must lie ahead of the clock to be picked; the active one comes first.
+const UPCOMING: ShiftRecord = { ...NEXT, shift_date: '2099-03-02' };
+const SOON_ACTIVE: ShiftRecord = { ...UPCOMING, id: ACTIVE.id, shift_date: '2099-03-01' };
 
 function answerWith({
   onDuty = false,
   offered = [OFFERED],
-  next = NEXT as ShiftRecord | null,
+  next = UPCOMING as ShiftRecord | null,
 }: { onDuty?: boolean; offered?: ShiftRecord[]; next?: ShiftRecord | null } = {}) {
   jest
     .mocked(fetchDutyStatus)
@@ -68,8 +69,14 @@ function answerWith({
     .mocked(fetchShiftCount)
     .mockImplementation(async (category) => ({ count: category === 'current' ? 1 : 4 }));
   jest.mocked(fetchWorkHours).mockResolvedValue({ total_hours: 12 });
-  jest.mocked(fetchNextShift).mockResolvedValue(next);
-  jest.mocked(fetchShifts).mockResolvedValue({ shift_dates: [NEXT, ...offered] });
+  // The upcoming list the next shift is picked from, and the list of those needing an answer.
+  jest
+    .mocked(fetchShifts)
+    .mockImplementation(async (options) =>
+      options?.category === 'upcoming'
+        ? { shift_dates: [...(onDuty ? [SOON_ACTIVE] : []), ...(next ? [next] : [])] }
+        : { shift_dates: [NEXT, ...offered] },
+    );
   jest.mocked(fetchUnreadNotificationCount).mockResolvedValue(150);
   jest.mocked(fetchOperationalAlertCount).mockResolvedValue(2);
 }
@@ -137,8 +144,14 @@ describe('HomeScreen', () => {
     expect(mockRouter.push).toHaveBeenLastCalledWith('/(tabs)/duty');
     fireEvent.press(screen.getByTestId('home-duty-card'));
     expect(mockRouter.push).toHaveBeenLastCalledWith('/(tabs)/duty');
-    // The next-shift search leaves out the shift the guard is on.
-    expect(fetchNextShift).toHaveBeenLastCalledWith(42);
+    // The next-shift search leaves out the shift the guard is on, from the one upcoming list
+    // asked for before the duty status named that shift.
+    fireEvent.press(await screen.findByTestId('home-next-shift'));
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/shift/50');
+    const upcomingReads = jest
+      .mocked(fetchShifts)
+      .mock.calls.filter(([options]) => options?.category === 'upcoming');
+    expect(upcomingReads).toEqual([[{ category: 'upcoming', limit: 10, order: 'asc' }]]);
   });
 
   it('shows no failure: every request failing leaves the off-duty look and the defaults', async () => {
@@ -147,7 +160,6 @@ describe('HomeScreen', () => {
       fetchDutyStatus,
       fetchShiftCount,
       fetchWorkHours,
-      fetchNextShift,
       fetchShifts,
       fetchOperationalAlertCount,
     ]) {
@@ -181,7 +193,6 @@ describe('HomeScreen', () => {
       fetchDutyStatus,
       fetchShiftCount,
       fetchWorkHours,
-      fetchNextShift,
       fetchShifts,
       fetchUnreadNotificationCount,
     ]) {
@@ -198,7 +209,6 @@ describe('HomeScreen', () => {
       fetchDutyStatus,
       fetchShiftCount,
       fetchWorkHours,
-      fetchNextShift,
       fetchShifts,
       fetchOperationalAlertCount,
       fetchUnreadNotificationCount,

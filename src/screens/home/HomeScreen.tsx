@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import {
@@ -13,15 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchOperationalAlertCount, notificationQueryKeys } from '@/api/notifications';
-import {
-  activeDutyShift,
-  fetchDutyStatus,
-  fetchNextShift,
-  fetchShiftCount,
-  fetchShifts,
-  fetchWorkHours,
-  shiftQueryKeys,
-} from '@/api/shifts';
+import { activeDutyShift } from '@/api/shifts';
 import {
   BellWithBadge,
   bellLabel,
@@ -37,7 +29,14 @@ import {
   summariseWorkHours,
 } from '@/lib/homeDashboard';
 import { Icon } from '@/components/Icon';
-import { invalidateLiveQueries } from '@/queries/liveRoots';
+import { useRefreshLiveQueries } from '@/queries/liveRoots';
+import {
+  useActionNeededShiftsQuery,
+  useDutyStatusQuery,
+  useNextShiftQuery,
+  useShiftCountQuery,
+  useWorkHoursQuery,
+} from '@/queries/shifts';
 import { formatShiftDate } from '@/lib/shifts';
 import { readText } from '@/lib/text';
 import { useAuthStore } from '@/session/authStore';
@@ -94,7 +93,7 @@ function Figure({ value, label }: { value: number; label: string }) {
 
 export function HomeScreen() {
   const router = useRouter();
-  const client = useQueryClient();
+  const refreshLive = useRefreshLiveQueries();
   const user = useAuthStore((s) => s.user);
   const name = readText(user?.name);
   const [now, setNow] = useState(() => new Date());
@@ -105,43 +104,17 @@ export function HomeScreen() {
     return () => clearInterval(timer);
   }, []);
 
-  // The first route mounts for a moment before the sign-in gate moves a signed-out guard away;
-  // nothing is asked of the server without a session.
-  const enabled = useAuthStore((s) => s.isAuthenticated);
-  const dutyQuery = useQuery({
-    queryKey: shiftQueryKeys.dutyStatus(),
-    queryFn: fetchDutyStatus,
-    enabled,
-  });
-  const todayQuery = useQuery({
-    queryKey: shiftQueryKeys.count('current'),
-    queryFn: () => fetchShiftCount('current'),
-    enabled,
-  });
-  const upcomingQuery = useQuery({
-    queryKey: shiftQueryKeys.count('upcoming'),
-    queryFn: () => fetchShiftCount('upcoming'),
-    enabled,
-  });
-  const hoursQuery = useQuery({
-    queryKey: shiftQueryKeys.workHours(),
-    queryFn: fetchWorkHours,
-    enabled,
-  });
+  const dutyQuery = useDutyStatusQuery();
+  const todayQuery = useShiftCountQuery('current');
+  const upcomingQuery = useShiftCountQuery('upcoming');
+  const hoursQuery = useWorkHoursQuery();
   const onDuty = dutyQuery.data?.status === 'on-duty';
   const activeShift = activeDutyShift(dutyQuery.data);
-  const activeId = activeShift?.id ?? null;
-  const nextQuery = useQuery({
-    queryKey: shiftQueryKeys.next(activeId),
-    queryFn: () => fetchNextShift(activeId),
-    enabled,
-  });
-  const actionQuery = useQuery({
-    queryKey: shiftQueryKeys.actionNeeded(),
-    queryFn: () => fetchShifts({ limit: 20, order: 'asc' }),
-    enabled,
-  });
+  const nextQuery = useNextShiftQuery(activeShift?.id ?? null);
+  const actionQuery = useActionNeededShiftsQuery();
   const unreadCount = useUnreadNotificationCount();
+  // Read only while signed in, like every query of this screen.
+  const enabled = useAuthStore((s) => s.isAuthenticated);
   const alertCountQuery = useQuery({
     queryKey: notificationQueryKeys.alertCount(),
     queryFn: fetchOperationalAlertCount,
@@ -158,24 +131,8 @@ export function HomeScreen() {
 
   const pullToRefresh = async () => {
     setPulling(true);
-    invalidateLiveQueries(client);
-    void client.invalidateQueries({ queryKey: notificationQueryKeys.alertCount() });
-    const queries = [
-      dutyQuery,
-      todayQuery,
-      upcomingQuery,
-      hoursQuery,
-      nextQuery,
-      actionQuery,
-      alertCountQuery,
-    ];
-    await Promise.allSettled([
-      ...queries.map((query) => query.refetch({ cancelRefetch: false })),
-      client.refetchQueries(
-        { queryKey: notificationQueryKeys.unreadCount() },
-        { cancelRefetch: false },
-      ),
-    ]);
+    // Every figure here but the alert count lies under a live root.
+    await Promise.allSettled([refreshLive(), alertCountQuery.refetch()]);
     setPulling(false);
   };
 

@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { Stack, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -6,10 +5,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { setSessionExpiredHandler } from '@/api/sessionExpiry';
 import { fetchUnreadNotificationCount } from '@/api/notifications';
-import { GlobalOverlays } from '@/components/GlobalOverlays';
 import { NotificationBell } from '@/components/NotificationBell';
 import { Toast } from '@/components/Toast';
-import { invalidateLiveQueries } from '@/queries/liveRoots';
+import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import { toRecordId } from '@/lib/routeParams';
 import { signInGateTarget } from '@/lib/signInGate';
 import {
@@ -18,12 +16,14 @@ import {
   syncNotificationBadge,
 } from '@/notifications/push';
 import { setNotificationSession } from '@/notifications/routing';
-import { useCheckCallReminders } from '@/notifications/checkCallRemindersHook';
 import { whenIdle } from '@/platform/idle';
 import { preloadRouteScreens } from '@/screens/routeScreens';
 import { useAuthStore } from '@/session/authStore';
+import { useCheckCallReminders } from '@/queries/useCheckCallReminders';
 import { useOperationalSync } from '@/queries/useOperationalSync';
 import { colors } from '@/theme';
+
+import { GlobalOverlays } from './GlobalOverlays';
 
 const DETAIL_HEADER = {
   headerShown: true,
@@ -43,7 +43,7 @@ export function RootNavigator() {
   const accountId = useAuthStore((s) => toRecordId(s.user?.id));
   const segments = useSegments();
   const router = useRouter();
-  const client = useQueryClient();
+  const invalidateLive = useInvalidateLiveQueries();
   const firstSegment = segments[0] as string | undefined;
 
   useOperationalSync();
@@ -67,7 +67,7 @@ export function RootNavigator() {
   }, [settled]);
 
   // Every push that arrives while the app is open may concern what is on screen.
-  useEffect(() => setupNotificationHandlers(() => invalidateLiveQueries(client)), [client]);
+  useEffect(() => setupNotificationHandlers(invalidateLive), [invalidateLive]);
 
   useEffect(() => {
     if (!isAuthenticated) return;

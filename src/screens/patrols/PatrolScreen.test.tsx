@@ -67,7 +67,7 @@ const RUNNING: PatrolRecord = { ...PENDING, status: 'in_progress' };
 function openPatrol(record: PatrolRecord | null, id = '7') {
   detail.mockResolvedValue(record);
   setMockParams({ id });
-  return renderWithProviders(<PatrolScreen />);
+  return renderWithProviders(<PatrolScreen />, { signedIn: true });
 }
 
 const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -133,7 +133,7 @@ describe('PatrolScreen states', () => {
     detail.mockRejectedValueOnce(httpError(503, { message: 'Service unavailable.' }));
     setMockParams({ id: '7' });
     detail.mockResolvedValue(PENDING);
-    renderWithProviders(<PatrolScreen />);
+    renderWithProviders(<PatrolScreen />, { signedIn: true });
     expect(await screen.findByText('Service unavailable.')).toBeOnTheScreen();
     expect(screen.queryByText('Patrol not found.')).toBeNull();
     tap('Try again');

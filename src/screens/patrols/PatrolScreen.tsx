@@ -1,163 +1,54 @@
-import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
-import {
-  completePatrol,
-  fetchPatrolDetail,
-  patrolQueryKeys,
-  scanPatrol,
-  startPatrol,
-  uploadPatrolMedia,
-} from '@/api/patrols';
-import type { PatrolRecord } from '@/lib/records/patrols';
 import { Button } from '@/components/Button';
 import { CapturedMediaPanel } from '@/components/CapturedMediaPanel';
 import { Card } from '@/components/Card';
 import { KeyboardScrollColumn } from '@/components/KeyboardScrollColumn';
 import { ErrorState } from '@/components/ErrorState';
-import { QrScannerSheet } from '@/components/QrScannerSheet';
-import { showActionError } from '@/components/settingsPrompt';
 import { TextField } from '@/components/TextField';
-import { useBusyAction } from '@/components/useBusyAction';
 import { formatScheduledTime } from '@/lib/checkCalls';
 import {
   patrolCheckpointTotal,
   patrolCompletedCheckpoints,
   patrolStatus,
   photosUploadedLine,
-  photosUploadedToast,
   uploadButtonLabel,
 } from '@/lib/patrols';
-import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
-import { paramId, toRecordId } from '@/lib/routeParams';
+import type { PhotoRecord } from '@/lib/photos';
+import { paramId } from '@/lib/routeParams';
 import { readText } from '@/lib/text';
 import { StatusPill } from '@/components/StatusPill';
-import { showToast } from '@/stores/toastStore';
+import { usePatrolQuery } from '@/queries/patrols';
 import { colors, radius, spacing } from '@/theme';
-import { setActivePatrolForTracking } from '@/tracking/dutyTracking';
-import { getCurrentLocation } from '@/tracking/location';
-import { submitDutyLocationPing } from '@/tracking/locationPing';
 
-type Action = 'start' | 'scan' | 'upload' | 'complete';
-
-// The server has already accepted the action: a local step failing after it must not turn the
-// success into an error that invites a retry the server would refuse.
-async function afterAccepted(what: string, step: () => Promise<unknown>): Promise<void> {
-  try {
-    await step();
-  } catch (error) {
-    console.warn(`[patrol] ${what} failed:`, error instanceof Error ? error.message : error);
-  }
-}
+import { QrScannerSheet } from './QrScannerSheet';
+import { usePatrolActions } from './usePatrolActions';
 
 export function PatrolScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
   const id = paramId(params.id);
-  const queryClient = useQueryClient();
-
-  const query = useQuery({
-    queryKey: patrolQueryKeys.detail(id ?? 0),
-    queryFn: id !== null ? () => fetchPatrolDetail(id) : skipToken,
-  });
-  const patrol: PatrolRecord | null | undefined = query.data;
+  const query = usePatrolQuery(id);
+  const patrol = query.data;
 
   const [photos, setPhotos] = useState<PhotoRecord[]>([]);
   const [uploadedCount, setUploadedCount] = useState(0);
   const [issues, setIssues] = useState('');
   const [summary, setSummary] = useState('');
   const [scannerOpen, setScannerOpen] = useState(false);
-  const [action, setAction] = useState<Action | null>(null);
-  // One action at a time over all its steps, from the GPS fix to the refetch after it.
-  const { busy, run } = useBusyAction();
+  const actions = usePatrolActions(id, patrol);
+  const { busy, action } = actions;
 
-  // Waits for the refetch, so that what the next action sends (the completed count above all)
-  // is the server's after this one.
-  const refresh = async () => {
-    if (id === null) return;
-    await Promise.all([
-      queryClient.invalidateQueries({ queryKey: patrolQueryKeys.detail(id) }),
-      queryClient.invalidateQueries({ queryKey: patrolQueryKeys.lists() }),
-    ]);
-  };
-
-  const perform = (name: Action, work: () => Promise<void>) => {
-    if (id === null || !patrol) return;
-    return run(async () => {
-      setAction(name);
-      try {
-        await work();
-      } catch (error) {
-        showActionError(error);
-      } finally {
-        setAction(null);
-      }
-    });
-  };
-
-  const start = () =>
-    perform('start', async () => {
-      if (!patrol || id === null) return;
-      const location = await getCurrentLocation();
-      const answer = await startPatrol(id, location);
-      await afterAccepted('setting the active patrol', () => setActivePatrolForTracking(id));
-      const shiftDateId = toRecordId(patrol.shift_id);
-      if (shiftDateId !== null) {
-        await afterAccepted('the first patrol ping', () =>
-          submitDutyLocationPing(shiftDateId, location, id),
-        );
-      }
-      showToast(readText(answer.message, 'Patrol started.'), 'success');
-      await refresh();
-    });
-
-  const scan = (code: string) =>
-    perform('scan', async () => {
-      if (id === null) return;
-      const location = await getCurrentLocation();
-      const answer = await scanPatrol(id, {
-        scanData: code,
-        scanMethod: 'qr',
-        location,
-        issuesFound: issues,
-      });
-      showToast(readText(answer.message, 'Scan recorded.'), 'success');
-      await refresh();
-    });
-
+  const start = () => void actions.start();
+  const scan = (code: string) => void actions.scan(code, issues);
   const upload = () =>
-    perform('upload', async () => {
-      if (id === null || photos.length === 0) return;
-      const sent = photos;
-      const location = await getCurrentLocation();
-      const answer = await uploadPatrolMedia(id, {
-        location,
-        media: photosToDataUrls(sent),
-        notes: issues,
-      });
+    void actions.upload(photos, issues, (sent) => {
       setUploadedCount((count) => count + sent.length);
       setPhotos((current) => current.filter((photo) => !sent.includes(photo)));
-      showToast(readText(answer.message, photosUploadedToast(sent.length)), 'success');
-      await refresh();
     });
-
-  const complete = () =>
-    perform('complete', async () => {
-      if (!patrol || id === null) return;
-      const location = await getCurrentLocation();
-      const answer = await completePatrol(id, {
-        summary: summary.trim() || 'Patrol completed',
-        totalCheckpoints: patrolCheckpointTotal(patrol),
-        completedCheckpoints: patrolCompletedCheckpoints(patrol),
-        issuesReported: issues.trim() ? 1 : 0,
-        location,
-      });
-      await afterAccepted('clearing the active patrol', () => setActivePatrolForTracking(null));
-      showToast(readText(answer.message, 'Patrol completed.'), 'success');
-      await refresh();
-    });
+  const complete = () => void actions.complete({ summary, issues });
 
   let body;
   if (query.isLoading) {
@@ -277,11 +168,7 @@ export function PatrolScreen() {
     <View style={styles.root} testID="patrol-screen">
       <Stack.Screen options={{ title: 'Patrol' }} />
       <KeyboardScrollColumn contentContainerStyle={styles.content}>{body}</KeyboardScrollColumn>
-      <QrScannerSheet
-        visible={scannerOpen}
-        onClose={() => setScannerOpen(false)}
-        onScan={(code) => void scan(code)}
-      />
+      <QrScannerSheet visible={scannerOpen} onClose={() => setScannerOpen(false)} onScan={scan} />
     </View>
   );
 }

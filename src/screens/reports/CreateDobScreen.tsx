@@ -15,7 +15,7 @@ import { nowApiMysqlDateTime } from '@/lib/dates';
 import { DEFAULT_DOB_ENTRY_TYPE, DOB_ENTRY_TYPES, type DobEntryType } from '@/lib/reports';
 import { showToast } from '@/stores/toastStore';
 import { spacing } from '@/theme';
-import { useDutyStatus } from '@/tracking/useDutyTracking';
+import { useDutyStatusQuery } from '@/queries/shifts';
 
 import { useReportSubmit } from './useReportSubmit';
 
@@ -29,7 +29,7 @@ type DobDraft = {
 };
 
 export function CreateDobScreen() {
-  const dutyStatus = useDutyStatus();
+  const dutyStatus = useDutyStatusQuery();
   const shiftId = activeDutyShift(dutyStatus.data)?.id ?? null;
   const draft = useRestoredDraft<DobDraft>(DOB_DRAFT_KEY);
   const [entryType, setEntryType] = useState<DobEntryType>(

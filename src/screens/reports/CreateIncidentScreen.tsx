@@ -21,7 +21,7 @@ import {
   type IncidentSeverity,
 } from '@/lib/reports';
 import { colors, radius, spacing } from '@/theme';
-import { useDutyStatus } from '@/tracking/useDutyTracking';
+import { useDutyStatusQuery } from '@/queries/shifts';
 
 import { useReportSubmit } from './useReportSubmit';
 
@@ -41,7 +41,7 @@ export const OFF_DUTY_HINT =
   'You are off duty — the report will still be submitted without a shift link.';
 
 export function CreateIncidentScreen() {
-  const dutyStatus = useDutyStatus();
+  const dutyStatus = useDutyStatusQuery();
   const shiftId = activeDutyShift(dutyStatus.data)?.id ?? null;
   const draft = useRestoredDraft<IncidentDraft>(INCIDENT_DRAFT_KEY);
   const [category, setCategory] = useState<IncidentCategory>(

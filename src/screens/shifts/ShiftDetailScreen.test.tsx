@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { apiClient } from '@/api/client';
 import type { ShiftRecord } from '@/lib/records/shifts';
-import type { ShiftDutySheetProps } from '@/components/ShiftDutySheet';
+import type { ShiftDutySheetProps } from '../common/ShiftDutySheet';
 import { ShiftDetailScreen } from '@/screens/shifts/ShiftDetailScreen';
 import { useToastStore } from '@/stores/toastStore';
 import {
@@ -18,7 +18,7 @@ jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock
 
 // The booking sheet has its own tests; here only what the host hands it and does on its calls.
 const mockDutySheet: { props: ShiftDutySheetProps | null } = { props: null };
-jest.mock('@/components/ShiftDutySheet', () => {
+jest.mock('../common/ShiftDutySheet', () => {
   const { Text } = require('react-native');
   return {
     ShiftDutySheet: (props: ShiftDutySheetProps) => {
@@ -89,7 +89,7 @@ const posts = () => requests.filter((request) => request.method === 'POST');
 
 async function renderShift(shift: Partial<ShiftRecord> = {}, routes: Routes = {}) {
   serve(shift, routes);
-  const view = renderWithProviders(<ShiftDetailScreen />);
+  const view = renderWithProviders(<ShiftDetailScreen />, { signedIn: true });
   await screen.findByTestId('shift-detail');
   return view;
 }
@@ -187,7 +187,7 @@ describe('ShiftDetailScreen', () => {
   ])('requests nothing for a route id that is %s', async (_case, params) => {
     serve();
     setMockParams(params);
-    renderWithProviders(<ShiftDetailScreen />);
+    renderWithProviders(<ShiftDetailScreen />, { signedIn: true });
     expect(await screen.findByText('Could not load this shift.')).toBeOnTheScreen();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(requests).toHaveLength(0);
@@ -200,7 +200,7 @@ describe('ShiftDetailScreen', () => {
     ['an answer that is not JSON', { status: 200, data: '<html></html>' }],
   ])('shows the not-found text for %s', async (_case, reply) => {
     serve({}, { shift: reply });
-    renderWithProviders(<ShiftDetailScreen />);
+    renderWithProviders(<ShiftDetailScreen />, { signedIn: true });
     expect(await screen.findByText('Could not load this shift.')).toBeOnTheScreen();
     expect(screen.queryByTestId('bottom-action-bar')).toBeNull();
   });

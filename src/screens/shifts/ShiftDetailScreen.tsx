@@ -1,21 +1,15 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BookingMode } from '@/api/booking';
-import { checkCallQueryKeys, fetchCheckCalls } from '@/api/checkCalls';
 import { getErrorMessage } from '@/api/errors';
-import { fetchPatrolRoutes, patrolQueryKeys } from '@/api/patrols';
-import { fetchShiftDetail, respondToShift, shiftQueryKeys, type ShiftResponse } from '@/api/shifts';
+import type { ShiftResponse } from '@/api/shifts';
 import type { ShiftRecord } from '@/lib/records/shifts';
 import { BottomActionBar } from '@/components/BottomActionBar';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { CategoryBadge } from '@/components/CategoryBadge';
-import { ShiftDutySheet } from '@/components/ShiftDutySheet';
-import { useBusyAction } from '@/components/useBusyAction';
-import { invalidateLiveQueries } from '@/queries/liveRoots';
 import { capitaliseWords } from '@/lib/words';
 import { readText } from '@/lib/text';
 import {
@@ -26,14 +20,20 @@ import {
   shiftNoteText,
   shiftStatusLabel,
 } from '@/lib/shifts';
-import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
 import { paramId } from '@/lib/routeParams';
+import { useCheckCallsQuery } from '@/queries/checkCalls';
+import { useInvalidateLiveQueries } from '@/queries/liveRoots';
+import { usePatrolsQuery } from '@/queries/patrols';
+import { useShiftDetailQuery } from '@/queries/shifts';
+
+import { CheckCallRow } from '../common/CheckCallRow';
+import { PatrolRow } from '../common/PatrolRow';
+import { ShiftDutySheet } from '../common/ShiftDutySheet';
 
 import { DeclineShiftSheet } from './DeclineShiftSheet';
 import { ShiftDetailsSheet } from './ShiftDetailsSheet';
-import { CheckCallRow } from '@/components/CheckCallRow';
-import { PatrolRow } from '@/components/PatrolRow';
+import { useShiftResponse } from './useShiftResponse';
 
 type SectionProps<T> = {
   title: string;
@@ -81,32 +81,16 @@ function Section<T>({
 
 export function ShiftDetailScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
-  const routeId = paramId(params.id);
-  const validId = routeId !== null;
-  const id = routeId ?? 0;
-  const queryClient = useQueryClient();
-
-  const shiftQuery = useQuery({
-    queryKey: shiftQueryKeys.detail(id),
-    queryFn: () => fetchShiftDetail(id),
-    enabled: validId,
-  });
-  const checkCallsQuery = useQuery({
-    queryKey: checkCallQueryKeys.list(id),
-    queryFn: () => fetchCheckCalls(id),
-    enabled: validId,
-  });
-  const patrolsQuery = useQuery({
-    queryKey: patrolQueryKeys.list(id),
-    queryFn: () => fetchPatrolRoutes(id),
-    enabled: validId,
-  });
+  const id = paramId(params.id);
+  const shiftQuery = useShiftDetailQuery(id);
+  const checkCallsQuery = useCheckCallsQuery(id);
+  const patrolsQuery = usePatrolsQuery(id);
 
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [declineOpen, setDeclineOpen] = useState(false);
   const [declineReason, setDeclineReason] = useState('');
   const [bookingMode, setBookingMode] = useState<BookingMode | null>(null);
-  const { busy: responding, run: runResponse } = useBusyAction();
+  const { responding, respond } = useShiftResponse(id);
 
   const shift: ShiftRecord | undefined = shiftQuery.data;
   const awaitingAnswer = shift ? isShiftDispatched(shift) : false;
@@ -115,23 +99,15 @@ export function ShiftDetailScreen() {
 
   // The shift, its check-calls and patrols all lie under live roots: marking those stale refetches
   // what this screen shows.
-  const refreshShift = () => invalidateLiveQueries(queryClient);
+  const refreshShift = useInvalidateLiveQueries();
 
-  const answer = (response: ShiftResponse) => {
-    if (!validId) return;
-    return runResponse(async () => {
-      try {
-        const reason = response === 'decline' ? declineReason.trim() : '';
-        const result = await respondToShift(id, response, reason || undefined);
-        showToast(readText(result.message, 'Shift updated.'), 'success');
-        setDeclineOpen(false);
-        setDeclineReason('');
-        refreshShift();
-      } catch (failure) {
-        showToast(getErrorMessage(failure), 'error');
-      }
-    });
-  };
+  const answer = (response: ShiftResponse) =>
+    response === 'decline'
+      ? respond('decline', declineReason, () => {
+          setDeclineOpen(false);
+          setDeclineReason('');
+        })
+      : respond('accept');
 
   const title = <Stack.Screen options={{ title: 'Shift detail' }} />;
 

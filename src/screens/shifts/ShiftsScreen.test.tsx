@@ -54,7 +54,7 @@ describe('ShiftsScreen', () => {
     ['Past', ['shifts', 'past'], '/shifts/all?category=past&limit=50&order=desc'],
   ])('the "%s" filter reads %j with %s', async (label, key, path) => {
     serveShifts();
-    const { queryClient } = renderWithProviders(<ShiftsScreen />);
+    const { queryClient } = renderWithProviders(<ShiftsScreen />, { signedIn: true });
     await screen.findByText('Harbour Gate');
 
     fireEvent.press(filterChip(label));
@@ -66,7 +66,7 @@ describe('ShiftsScreen', () => {
 
   it('lists one card per shift and opens the pressed shift', async () => {
     serveShifts();
-    renderWithProviders(<ShiftsScreen />);
+    renderWithProviders(<ShiftsScreen />, { signedIn: true });
 
     const first = await screen.findByTestId('shift-card-11');
     expect(within(first).getByText('Upcoming')).toBeOnTheScreen();
@@ -89,7 +89,7 @@ describe('ShiftsScreen', () => {
     ['an answer that is not JSON', { status: 200, data: '<html>Bad gateway</html>' }],
   ])('shows the empty message for %s', async (_case, reply) => {
     serve(() => reply);
-    renderWithProviders(<ShiftsScreen />);
+    renderWithProviders(<ShiftsScreen />, { signedIn: true });
     expect(await screen.findByText('No shifts found for this filter.')).toBeOnTheScreen();
   });
 
@@ -98,7 +98,7 @@ describe('ShiftsScreen', () => {
       status: 200,
       data: { shift_dates: path.includes('category=past') ? [SHIFTS[1]] : [SHIFTS[0]] },
     }));
-    renderWithProviders(<ShiftsScreen />);
+    renderWithProviders(<ShiftsScreen />, { signedIn: true });
     await screen.findByTestId('shift-card-11');
 
     fireEvent.press(filterChip('Past'));
@@ -117,7 +117,7 @@ describe('ShiftsScreen', () => {
         ? { status: 200, data: { shift_dates: [{ ...SHIFTS[0], shift_date: `${month}-03` }] } }
         : { status: 200, data: { shift_dates: SHIFTS } },
     );
-    const { queryClient } = renderWithProviders(<ShiftsScreen />);
+    const { queryClient } = renderWithProviders(<ShiftsScreen />, { signedIn: true });
     await screen.findByTestId('shift-card-11');
 
     fireEvent.press(modeChip('Calendar'));
@@ -139,7 +139,7 @@ describe('ShiftsScreen', () => {
         ? 'network-error'
         : { status: 200, data: { shift_dates: SHIFTS } },
     );
-    renderWithProviders(<ShiftsScreen />);
+    renderWithProviders(<ShiftsScreen />, { signedIn: true });
     await screen.findByTestId('shift-card-11');
 
     fireEvent.press(modeChip('Calendar'));
@@ -150,7 +150,7 @@ describe('ShiftsScreen', () => {
 
   it('reads the list again when pulled down and when the screen regains focus', async () => {
     serveShifts([]);
-    renderWithProviders(<ShiftsScreen />);
+    renderWithProviders(<ShiftsScreen />, { signedIn: true });
     await screen.findByText('No shifts found for this filter.');
     expect(requests).toHaveLength(1);
 

@@ -1,24 +1,18 @@
-import { useQuery } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import {
-  fetchShiftCalendar,
-  fetchShifts,
-  shiftQueryKeys,
-  type ShiftListFilter,
-} from '@/api/shifts';
+import type { ShiftListFilter } from '@/api/shifts';
 import type { ShiftRecord } from '@/lib/records/shifts';
 import { Chip } from '@/components/Chip';
 import { EmptyState } from '@/components/EmptyState';
 import { Screen } from '@/components/Screen';
-import { ShiftCalendar } from '@/components/ShiftCalendar';
-import { format } from '@/lib/dates';
+import { useShiftCalendarQuery, useShiftListQuery } from '@/queries/shifts';
 import { colors, spacing } from '@/theme';
 
+import { ShiftCalendar } from './ShiftCalendar';
 import { ShiftCard } from './ShiftCard';
-import { SHIFT_FILTERS, SHIFT_MODES, shiftListOptions, type ShiftsMode } from './shiftFilters';
+import { SHIFT_FILTERS, SHIFT_MODES, type ShiftsMode } from './shiftFilters';
 
 const NO_SHIFTS: ShiftRecord[] = [];
 
@@ -27,17 +21,8 @@ export function ShiftsScreen() {
   const [filter, setFilter] = useState<ShiftListFilter>('all');
   const [pulling, setPulling] = useState(false);
 
-  const listQuery = useQuery({
-    queryKey: shiftQueryKeys.list(filter),
-    queryFn: () => fetchShifts(shiftListOptions(filter)),
-    enabled: mode === 'list',
-  });
-  const calendarQuery = useQuery({
-    queryKey: shiftQueryKeys.calendar(),
-    // The month is read when the request goes out, not when the screen was opened.
-    queryFn: () => fetchShiftCalendar(format(new Date(), 'yyyy-MM')),
-    enabled: mode === 'calendar',
-  });
+  const listQuery = useShiftListQuery(filter, { enabled: mode === 'list' });
+  const calendarQuery = useShiftCalendarQuery({ enabled: mode === 'calendar' });
 
   const activeQuery = mode === 'list' ? listQuery : calendarQuery;
   const refetchActive = useRef(activeQuery.refetch);

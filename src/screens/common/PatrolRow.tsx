@@ -5,8 +5,8 @@ import { patrolScheduleLine } from '@/lib/dutyDesk';
 import { patrolRoute } from '@/lib/recordRoutes';
 import { readText } from '@/lib/text';
 
-import type { StatusPillLook } from './StatusPill';
-import { StatusRow } from './StatusRow';
+import type { StatusPillLook } from '@/components/StatusPill';
+import { StatusRow } from '@/components/StatusRow';
 
 export type PatrolRowProps = {
   patrol: PatrolRecord;

@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
+import { PanicButton } from '@/components/PanicButton';
+import { useLastKnownOnDuty } from '@/queries/shifts';
 import { useAuthStore } from '@/session/authStore';
-import { useLastKnownOnDuty } from '@/tracking/useDutyTracking';
-
-import { PanicButton } from './PanicButton';
 
 function SignedInOverlays() {
   // A duty-status answer that fails must not take the button away from a guard on duty.

@@ -1,13 +1,14 @@
-import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { checkCallQueryKeys, fetchCheckCalls } from '@/api/checkCalls';
-import { fetchDutyStatus, readDutyStatus, shiftQueryKeys } from '@/api/shifts';
+import { readDutyStatus } from '@/api/shifts';
 import { toRecordId } from '@/lib/routeParams';
+import { syncCheckCallReminders } from '@/notifications/checkCallReminders';
 import { LOCAL_SCHEDULE_SUPPORTED } from '@/platform/notifications';
 import { useAuthStore } from '@/session/authStore';
 
-import { syncCheckCallReminders } from './checkCallReminders';
+import { useCheckCallsQuery } from './checkCalls';
+import { shiftKeys, useDutyStatusQuery } from './shifts';
 
 // The duty desk's own queries, under their keys: the reminders follow the list the desk shows
 // and add no request of their own, also while the desk is not open.
@@ -17,18 +18,12 @@ function useRemindersOnPhone(): void {
   const accountId = useAuthStore((s) => toRecordId(s.user?.id));
   const client = useQueryClient();
 
-  const dutyQuery = useQuery({
-    queryKey: shiftQueryKeys.dutyStatus(),
-    queryFn: signedIn ? fetchDutyStatus : skipToken,
-  });
+  const dutyQuery = useDutyStatusQuery();
   const duty = signedIn ? dutyQuery.data : undefined;
   const reading = duty === undefined ? null : readDutyStatus(duty);
   const shift = reading?.kind === 'on-duty' ? reading.shift : null;
   const shiftId = shift?.id ?? null;
-  const listQuery = useQuery({
-    queryKey: checkCallQueryKeys.list(shiftId ?? 0),
-    queryFn: shiftId !== null ? () => fetchCheckCalls(shiftId) : skipToken,
-  });
+  const listQuery = useCheckCallsQuery(shiftId);
   const checkCalls = shiftId !== null ? listQuery.data : undefined;
 
   useEffect(() => {
@@ -41,7 +36,7 @@ function useRemindersOnPhone(): void {
     const status = duty === undefined ? null : readDutyStatus(duty);
     // Read when the answer changes, not a reason to look again: a refetch with the same answer
     // changes only this time.
-    const answeredAt = client.getQueryState(shiftQueryKeys.dutyStatus())?.dataUpdatedAt ?? 0;
+    const answeredAt = client.getQueryState(shiftKeys.dutyStatus())?.dataUpdatedAt ?? 0;
     // No answer yet, or one that says nothing either way: what is held stays as it is.
     if (!status || status.kind === 'unreadable') return;
     if (status.kind === 'off-duty') {

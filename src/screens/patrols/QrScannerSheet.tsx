@@ -8,11 +8,11 @@ import { APP_SETTINGS_AVAILABLE } from '@/platform/linking';
 import { enterModalLayer } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
 
-import { Button } from './Button';
+import { Button } from '@/components/Button';
 import { loadQrCamera, type QrCameraModule } from './loadQrCamera';
-import { OPEN_SETTINGS_LABEL, openSettingsOrSay } from './settingsPrompt';
-import { TextField } from './TextField';
-import { Toast } from './Toast';
+import { OPEN_SETTINGS_LABEL, openSettingsOrSay } from '@/components/settingsPrompt';
+import { TextField } from '@/components/TextField';
+import { Toast } from '@/components/Toast';
 
 export type QrScannerSheetProps = {
   visible: boolean;

@@ -1,15 +1,15 @@
-import { QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { checkCallQueryKeys, fetchCheckCalls } from '@/api/checkCalls';
 import { apiClient } from '@/api/client';
 import { createServerCache } from '@/api/serverCache';
 import { useAuthStore } from '@/session/authStore';
 import { createFakeAdapter, type FakeReply, type RecordedRequest } from '@/test-utils/fakeHttp';
 import * as phone from '@/test-utils/fakeNotifications';
 
-import { useCheckCallReminders } from './checkCallRemindersHook';
+import { useCheckCallsQuery } from './checkCalls';
+import { useCheckCallReminders } from './useCheckCallReminders';
 import { forgetSharedReads } from '@/api/sharedRead';
 
 // The next read comes later than the two seconds a shared read hands its answer out again.
@@ -57,11 +57,7 @@ function mount() {
     ({ deskOpen }: { deskOpen: boolean }) => {
       useCheckCallReminders();
       // The duty desk reads the same list under the same key.
-      useQuery({
-        queryKey: checkCallQueryKeys.list(42),
-        queryFn: () => fetchCheckCalls(42),
-        enabled: deskOpen,
-      });
+      useCheckCallsQuery(deskOpen ? 42 : null);
     },
     { wrapper, initialProps: { deskOpen: false } },
   );

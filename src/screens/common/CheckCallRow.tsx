@@ -5,8 +5,8 @@ import { formatScheduledTime } from '@/lib/checkCalls';
 import { checkCallRoute } from '@/lib/recordRoutes';
 import { readText } from '@/lib/text';
 
-import type { StatusPillLook } from './StatusPill';
-import { StatusRow } from './StatusRow';
+import type { StatusPillLook } from '@/components/StatusPill';
+import { StatusRow } from '@/components/StatusRow';
 
 export type CheckCallRowProps = {
   checkCall: CheckCall;

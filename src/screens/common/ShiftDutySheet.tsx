@@ -1,14 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  acknowledgeShiftDocuments,
-  acknowledgeTraining,
-  bookOffShift,
-  bookOnShift,
-  uploadBookingMedia,
-  type BookingMode,
-} from '@/api/booking';
+import { acknowledgeTraining, uploadBookingMedia, type BookingMode } from '@/api/booking';
 import { getErrorMessage } from '@/api/errors';
 import type { ShiftRecord, TrainingItem } from '@/lib/records/shifts';
 import { BottomSheet } from '@/components/BottomSheet';
@@ -20,10 +13,10 @@ import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
 import { hasUnacknowledgedTraining, readFlag } from '@/lib/shifts';
 import { showToast } from '@/stores/toastStore';
 import { colors, spacing } from '@/theme';
-import { clearCheckCallReminders } from '@/notifications/checkCallReminders';
-import { startDutyTracking, stopDutyTracking } from '@/tracking/dutyTracking';
 import { getCurrentLocation } from '@/tracking/location';
 import { readText } from '@/lib/text';
+
+import { bookShift } from './bookShift';
 
 export type ShiftDutySheetProps = {
   visible: boolean;
@@ -137,21 +130,10 @@ export function ShiftDutySheet({ visible, mode, shift, onClose, onSuccess }: Shi
   const confirm = () => {
     if (!canConfirm) return;
     const shiftDateId = shift.id;
-    const bookOn = isBookOn;
-    const sendDocuments = hasDocuments;
+    const booking = { confirmDocuments: hasDocuments };
     return runBooking(async () => {
       try {
-        const location = await getCurrentLocation();
-        if (sendDocuments) await acknowledgeShiftDocuments(shiftDateId);
-        if (bookOn) {
-          await bookOnShift(shiftDateId, location);
-          await startDutyTracking(shiftDateId);
-        } else {
-          await bookOffShift(shiftDateId, location);
-          void clearCheckCallReminders();
-          await stopDutyTracking();
-        }
-        showToast(bookOn ? 'Booked on successfully.' : 'Booked off successfully.', 'success');
+        showToast(await bookShift(shiftDateId, mode, booking), 'success');
         onClose();
         onSuccess();
       } catch (error) {

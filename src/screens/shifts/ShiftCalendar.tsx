@@ -7,7 +7,7 @@ import { format, formatDisplay, localDate } from '@/lib/dates';
 import { getMonthDays, groupShiftsByDate, toDateKey } from '@/lib/shifts';
 import { colors, radius, spacing } from '@/theme';
 
-import { cardSurface } from './Card';
+import { cardSurface } from '@/components/Card';
 import { readText } from '@/lib/text';
 
 export type ShiftCalendarProps = {

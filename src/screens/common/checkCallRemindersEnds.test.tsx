@@ -6,7 +6,6 @@ import { completeCheckCall, fetchCheckCalls } from '@/api/checkCalls';
 import type { CheckCall } from '@/lib/records/checkCalls';
 import { apiClient, refreshHttp } from '@/api/client';
 import type { ShiftRecord } from '@/lib/records/shifts';
-import { ShiftDutySheet } from '@/components/ShiftDutySheet';
 import { CheckCallScreen } from '@/screens/checkCalls/CheckCallScreen';
 import { useAuthStore } from '@/session/authStore';
 import { createFakeAdapter } from '@/test-utils/fakeHttp';
@@ -16,7 +15,9 @@ import { setMockParams } from '@/test-utils/mockRouter';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 import { getCurrentLocation } from '@/tracking/location';
 
-import { syncCheckCallReminders } from './checkCallReminders';
+import { syncCheckCallReminders } from '@/notifications/checkCallReminders';
+
+import { ShiftDutySheet } from './ShiftDutySheet';
 
 jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
 jest.mock('@/api/booking');

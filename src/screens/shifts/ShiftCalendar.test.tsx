@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { ShiftRecord } from '@/lib/records/shifts';
-import { ShiftCalendar } from '@/components/ShiftCalendar';
+import { ShiftCalendar } from './ShiftCalendar';
 import { mockRouter } from '@/test-utils/mockRouter';
 import { colors } from '@/theme';
 

@@ -1,0 +1,36 @@
+import {
+  acknowledgeShiftDocuments,
+  bookOffShift,
+  bookOnShift,
+  type BookingMode,
+} from '@/api/booking';
+import { clearCheckCallReminders } from '@/notifications/checkCallReminders';
+import { startDutyTracking, stopDutyTracking } from '@/tracking/dutyTracking';
+import { getCurrentLocation } from '@/tracking/location';
+
+export type BookShiftOptions = { confirmDocuments: boolean };
+
+/**
+ * Books the guard on or off a shift date: a fresh position first (nothing is sent without one),
+ * the documents read where the shift has any, the booking, then tracking started or stopped.
+ * → the success toast's text. A failed step fails the whole booking and the steps after it are
+ * not taken.
+ */
+export async function bookShift(
+  shiftDateId: number,
+  mode: BookingMode,
+  { confirmDocuments }: BookShiftOptions,
+): Promise<string> {
+  const location = await getCurrentLocation();
+  if (confirmDocuments) await acknowledgeShiftDocuments(shiftDateId);
+  if (mode === 'book_on') {
+    await bookOnShift(shiftDateId, location);
+    await startDutyTracking(shiftDateId);
+    return 'Booked on successfully.';
+  }
+  await bookOffShift(shiftDateId, location);
+  // Off duty no reminder of this shift may still fire; the booking does not wait for the phone.
+  void clearCheckCallReminders();
+  await stopDutyTracking();
+  return 'Booked off successfully.';
+}
