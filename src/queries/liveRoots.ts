@@ -1,4 +1,5 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { live as availability } from './availability';
 import { live as checkCalls } from './checkCalls';
@@ -47,4 +48,13 @@ export function invalidateLiveQueries(client: QueryClient): void {
 
 export function invalidateCriticalLiveQueries(client: QueryClient): void {
   invalidateRoots(client, CRITICAL_LIVE_QUERY_ROOTS);
+}
+
+/**
+ * After a change the guard makes. The resource modules' change hooks leave this step to their
+ * callers: they cannot import this module, which imports them all.
+ */
+export function useInvalidateLiveQueries(): () => void {
+  const client = useQueryClient();
+  return useCallback(() => invalidateLiveQueries(client), [client]);
 }
