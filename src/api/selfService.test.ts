@@ -151,15 +151,17 @@ describe('uploadDocument', () => {
     expect(UPLOAD_TIMEOUT_MS).toBeGreaterThanOrEqual(120_000);
   });
 
-  it('appends a browser file itself, never a record that would become "[object Object]"', () => {
+  it('appends a browser file itself, never a record that would become "[object Object]"', async () => {
     global.FormData = realFormData;
-    const { buildDocumentForm } = require('./documents');
+    const { requests } = load(() => ({ status: 201, data: { message: 'ok' } }));
+    const { uploadDocument } = require('./documents');
     const webFile = new Blob(['%PDF'], { type: 'application/pdf' });
-    const form: FormData = buildDocumentForm({
+    await uploadDocument({
       documentType: 'other',
       file: { ...file, mimeType: 'application/pdf', webFile },
       description: 'Visa',
     });
+    const form = requests[0].config.data as unknown as FormData;
     const part = form.get('file[]');
     expect(part).toBeInstanceOf(Blob);
     expect((part as File).name).toBe('licence.pdf');

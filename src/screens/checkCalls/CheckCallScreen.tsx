@@ -31,7 +31,7 @@ import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
 import { getCurrentLocation } from '@/tracking/location';
 
-import { DUTY_DESK_PATH, useLeaveScreen } from '../common/leaveScreen';
+import { DUTY_DESK_PATH, useGoBack } from '../common/useGoBack';
 
 export const CHECK_CALL_TICK_MS = 15000;
 const NOT_DUE_MESSAGE = 'This check-call is not due yet.';
@@ -50,7 +50,7 @@ export function CheckCallScreen() {
   const id = paramId(params.id);
   const shiftDateId = paramId(params.shiftDateId);
   const queryClient = useQueryClient();
-  const leave = useLeaveScreen(DUTY_DESK_PATH);
+  const leave = useGoBack(DUTY_DESK_PATH);
 
   const query = useQuery({
     queryKey: checkCallQueryKeys.list(shiftDateId ?? 0),

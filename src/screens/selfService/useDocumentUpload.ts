@@ -21,7 +21,7 @@ import { useUploadDocumentMutation } from '@/queries/documents';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import { showToast } from '@/stores/toastStore';
 
-export const FILE_TOO_LARGE_MESSAGE = 'This file is larger than 10 MB. Choose a smaller file.';
+const FILE_TOO_LARGE_MESSAGE = 'This file is larger than 10 MB. Choose a smaller file.';
 
 /** The upload form: its type, expiry and description, the picked file, and the upload itself. */
 export function useDocumentUpload() {
