@@ -14,14 +14,14 @@ export type DocumentUpload = {
 // Long enough for a 10 MB file over a weak site connection; the usual 30 s would cut it off.
 export const UPLOAD_TIMEOUT_MS = 180_000;
 
-export const FALLBACK_FILE_TYPE = 'application/octet-stream';
+const FALLBACK_FILE_TYPE = 'application/octet-stream';
 
 export async function fetchDocuments(): Promise<DocumentRecord[]> {
   const response = await apiClient.get('/documents');
   return asRecords<DocumentRecord>(asObject(response.data).documents);
 }
 
-export function buildDocumentForm({
+function buildDocumentForm({
   documentType,
   file,
   expiryDate,

@@ -18,7 +18,7 @@ const PDF = new TextEncoder().encode('%PDF-1.4 payslip');
 const pdfBuffer = (bytes: Uint8Array = PDF) =>
   bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
 
-type Loaded = { apiClient: AxiosInstance; payroll: typeof import('./payroll') };
+type Loaded = { apiClient: AxiosInstance; payslips: typeof import('./payslips') };
 
 // The refresh state is module-wide, so every case gets fresh modules.
 function load(handler: FakeHandler) {
@@ -33,7 +33,7 @@ function load(handler: FakeHandler) {
   client.refreshHttp.defaults.adapter = fake.adapter;
   const expired = jest.fn();
   client.setSessionExpiredHandler(expired);
-  const loaded: Loaded = { apiClient: client.apiClient, payroll: require('./payroll') };
+  const loaded: Loaded = { apiClient: client.apiClient, payslips: require('./payslips') };
   return { ...loaded, requests: fake.requests, expired };
 }
 
@@ -44,7 +44,7 @@ beforeEach(() => {
 
 describe('downloadPayslipPdf', () => {
   it('refreshes an expired token once, downloads again, keeps the file and opens the share sheet', async () => {
-    const { payroll, requests, expired } = load((request) => {
+    const { payslips, requests, expired } = load((request) => {
       if (request.url.endsWith('/auth/refresh-token')) {
         return { status: 200, data: { access_token: 'new-access', refresh_token: 'refresh-2' } };
       }
@@ -52,7 +52,7 @@ describe('downloadPayslipPdf', () => {
         ? { status: 200, data: pdfBuffer() }
         : { status: 401, data: { message: 'Unauthenticated.' } };
     });
-    await payroll.downloadPayslipPdf(7);
+    await payslips.downloadPayslipPdf(7);
     expect(requests.map((r) => `${r.authorization ?? ''} ${r.url}`)).toEqual([
       'Bearer old-access http://sandbox.test/api/invoices/7/pdf',
       ' http://sandbox.test/api/auth/refresh-token',
@@ -77,39 +77,39 @@ describe('downloadPayslipPdf', () => {
     'reports %s as "Could not download payslip." and keeps the earlier file',
     async (_case, answer) => {
       mockSaved.set('payslip-7.pdf', PDF);
-      const { payroll } = load(() => answer);
-      await expect(payroll.downloadPayslipPdf(7)).rejects.toThrow('Could not download payslip.');
+      const { payslips } = load(() => answer);
+      await expect(payslips.downloadPayslipPdf(7)).rejects.toThrow('Could not download payslip.');
       expect(mockSaved.get('payslip-7.pdf')).toEqual(PDF);
       expect(mockShared).toEqual([]);
     },
   );
 
   it('passes a network failure on with its own message', async () => {
-    const { payroll } = load(() => 'network-error');
-    await expect(payroll.downloadPayslipPdf(7)).rejects.toThrow('Network Error');
+    const { payslips } = load(() => 'network-error');
+    await expect(payslips.downloadPayslipPdf(7)).rejects.toThrow('Network Error');
   });
 
   it.each([[0], [-3], [1.5], [NaN]])('sends nothing for the id %p', async (id) => {
-    const { payroll, requests } = load(() => ({ status: 200, data: pdfBuffer() }));
-    await expect(payroll.downloadPayslipPdf(id)).rejects.toThrow();
+    const { payslips, requests } = load(() => ({ status: 200, data: pdfBuffer() }));
+    await expect(payslips.downloadPayslipPdf(id)).rejects.toThrow();
     expect(requests).toEqual([]);
   });
 
   it('gives up on a stalled download with the time limit of its own', async () => {
-    const { payroll, requests } = load(() => ({ status: 200, data: pdfBuffer() }));
-    await payroll.downloadPayslipPdf(8);
-    expect(requests[0].config.timeout).toBe(payroll.PAYSLIP_DOWNLOAD_TIMEOUT_MS);
+    const { payslips, requests } = load(() => ({ status: 200, data: pdfBuffer() }));
+    await payslips.downloadPayslipPdf(8);
+    expect(requests[0].config.timeout).toBe(payslips.PAYSLIP_DOWNLOAD_TIMEOUT_MS);
   });
 });
 
-describe('fetchPayroll', () => {
+describe('fetchPayslip', () => {
   it('picks the record from the first 100 and says when it is not there', async () => {
-    const { payroll, requests } = load(() => ({
+    const { payslips, requests } = load(() => ({
       status: 200,
       data: { invoices: [{ id: 7, invoice_number: 'A' }, { id: '8' }] },
     }));
-    await expect(payroll.fetchPayroll(7)).resolves.toEqual({ id: 7, invoice_number: 'A' });
-    await expect(payroll.fetchPayroll(8)).rejects.toThrow('Payslip not found.');
+    await expect(payslips.fetchPayslip(7)).resolves.toEqual({ id: 7, invoice_number: 'A' });
+    await expect(payslips.fetchPayslip(8)).rejects.toThrow('Payslip not found.');
     expect(requests[0].config.params).toEqual({ limit: 100 });
   });
 });
@@ -151,15 +151,17 @@ describe('uploadDocument', () => {
     expect(UPLOAD_TIMEOUT_MS).toBeGreaterThanOrEqual(120_000);
   });
 
-  it('appends a browser file itself, never a record that would become "[object Object]"', () => {
+  it('appends a browser file itself, never a record that would become "[object Object]"', async () => {
     global.FormData = realFormData;
-    const { buildDocumentForm } = require('./documents');
+    const { requests } = load(() => ({ status: 201, data: { message: 'ok' } }));
+    const { uploadDocument } = require('./documents');
     const webFile = new Blob(['%PDF'], { type: 'application/pdf' });
-    const form: FormData = buildDocumentForm({
+    await uploadDocument({
       documentType: 'other',
       file: { ...file, mimeType: 'application/pdf', webFile },
       description: 'Visa',
     });
+    const form = requests[0].config.data as unknown as FormData;
     const part = form.get('file[]');
     expect(part).toBeInstanceOf(Blob);
     expect((part as File).name).toBe('licence.pdf');

@@ -1,6 +1,6 @@
 import { buildSelections, toPayload } from './availability';
 import { DOCUMENT_TYPE_OPTIONS, documentTypeRequiresExpiry, officeNoteLine } from './documents';
-import { formatMoney, payslipTone } from './payroll';
+import { formatMoney, payslipTone } from './payslips';
 import {
   pendingTrainingBanner,
   trainingDeadline,

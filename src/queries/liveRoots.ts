@@ -50,7 +50,10 @@ export function invalidateCriticalLiveQueries(client: QueryClient): void {
   invalidateRoots(client, CRITICAL_LIVE_QUERY_ROOTS);
 }
 
-/** After a change the guard made: marks every live query stale, not waiting for the refetches. */
+/**
+ * After a change the guard makes. The resource modules' change hooks leave this step to their
+ * callers: they cannot import this module, which imports them all.
+ */
 export function useInvalidateLiveQueries(): () => void {
   const client = useQueryClient();
   return useCallback(() => invalidateLiveQueries(client), [client]);

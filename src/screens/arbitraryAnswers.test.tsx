@@ -26,7 +26,7 @@ import { IncidentsListScreen } from '@/screens/reports/IncidentsListScreen';
 import { AvailabilityScreen } from '@/screens/selfService/AvailabilityScreen';
 import { DocumentsScreen } from '@/screens/selfService/DocumentsScreen';
 import { LeaveScreen } from '@/screens/selfService/LeaveScreen';
-import { PayrollScreen } from '@/screens/selfService/PayrollScreen';
+import { PayslipsScreen } from '@/screens/selfService/PayslipsScreen';
 import { PayslipDetailScreen } from '@/screens/selfService/PayslipDetailScreen';
 import { TrainingScreen } from '@/screens/selfService/TrainingScreen';
 import { ShiftDetailScreen } from '@/screens/shifts/ShiftDetailScreen';
@@ -300,7 +300,7 @@ const SCREENS: ScreenCase[] = [
   { name: 'LeaveScreen', element: () => <LeaveScreen /> },
   { name: 'AvailabilityScreen', element: () => <AvailabilityScreen /> },
   { name: 'TrainingScreen', element: () => <TrainingScreen /> },
-  { name: 'PayrollScreen', element: () => <PayrollScreen /> },
+  { name: 'PayslipsScreen', element: () => <PayslipsScreen /> },
   { name: 'PayslipDetailScreen', element: () => <PayslipDetailScreen />, params: { id: '7' } },
   { name: 'NotificationsScreen', element: () => <NotificationsScreen /> },
   { name: 'AlertsScreen', element: () => <AlertsScreen /> },

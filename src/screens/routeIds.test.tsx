@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { apiClient } from '@/api/client';
-import { PAYSLIP_NOT_FOUND } from '@/api/payroll';
+import { PAYSLIP_NOT_FOUND } from '@/api/payslips';
 import { CheckCallScreen } from '@/screens/checkCalls/CheckCallScreen';
 import { PatrolScreen } from '@/screens/patrols/PatrolScreen';
 import { DobDetailScreen } from '@/screens/reports/DobDetailScreen';

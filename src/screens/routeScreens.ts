@@ -34,7 +34,7 @@ export const DocumentsScreen = routeScreen(() => import('./selfService/Documents
 export const LeaveScreen = routeScreen(() => import('./selfService/LeaveScreen'));
 export const AvailabilityScreen = routeScreen(() => import('./selfService/AvailabilityScreen'));
 export const TrainingScreen = routeScreen(() => import('./selfService/TrainingScreen'));
-export const PayrollScreen = routeScreen(() => import('./selfService/PayrollScreen'));
+export const PayslipsScreen = routeScreen(() => import('./selfService/PayslipsScreen'));
 export const PayslipDetailScreen = routeScreen(() => import('./selfService/PayslipDetailScreen'));
 
 let preloading: Promise<void> | undefined;

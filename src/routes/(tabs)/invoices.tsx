@@ -1,2 +1,2 @@
-export { PayrollScreen as default } from '@/screens/routeScreens';
+export { PayslipsScreen as default } from '@/screens/routeScreens';
 export { RouteErrorBoundary as ErrorBoundary } from '@/screens/layouts/RouteErrorBoundary';

@@ -19,7 +19,7 @@ import { StatusPill } from '@/components/StatusPill';
 import { useCheckCallsQuery } from '@/queries/checkCalls';
 import { colors, radius, spacing } from '@/theme';
 
-import { DUTY_DESK_PATH, useLeaveScreen } from '../common/leaveScreen';
+import { DUTY_DESK_PATH, useGoBack } from '../common/useGoBack';
 
 import { useCompleteCheckCall } from './useCompleteCheckCall';
 
@@ -38,7 +38,7 @@ export function CheckCallScreen() {
   const params = useLocalSearchParams<{ id?: string; shiftDateId?: string }>();
   const id = paramId(params.id);
   const shiftDateId = paramId(params.shiftDateId);
-  const leave = useLeaveScreen(DUTY_DESK_PATH);
+  const leave = useGoBack(DUTY_DESK_PATH);
 
   // Without a check-call to look for, its shift's list is not asked for.
   const query = useCheckCallsQuery(id === null ? null : shiftDateId);

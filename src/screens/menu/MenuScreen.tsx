@@ -5,8 +5,10 @@ import { getApiBaseUrl } from '@/api/config';
 import { getErrorMessage } from '@/api/errors';
 import { Icon, type IconName } from '@/components/Icon';
 import { Logo } from '@/components/Logo';
+import { NavRow } from '@/components/NavRow';
 import { offerAppSettings } from '@/components/settingsPrompt';
 import { blockedText, isBlocked } from '@/lib/permissions';
+import { readText } from '@/lib/text';
 import { readNotificationAccess } from '@/notifications/notificationAccess';
 import {
   PUSH_UNAVAILABLE_TEXT,
@@ -17,9 +19,7 @@ import { useAuthStore } from '@/session/authStore';
 import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
 
-import { MenuItem } from './MenuItem';
 import { MenuSection } from './MenuSection';
-import { readText } from '@/lib/text';
 
 type MenuRow = { icon: IconName; label: string; subtitle: string; route: string };
 
@@ -128,10 +128,10 @@ export function MenuScreen() {
 
   const renderRows = (rows: MenuRow[]) =>
     rows.map((row, index) => (
-      <MenuItem
+      <NavRow
         key={row.route}
         icon={row.icon}
-        label={row.label}
+        title={row.label}
         subtitle={row.subtitle}
         onPress={() => router.push(row.route)}
         isLast={index === rows.length - 1}
@@ -153,15 +153,15 @@ export function MenuScreen() {
       <MenuSection title="Work">{renderRows(WORK_ROWS)}</MenuSection>
       <MenuSection title="Compliance">{renderRows(COMPLIANCE_ROWS)}</MenuSection>
       <MenuSection title="Account">
-        <MenuItem
+        <NavRow
           icon="person-outline"
-          label="Profile"
+          title="Profile"
           subtitle="Your guard account"
           onPress={() => router.push('/(tabs)/profile')}
         />
-        <MenuItem
+        <NavRow
           icon="phone-portrait-outline"
-          label="Enable push alerts"
+          title="Enable push alerts"
           subtitle="Re-register this device for duty notifications"
           onPress={enablePushAlerts}
           isLast

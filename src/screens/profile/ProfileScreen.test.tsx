@@ -15,6 +15,7 @@ jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock
 jest.mock('@/api/profile', () => ({ fetchGuardProfile: jest.fn(), updateGuardProfile: jest.fn() }));
 
 const mockAuth = {
+  isAuthenticated: true,
   user: null as { id: number } | null,
   signOut: jest.fn(async () => undefined),
   refreshUser: jest.fn(async () => undefined),

@@ -1,31 +1,18 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import { UNREADABLE_ANSWER_MESSAGE, getErrorMessage } from '@/api/errors';
-import { fetchGuardProfile, updateGuardProfile } from '@/api/profile';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { EMAIL_FIELD_PROPS } from '@/components/fieldProps';
 import { KeyboardScrollColumn } from '@/components/KeyboardScrollColumn';
 import { ListQueryShell } from '@/components/ListQueryShell';
 import { TextField } from '@/components/TextField';
-import { useBusyAction } from '@/components/useBusyAction';
-import {
-  emptyForm,
-  formToPayload,
-  profileToForm,
-  type ProfileField,
-  type ProfileForm,
-} from '@/lib/profileForm';
-import type { GuardProfile } from '@/lib/records/profile';
-import { toRecordId } from '@/lib/routeParams';
+import type { ProfileField } from '@/lib/profileForm';
 import { useAuthStore } from '@/session/authStore';
 import { showToast } from '@/stores/toastStore';
 import { colors, spacing } from '@/theme';
 
-export const PROFILE_QUERY_KEY = ['profile'] as const;
+import { useProfileForm } from './useProfileForm';
 
 type FieldLayout = {
   field: ProfileField;
@@ -82,69 +69,10 @@ const SECTIONS: SectionLayout[] = [
   },
 ];
 
-// A profile that names another account (a gateway's cached answer for someone else) is not this
-// guard's to show or to save over.
-function isOtherGuards(profile: GuardProfile | undefined, userId: number | null): boolean {
-  const profileId = toRecordId(profile?.id);
-  return profile !== undefined && userId !== null && profileId !== null && profileId !== userId;
-}
-
 export function ProfileScreen() {
-  const queryClient = useQueryClient();
   const signOut = useAuthStore((s) => s.signOut);
-  const refreshUser = useAuthStore((s) => s.refreshUser);
-  const userId = useAuthStore((s) => toRecordId(s.user?.id));
-  const query = useQuery({ queryKey: PROFILE_QUERY_KEY, queryFn: fetchGuardProfile });
+  const { query, foreign, data, form, setField, filled, saving, save } = useProfileForm();
   const { refetch } = query;
-  const foreign = isOtherGuards(query.data, userId);
-  const data = foreign ? undefined : query.data;
-
-  const [form, setForm] = useState<ProfileForm>(emptyForm);
-  const { busy: saving, run: runSave } = useBusyAction();
-  // The profile the form was last filled from, as its JSON; null while it holds none.
-  const [filledFrom, setFilledFrom] = useState<string | null>(null);
-  const fingerprint = data === undefined ? null : JSON.stringify(data);
-  if (fingerprint !== filledFrom) {
-    // A refetch that brings the same profile keeps edits the guard has not saved yet; a
-    // different one refills the form. With no profile (the cache emptied at a sign-out, or this
-    // guard's never read) nothing of an earlier form may stay to be drawn or saved.
-    setFilledFrom(fingerprint);
-    setForm(data === undefined ? emptyForm : profileToForm(data));
-  }
-  // "Save changes" sends the whole form: only once it holds this guard's profile as read.
-  const filled = filledFrom !== null;
-
-  useFocusEffect(
-    useCallback(() => {
-      // Joins a fetch already under way (the first mount) instead of restarting it.
-      void refetch({ cancelRefetch: false });
-    }, [refetch]),
-  );
-
-  const setField = (field: ProfileField) => (value: string) =>
-    setForm((current) => ({ ...current, [field]: value }));
-
-  const save = () =>
-    runSave(async () => {
-      if (!filled) return;
-      try {
-        const answer = await updateGuardProfile(formToPayload(form));
-        const message =
-          typeof answer.message === 'string' && answer.message
-            ? answer.message
-            : 'Profile updated.';
-        showToast(message, 'success');
-      } catch (failure) {
-        showToast(getErrorMessage(failure));
-        return;
-      }
-      try {
-        await queryClient.invalidateQueries({ queryKey: PROFILE_QUERY_KEY });
-        await refreshUser();
-      } catch {
-        // The profile is saved; the menu keeps the old name until the next refresh succeeds.
-      }
-    });
 
   const signOutNow = () => {
     signOut().catch((failure: unknown) => showToast(getErrorMessage(failure)));

@@ -25,7 +25,7 @@ const choice = (day: string, label: string) =>
 
 async function renderLoaded(week: unknown = WEEK) {
   jest.mocked(fetchAvailability).mockResolvedValue(week as never);
-  const view = renderWithProviders(<AvailabilityScreen />);
+  const view = renderWithProviders(<AvailabilityScreen />, { signedIn: true });
   await screen.findByRole('button', { name: 'Save availability' });
   return view;
 }
@@ -33,7 +33,7 @@ async function renderLoaded(week: unknown = WEEK) {
 describe('AvailabilityScreen', () => {
   it('shows the error state after a failed load, and the week after "Try again"', async () => {
     jest.mocked(fetchAvailability).mockRejectedValueOnce(networkError('/availability'));
-    renderWithProviders(<AvailabilityScreen />);
+    renderWithProviders(<AvailabilityScreen />, { signedIn: true });
     const retry = await screen.findByRole('button', { name: 'Try again' });
     expect(screen.queryByTestId('availability-loading')).toBeNull();
 

@@ -1,25 +1,14 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fetchAvailability, updateAvailability } from '@/api/availability';
 import { getErrorMessage } from '@/api/errors';
 import { Button } from '@/components/Button';
 import { cardSurface } from '@/components/Card';
 import { ErrorState } from '@/components/ErrorState';
-import { useBusyAction } from '@/components/useBusyAction';
-import {
-  AVAILABILITY_CHOICES,
-  WEEKDAYS,
-  buildSelections,
-  toPayload,
-  type Selections,
-} from '@/lib/availability';
+import { AVAILABILITY_CHOICES, WEEKDAYS } from '@/lib/availability';
 import type { AvailabilityPeriod } from '@/lib/records/availability';
-import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
 
-export const AVAILABILITY_QUERY_KEY = ['availability'] as const;
+import { useAvailabilityForm } from './useAvailabilityForm';
 
 type DaySegmentProps = {
   label: string;
@@ -27,7 +16,7 @@ type DaySegmentProps = {
   onChange: (value: AvailabilityPeriod | null) => void;
 };
 
-export function DaySegment({ label, value, onChange }: DaySegmentProps) {
+function DaySegment({ label, value, onChange }: DaySegmentProps) {
   return (
     <View style={styles.card} testID={`availability-${label}`}>
       <Text style={styles.day} accessibilityRole="header">
@@ -62,20 +51,7 @@ export function DaySegment({ label, value, onChange }: DaySegmentProps) {
 }
 
 export function AvailabilityScreen() {
-  const queryClient = useQueryClient();
-  const query = useQuery({ queryKey: AVAILABILITY_QUERY_KEY, queryFn: fetchAvailability });
-  const [selections, setSelections] = useState<Selections | null>(null);
-  const builtFrom = useRef<string | null>(null);
-  const { busy, run } = useBusyAction();
-
-  useEffect(() => {
-    if (query.data === undefined) return;
-    // A refetch that brings the same week must not wipe choices the guard has not saved yet.
-    const fingerprint = JSON.stringify(query.data);
-    if (fingerprint === builtFrom.current) return;
-    builtFrom.current = fingerprint;
-    setSelections(buildSelections(query.data));
-  }, [query.data]);
+  const { query, selections, setDay, busy, save } = useAvailabilityForm();
 
   if (!selections) {
     if (query.isError && !query.isFetching) {
@@ -89,28 +65,6 @@ export function AvailabilityScreen() {
       </View>
     );
   }
-
-  const setDay = (day: number) => (value: AvailabilityPeriod | null) =>
-    setSelections((current) => {
-      const next = [...(current ?? WEEKDAYS.map(() => null))];
-      next[day] = value;
-      return next;
-    });
-
-  const save = () =>
-    run(async () => {
-      try {
-        const answer = await updateAvailability(toPayload(selections));
-        const message =
-          typeof answer.message === 'string' && answer.message.trim()
-            ? answer.message
-            : 'Availability updated.';
-        showToast(message, 'success');
-        void queryClient.invalidateQueries({ queryKey: AVAILABILITY_QUERY_KEY });
-      } catch (failure) {
-        showToast(getErrorMessage(failure));
-      }
-    });
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>

@@ -32,7 +32,7 @@ afterEach(() => act(() => toast().hide()));
 
 async function renderLoaded(documents: unknown[] = []) {
   jest.mocked(fetchDocuments).mockResolvedValue(documents as never);
-  renderWithProviders(<DocumentsScreen />);
+  renderWithProviders(<DocumentsScreen />, { signedIn: true });
   await screen.findByRole('header', { name: 'Upload document' });
 }
 

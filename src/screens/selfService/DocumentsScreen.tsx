@@ -1,51 +1,33 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fetchDocuments, uploadDocument } from '@/api/documents';
 import type { DocumentRecord } from '@/lib/records/documents';
-import { getErrorMessage } from '@/api/errors';
 import { Button } from '@/components/Button';
 import { Card, cardSurface } from '@/components/Card';
 import { Chip } from '@/components/Chip';
 import { EmptyState } from '@/components/EmptyState';
 import { FormDateField } from '@/components/FormDateField';
-import { ListQueryShell } from '@/components/ListQueryShell';
+import { QueryList } from '@/components/QueryList';
 import { TextField } from '@/components/TextField';
-import { useBusyAction } from '@/components/useBusyAction';
-import { usePullToRefresh, useRefetchOnFocus } from '@/components/useRefetchOnFocus';
-import { formatDateForApi } from '@/lib/dateField';
 import { formatDisplay } from '@/lib/dates';
 import {
   DOCUMENT_TYPE_OPTIONS,
-  MAX_DOCUMENT_BYTES,
   OTHER_DOCUMENT_TYPE,
-  documentTypeRequiresExpiry,
   isRejected,
   officeNoteLine,
 } from '@/lib/documents';
-import { invalidateLiveQueries } from '@/queries/liveRoots';
-import { requestCameraPermission } from '@/platform/camera';
-import {
-  discardPickedFile,
-  pickDocument,
-  pickImageFile,
-  takePhotoFile,
-  type PickedFile,
-} from '@/platform/filePicker';
 import { capitaliseWords } from '@/lib/words';
-import { showToast } from '@/stores/toastStore';
+import { useDocumentsQuery } from '@/queries/documents';
 import { colors, spacing } from '@/theme';
 
-export const DOCUMENTS_QUERY_KEY = ['documents'] as const;
+import { useDocumentUpload } from './useDocumentUpload';
+
 const NO_DOCUMENTS: DocumentRecord[] = [];
-export const FILE_TOO_LARGE_MESSAGE = 'This file is larger than 10 MB. Choose a smaller file.';
 
 function words(value: unknown): string {
   return typeof value === 'string' ? capitaliseWords(value.replace(/_/g, ' ')) : '';
 }
 
-export function DocumentRow({ document }: { document: DocumentRecord }) {
+function DocumentRow({ document }: { document: DocumentRecord }) {
   const uploaded = formatDisplay(document.uploaded_at, 'd MMM yyyy');
   const note = officeNoteLine(document.status, document.admin_comments);
   const status = words(document.status);
@@ -69,75 +51,8 @@ export function DocumentRow({ document }: { document: DocumentRecord }) {
 }
 
 export function DocumentsScreen() {
-  const queryClient = useQueryClient();
-  const query = useQuery({ queryKey: DOCUMENTS_QUERY_KEY, queryFn: fetchDocuments });
-  useRefetchOnFocus(query.refetch);
-  const { refreshing, onRefresh } = usePullToRefresh(query.refetch);
-
-  const [type, setType] = useState<string>(DOCUMENT_TYPE_OPTIONS[0].value);
-  const [expiry, setExpiry] = useState<Date | null>(null);
-  const [description, setDescription] = useState('');
-  const [file, setFile] = useState<PickedFile | null>(null);
-  const { busy, run } = useBusyAction();
-  // The picker's copy in the cache goes once it is uploaded, replaced, removed or left behind.
-  useEffect(() => {
-    if (file) return () => discardPickedFile(file);
-  }, [file]);
-  const needsExpiry = documentTypeRequiresExpiry(type);
-
-  const chooseType = (value: string) => {
-    setType(value);
-    if (!documentTypeRequiresExpiry(value)) setExpiry(null);
-  };
-
-  const take = (picked: PickedFile | null) => {
-    if (!picked) return;
-    if (picked.size !== null && picked.size > MAX_DOCUMENT_BYTES) {
-      discardPickedFile(picked);
-      showToast(FILE_TOO_LARGE_MESSAGE);
-      return;
-    }
-    setFile(picked);
-  };
-
-  const fromSource = (source: () => Promise<PickedFile | null>) => async () => {
-    try {
-      take(await source());
-    } catch (failure) {
-      showToast(getErrorMessage(failure));
-    }
-  };
-
-  const chooseFile = fromSource(pickDocument);
-  const fromGallery = fromSource(() => pickImageFile(0.9, 'document'));
-  const fromCamera = fromSource(async () => {
-    if (!(await requestCameraPermission())) {
-      showToast('Camera permission is required.');
-      return null;
-    }
-    return takePhotoFile(0.8, 'photo');
-  });
-
-  const upload = () =>
-    run(async () => {
-      if (!file || (needsExpiry && !expiry)) return;
-      const trimmed = description.trim();
-      try {
-        await uploadDocument({
-          documentType: type,
-          file,
-          expiryDate: needsExpiry && expiry ? formatDateForApi(expiry, 'date') : undefined,
-          description: type === OTHER_DOCUMENT_TYPE && trimmed ? trimmed : undefined,
-        });
-        showToast('Document uploaded.', 'success');
-        setFile(null);
-        setExpiry(null);
-        setDescription('');
-        invalidateLiveQueries(queryClient);
-      } catch (failure) {
-        showToast(getErrorMessage(failure));
-      }
-    });
+  const query = useDocumentsQuery();
+  const form = useDocumentUpload();
 
   const header = (
     <View>
@@ -155,63 +70,63 @@ export function DocumentsScreen() {
             <Chip
               key={option.value}
               label={option.label}
-              selected={type === option.value}
-              onPress={() => chooseType(option.value)}
+              selected={form.type === option.value}
+              onPress={() => form.chooseType(option.value)}
             />
           ))}
         </ScrollView>
-        {needsExpiry ? (
+        {form.needsExpiry ? (
           <FormDateField
             label="Expiry date"
             placeholder="Select expiry date"
-            value={expiry}
-            onChange={setExpiry}
+            value={form.expiry}
+            onChange={form.setExpiry}
             testID="document-expiry"
           />
         ) : null}
-        {type === OTHER_DOCUMENT_TYPE ? (
+        {form.type === OTHER_DOCUMENT_TYPE ? (
           <TextField
             label="Description (optional)"
             placeholder="What is this document?"
-            value={description}
-            onChangeText={setDescription}
+            value={form.description}
+            onChangeText={form.setDescription}
           />
         ) : null}
         <Text style={styles.label}>File</Text>
         <Text style={styles.hint}>PDF, JPG, JPEG, or PNG · max 10 MB</Text>
-        {file ? (
+        {form.file ? (
           <View style={styles.chosen}>
             <Text style={styles.fileName} numberOfLines={2} testID="document-file-name">
-              {file.name}
+              {form.file.name}
             </Text>
-            <Button label="Remove" variant="ghost" onPress={() => setFile(null)} />
+            <Button label="Remove" variant="ghost" onPress={form.removeFile} />
           </View>
         ) : null}
         <View style={styles.sources}>
           <Button
             label="Choose file"
             variant="secondary"
-            onPress={() => void chooseFile()}
+            onPress={() => void form.chooseFile()}
             style={styles.source}
           />
           <Button
             label="Gallery"
             variant="ghost"
-            onPress={() => void fromGallery()}
+            onPress={() => void form.fromGallery()}
             style={styles.source}
           />
           <Button
             label="Camera"
             variant="ghost"
-            onPress={() => void fromCamera()}
+            onPress={() => void form.fromCamera()}
             style={styles.source}
           />
         </View>
         <Button
           label="Upload document"
-          loading={busy}
-          disabled={!file || (needsExpiry && !expiry)}
-          onPress={() => void upload()}
+          loading={form.busy}
+          disabled={!form.canUpload}
+          onPress={() => void form.upload()}
           testID="document-upload"
         />
       </Card>
@@ -222,37 +137,24 @@ export function DocumentsScreen() {
   );
 
   return (
-    <View style={styles.root} testID="documents-screen">
-      <ListQueryShell
-        isLoading={query.isPending}
-        isError={query.isError && query.data === undefined}
-        errorMessage={query.error ? getErrorMessage(query.error) : null}
-        onRetry={() => void query.refetch()}
-      >
-        <FlatList
-          data={query.data ?? NO_DOCUMENTS}
-          keyExtractor={(item, index) => `${String(item?.id)}-${index}`}
-          renderItem={({ item }) => <DocumentRow document={item} />}
-          ListHeaderComponent={header}
-          ListEmptyComponent={
-            <EmptyState
-              title="No documents yet"
-              message="Upload your SIA licence, ID, and other compliance documents below."
-            />
-          }
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.content}
+    <QueryList
+      testID="documents-screen"
+      read={query}
+      items={query.data ?? NO_DOCUMENTS}
+      renderItem={(item) => <DocumentRow document={item} />}
+      header={header}
+      empty={
+        <EmptyState
+          title="No documents yet"
+          message="Upload your SIA licence, ID, and other compliance documents below."
         />
-      </ListQueryShell>
-    </View>
+      }
+      keyboardShouldPersistTaps="handled"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.surface },
-  content: { flexGrow: 1, padding: spacing.md },
   sectionTitle: {
     fontSize: 16,
     fontWeight: '700',

@@ -24,7 +24,7 @@ async function renderLoaded() {
     .mocked(fetchHolidayBalance)
     .mockResolvedValue({ available_hours: 112, used_hours: { hours: 56 }, total_hours: 168 });
   jest.mocked(fetchLeaveRequests).mockResolvedValue({ leaves: [] });
-  renderWithProviders(<LeaveScreen />);
+  renderWithProviders(<LeaveScreen />, { signedIn: true });
   await screen.findByText('No leave requests');
 }
 

@@ -1,9 +1,6 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { getErrorMessage } from '@/api/errors';
-import { fetchHolidayBalance, fetchLeaveRequests, submitLeaveRequest } from '@/api/leave';
 import { asRecords } from '@/api/body';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
@@ -11,22 +8,18 @@ import { Card, cardSurface } from '@/components/Card';
 import { Chip } from '@/components/Chip';
 import { EmptyState } from '@/components/EmptyState';
 import { FormDateField } from '@/components/FormDateField';
-import { ListQueryShell } from '@/components/ListQueryShell';
+import { QueryList } from '@/components/QueryList';
 import { TextField } from '@/components/TextField';
-import { useBusyAction } from '@/components/useBusyAction';
-import { usePullToRefresh, useRefetchOnFocus } from '@/components/useRefetchOnFocus';
-import { formatDateForApi, startOfLocalDay } from '@/lib/dateField';
-import { readText } from '@/lib/text';
+import { startOfLocalDay } from '@/lib/dateField';
 import { officeNoteLine } from '@/lib/documents';
-import { LEAVE_TYPES, displayLeaveHours, leaveFormProblem, type LeaveTypeValue } from '@/lib/leave';
-import { invalidateLiveQueries } from '@/queries/liveRoots';
+import { LEAVE_TYPES, displayLeaveHours } from '@/lib/leave';
 import { formatDateRange, leaveStatusLabel, leaveTypeLabel } from '@/lib/shifts';
+import { readText } from '@/lib/text';
 import { capitaliseWords } from '@/lib/words';
-import { showToast } from '@/stores/toastStore';
+import { useHolidayBalanceQuery, useLeaveRequestsQuery } from '@/queries/leave';
 import { colors, spacing } from '@/theme';
 
-export const HOLIDAY_BALANCE_QUERY_KEY = ['holiday-balance'] as const;
-export const LEAVE_REQUESTS_QUERY_KEY = ['leave-requests'] as const;
+import { useLeaveRequest } from './useLeaveRequest';
 
 type LeaveRecord = {
   id?: unknown;
@@ -77,7 +70,7 @@ function BalanceCard({ balance }: { balance: Record<string, unknown> | undefined
   );
 }
 
-export function LeaveCard({ record }: { record: LeaveRecord }) {
+function LeaveCard({ record }: { record: LeaveRecord }) {
   const type = capitaliseWords(leaveTypeLabel(textOrNull(record.type)));
   const status = capitaliseWords(leaveStatusLabel(textOrNull(record.status)));
   const reason = readText(record.reason);
@@ -99,102 +92,47 @@ export function LeaveCard({ record }: { record: LeaveRecord }) {
 }
 
 export function LeaveScreen() {
-  const queryClient = useQueryClient();
-  const balance = useQuery({ queryKey: HOLIDAY_BALANCE_QUERY_KEY, queryFn: fetchHolidayBalance });
-  const requests = useQuery({
-    queryKey: LEAVE_REQUESTS_QUERY_KEY,
-    queryFn: () => fetchLeaveRequests(1),
-  });
-  useRefetchOnFocus(balance.refetch, requests.refetch);
-  const { refreshing, onRefresh } = usePullToRefresh(balance.refetch, requests.refetch);
-
+  const balance = useHolidayBalanceQuery();
+  const requests = useLeaveRequestsQuery();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [type, setType] = useState<LeaveTypeValue>('annual_leave');
-  const [start, setStart] = useState<Date | null>(null);
-  const [end, setEnd] = useState<Date | null>(null);
-  const [reason, setReason] = useState('');
-  const { busy, run } = useBusyAction();
-
-  const submit = () =>
-    run(async () => {
-      const problem = leaveFormProblem({ start, end, reason });
-      if (problem || !start || !end) {
-        showToast(problem ?? 'Select start date, end date, and enter a reason.');
-        return;
-      }
-      try {
-        const answer = await submitLeaveRequest({
-          type,
-          start_date: formatDateForApi(start, 'datetime'),
-          end_date: formatDateForApi(end, 'datetime'),
-          reason: reason.trim(),
-        });
-        const message =
-          typeof answer.message === 'string' && answer.message.trim()
-            ? answer.message
-            : 'Leave request submitted.';
-        showToast(message, 'success');
-        setSheetOpen(false);
-        setReason('');
-        setStart(null);
-        setEnd(null);
-        invalidateLiveQueries(queryClient);
-      } catch (failure) {
-        showToast(getErrorMessage(failure));
-      }
-    });
-
+  const form = useLeaveRequest(() => setSheetOpen(false));
   const today = startOfLocalDay(new Date());
-  const leaves = asRecords<LeaveRecord>(requests.data?.leaves);
 
   return (
-    <View style={styles.root} testID="leave-screen">
-      <ListQueryShell
-        isLoading={balance.isPending && requests.isPending}
-        isError={requests.isError && requests.data === undefined}
-        errorMessage={requests.error ? getErrorMessage(requests.error) : null}
-        onRetry={() => {
-          void balance.refetch();
-          void requests.refetch();
-        }}
-      >
-        <FlatList
-          data={leaves}
-          keyExtractor={(item, index) => `${String(item?.id)}-${index}`}
-          renderItem={({ item }) => <LeaveCard record={item} />}
-          ListHeaderComponent={
-            <View>
-              <BalanceCard balance={balance.data} />
-              <View style={styles.sectionHead}>
-                <Text style={styles.sectionTitle} accessibilityRole="header">
-                  Leave requests
-                </Text>
-                <Button label="Request leave" onPress={() => setSheetOpen(true)} />
-              </View>
-            </View>
-          }
-          ListEmptyComponent={
-            <EmptyState
-              title="No leave requests"
-              message="Submit annual, sick, or other leave requests for admin approval."
-              actionLabel="Request leave"
-              onAction={() => setSheetOpen(true)}
-            />
-          }
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          contentContainerStyle={styles.content}
+    <QueryList
+      testID="leave-screen"
+      read={requests}
+      alongside={[balance]}
+      items={asRecords<LeaveRecord>(requests.data?.leaves)}
+      renderItem={(item) => <LeaveCard record={item} />}
+      header={
+        <View>
+          <BalanceCard balance={balance.data} />
+          <View style={styles.sectionHead}>
+            <Text style={styles.sectionTitle} accessibilityRole="header">
+              Leave requests
+            </Text>
+            <Button label="Request leave" onPress={() => setSheetOpen(true)} />
+          </View>
+        </View>
+      }
+      empty={
+        <EmptyState
+          title="No leave requests"
+          message="Submit annual, sick, or other leave requests for admin approval."
+          actionLabel="Request leave"
+          onAction={() => setSheetOpen(true)}
         />
-      </ListQueryShell>
-
+      }
+    >
       <BottomSheet visible={sheetOpen} title="Request leave" onClose={() => setSheetOpen(false)}>
         <View style={styles.chips}>
           {LEAVE_TYPES.map((item) => (
             <Chip
               key={item.value}
               label={item.label}
-              selected={type === item.value}
-              onPress={() => setType(item.value)}
+              selected={form.type === item.value}
+              onPress={() => form.setType(item.value)}
             />
           ))}
         </View>
@@ -202,8 +140,8 @@ export function LeaveScreen() {
           label="Start date & time"
           mode="datetime"
           placeholder="Select start"
-          value={start}
-          onChange={setStart}
+          value={form.start}
+          onChange={form.setStart}
           minimumDate={today}
           testID="leave-start"
         />
@@ -211,29 +149,27 @@ export function LeaveScreen() {
           label="End date & time"
           mode="datetime"
           placeholder="Select end"
-          value={end}
-          onChange={setEnd}
-          minimumDate={start ?? today}
+          value={form.end}
+          onChange={form.setEnd}
+          minimumDate={form.start ?? today}
           testID="leave-end"
         />
         <TextField
           label="Reason"
           placeholder="Reason"
-          value={reason}
-          onChangeText={setReason}
+          value={form.reason}
+          onChangeText={form.setReason}
           multiline
           inputStyle={styles.reasonInput}
           testID="leave-reason"
         />
-        <Button label="Submit request" loading={busy} onPress={() => void submit()} />
+        <Button label="Submit request" loading={form.busy} onPress={() => void form.submit()} />
       </BottomSheet>
-    </View>
+    </QueryList>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.surface },
-  content: { flexGrow: 1, padding: spacing.md },
   cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
   figures: { flexDirection: 'row', justifyContent: 'space-between' },
   figure: { flex: 1, alignItems: 'center' },

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { downloadPayslipPdf, fetchPayroll } from '@/api/payroll';
+import { downloadPayslipPdf, fetchPayslip } from '@/api/payslips';
 import { PayslipDetailScreen } from '@/screens/selfService/PayslipDetailScreen';
 import { useToastStore } from '@/stores/toastStore';
 import { setMockParams } from '@/test-utils/mockRouter';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
-jest.mock('@/api/payroll', () => ({
-  ...jest.requireActual('@/api/payroll'),
-  fetchPayroll: jest.fn(),
+jest.mock('@/api/payslips', () => ({
+  ...jest.requireActual('@/api/payslips'),
+  fetchPayslip: jest.fn(),
   downloadPayslipPdf: jest.fn(),
 }));
 
@@ -27,8 +27,8 @@ afterEach(() => act(() => toast().hide()));
 
 async function renderPayslip() {
   setMockParams({ id: '7' });
-  jest.mocked(fetchPayroll).mockResolvedValue(PAYSLIP as never);
-  renderWithProviders(<PayslipDetailScreen />);
+  jest.mocked(fetchPayslip).mockResolvedValue(PAYSLIP as never);
+  renderWithProviders(<PayslipDetailScreen />, { signedIn: true });
   await screen.findByRole('header', { name: 'PAY-2026-11' });
 }
 
@@ -37,9 +37,9 @@ const download = () => screen.getByRole('button', { name: 'Download payslip (PDF
 describe('PayslipDetailScreen', () => {
   it.each([['abc'], ['7.5'], ['-2']])('says "Payslip not found." for the address id %p', (id) => {
     setMockParams({ id });
-    renderWithProviders(<PayslipDetailScreen />);
+    renderWithProviders(<PayslipDetailScreen />, { signedIn: true });
     expect(screen.getByText('Payslip not found.')).toBeOnTheScreen();
-    expect(fetchPayroll).not.toHaveBeenCalled();
+    expect(fetchPayslip).not.toHaveBeenCalled();
   });
 
   it('shows "—" for an amount that is not a number, never "NaN"', async () => {

@@ -1,22 +1,21 @@
-import { useQuery } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
-import { PAYSLIP_NOT_FOUND, downloadPayslipPdf, fetchPayroll } from '@/api/payroll';
+import { PAYSLIP_NOT_FOUND } from '@/api/payslips';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
 import { ListQueryShell } from '@/components/ListQueryShell';
-import { useBusyAction } from '@/components/useBusyAction';
 import { formatDisplay } from '@/lib/dates';
 import { readText } from '@/lib/text';
-import { formatMoney } from '@/lib/payroll';
+import { formatMoney } from '@/lib/payslips';
 import { paramId } from '@/lib/routeParams';
-import { showToast } from '@/stores/toastStore';
+import { usePayslipQuery } from '@/queries/payslips';
 import { colors, spacing } from '@/theme';
 
 import { payslipStatusText } from './PayslipStatusBadge';
+import { usePayslipDownload } from './usePayslipDownload';
 
 function Line({ label, value, large = false }: { label: string; value: string; large?: boolean }) {
   return (
@@ -30,23 +29,8 @@ function Line({ label, value, large = false }: { label: string; value: string; l
 export function PayslipDetailScreen() {
   const { id: rawId } = useLocalSearchParams<{ id?: string | string[] }>();
   const id = paramId(rawId);
-  const query = useQuery({
-    queryKey: ['invoices', id],
-    queryFn: () => fetchPayroll(id as number),
-    enabled: id !== null,
-  });
-  const { busy, run } = useBusyAction();
-
-  const download = () =>
-    run(async () => {
-      if (id === null) return;
-      try {
-        await downloadPayslipPdf(id);
-        showToast('Payslip download started.', 'success');
-      } catch (failure) {
-        showToast(getErrorMessage(failure));
-      }
-    });
+  const query = usePayslipQuery(id);
+  const { busy, download } = usePayslipDownload(id);
 
   const record = query.data;
   return (

@@ -1,5 +1,5 @@
 import { Badge, type BadgeTone } from '@/components/Badge';
-import { payslipTone, type PayslipTone } from '@/lib/payroll';
+import { payslipTone, type PayslipTone } from '@/lib/payslips';
 import { capitaliseWords } from '@/lib/words';
 
 const TONES: Record<PayslipTone, BadgeTone> = {

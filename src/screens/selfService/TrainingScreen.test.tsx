@@ -1,16 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { acknowledgeTrainingMaterial, fetchTrainingMaterials } from '@/api/training';
+import { acknowledgeTraining } from '@/api/booking';
+import { fetchTrainingMaterials } from '@/api/training';
 import { openExternalUrl } from '@/platform/linking';
 import { TrainingScreen } from '@/screens/selfService/TrainingScreen';
 import { useToastStore } from '@/stores/toastStore';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
-jest.mock('@/api/training', () => ({
-  fetchTrainingMaterials: jest.fn(),
-  acknowledgeTrainingMaterial: jest.fn(),
-}));
+jest.mock('@/api/training', () => ({ fetchTrainingMaterials: jest.fn() }));
+jest.mock('@/api/booking', () => ({ acknowledgeTraining: jest.fn() }));
 jest.mock('@/platform/linking', () => ({ openExternalUrl: jest.fn() }));
 
 const toast = () => useToastStore.getState();
@@ -29,7 +28,7 @@ const material = (overrides: Record<string, unknown>) => ({
 
 async function renderWith(materials: unknown[]) {
   jest.mocked(fetchTrainingMaterials).mockResolvedValue(materials as never);
-  renderWithProviders(<TrainingScreen />);
+  renderWithProviders(<TrainingScreen />, { signedIn: true });
   await screen.findAllByTestId('training-row');
 }
 
@@ -68,15 +67,16 @@ describe('TrainingScreen', () => {
   it('sends one acknowledgement however often it is pressed while being sent', async () => {
     let answer: (value: unknown) => void = () => undefined;
     jest
-      .mocked(acknowledgeTrainingMaterial)
+      .mocked(acknowledgeTraining)
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
     await renderWith([material({}), material({ id: 22, title: 'Conflict management' })]);
     const [first] = screen.getAllByRole('button', { name: 'Acknowledge' });
     fireEvent.press(first);
     fireEvent.press(first);
     fireEvent.press(first);
-    expect(acknowledgeTrainingMaterial).toHaveBeenCalledTimes(1);
-    expect(acknowledgeTrainingMaterial).toHaveBeenCalledWith(21);
+    await waitFor(() => expect(acknowledgeTraining).toHaveBeenCalledWith(21));
+    fireEvent.press(first);
+    expect(acknowledgeTraining).toHaveBeenCalledTimes(1);
 
     await act(async () => answer({ message: 'Training acknowledged.' }));
     await waitFor(() => expect(toast().message).toBe('Training acknowledged.'));

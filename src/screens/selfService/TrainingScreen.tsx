@@ -1,18 +1,12 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { resolveAttachmentUrl } from '@/api/attachments';
-import { getErrorMessage } from '@/api/errors';
-import { acknowledgeTrainingMaterial, fetchTrainingMaterials } from '@/api/training';
 import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
 import { cardSurface } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
-import { ListQueryShell } from '@/components/ListQueryShell';
-import { usePullToRefresh, useRefetchOnFocus } from '@/components/useRefetchOnFocus';
+import { QueryList } from '@/components/QueryList';
 import { formatDisplay } from '@/lib/dates';
-import { invalidateLiveQueries } from '@/queries/liveRoots';
 import { readText } from '@/lib/text';
 import {
   isAcknowledged,
@@ -24,9 +18,11 @@ import {
 import type { TrainingMaterial } from '@/lib/records/training';
 import { openExternalUrl } from '@/platform/linking';
 import { showToast } from '@/stores/toastStore';
+import { useTrainingQuery } from '@/queries/training';
 import { colors, radius, spacing } from '@/theme';
 
-export const TRAINING_QUERY_KEY = ['training'] as const;
+import { useTrainingAcknowledge } from './useTrainingAcknowledge';
+
 const NO_MATERIALS: TrainingMaterial[] = [];
 
 // Resolved like an attachment: a relative reference lives on the server, and only a web address
@@ -42,7 +38,7 @@ type TrainingRowProps = {
   onAcknowledge: () => void;
 };
 
-export function TrainingRow({ material, busy, onAcknowledge }: TrainingRowProps) {
+function TrainingRow({ material, busy, onAcknowledge }: TrainingRowProps) {
   const done = isAcknowledged(material);
   const title = readText(material.title, 'Training');
   const deadline = trainingDeadline(material);
@@ -85,81 +81,41 @@ export function TrainingRow({ material, busy, onAcknowledge }: TrainingRowProps)
 }
 
 export function TrainingScreen() {
-  const queryClient = useQueryClient();
-  const query = useQuery({ queryKey: TRAINING_QUERY_KEY, queryFn: fetchTrainingMaterials });
-  useRefetchOnFocus(query.refetch);
-  const { refreshing, onRefresh } = usePullToRefresh(query.refetch);
-  // The row shown busy is the latest one sent; every id being sent takes no further presses.
-  const [busyId, setBusyId] = useState<unknown>(null);
-  const [sending] = useState(() => new Set<unknown>());
-
+  const query = useTrainingQuery();
+  const { acknowledge, isBusy } = useTrainingAcknowledge();
   const materials = query.data ?? NO_MATERIALS;
   const banner = pendingTrainingBanner(materials);
 
-  const acknowledge = async (material: TrainingMaterial) => {
-    const id = material.id;
-    if (sending.has(id)) return;
-    if (typeof id !== 'number' && typeof id !== 'string') {
-      showToast('This training item cannot be acknowledged.');
-      return;
-    }
-    sending.add(id);
-    setBusyId(id);
-    try {
-      await acknowledgeTrainingMaterial(id);
-      showToast('Training acknowledged.', 'success');
-      invalidateLiveQueries(queryClient);
-    } catch (failure) {
-      showToast(getErrorMessage(failure));
-    } finally {
-      sending.delete(id);
-      setBusyId((current: unknown) => (current === id ? null : current));
-    }
-  };
-
   return (
-    <View style={styles.root} testID="training-screen">
-      <ListQueryShell
-        isLoading={query.isPending}
-        isError={query.isError && query.data === undefined}
-        errorMessage={query.error ? getErrorMessage(query.error) : null}
-        onRetry={() => void query.refetch()}
-      >
-        <FlatList
-          data={materials}
-          keyExtractor={(item, index) => `${String(item?.id)}-${index}`}
-          renderItem={({ item }) => (
-            <TrainingRow
-              material={item}
-              busy={busyId !== null && busyId === item.id}
-              onAcknowledge={() => void acknowledge(item)}
-            />
-          )}
-          ListHeaderComponent={
-            banner ? (
-              <View style={styles.banner} accessibilityRole="summary">
-                <Text style={styles.bannerText}>{banner}</Text>
-              </View>
-            ) : null
-          }
-          ListEmptyComponent={
-            <EmptyState
-              title="All caught up"
-              message="No training materials are assigned to you right now."
-            />
-          }
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          contentContainerStyle={styles.content}
+    <QueryList
+      testID="training-screen"
+      read={query}
+      items={materials}
+      renderItem={(item) => (
+        <TrainingRow
+          material={item}
+          busy={isBusy(item)}
+          onAcknowledge={() => void acknowledge(item)}
         />
-      </ListQueryShell>
-    </View>
+      )}
+      header={
+        banner ? (
+          <View style={styles.banner} accessibilityRole="summary">
+            <Text style={styles.bannerText}>{banner}</Text>
+          </View>
+        ) : null
+      }
+      empty={
+        <EmptyState
+          title="All caught up"
+          message="No training materials are assigned to you right now."
+        />
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.surface },
-  content: { flexGrow: 1, padding: spacing.md },
   banner: {
     backgroundColor: colors.warningPale,
     borderRadius: radius.md,

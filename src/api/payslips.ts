@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 
-import { payslipFileName } from '@/lib/payroll';
+import { payslipFileName } from '@/lib/payslips';
 import { toRecordId } from '@/lib/routeParams';
 import { saveDownloadedFile, shareDownloadedFile } from '@/platform/files';
 
@@ -13,17 +13,19 @@ export const PAYSLIP_DOWNLOAD_FAILED = 'Could not download payslip.';
 // A stalled transfer must end with an answer the guard can act on.
 export const PAYSLIP_DOWNLOAD_TIMEOUT_MS = 60_000;
 
-export async function fetchPayrolls(
+// The office calls payslips invoices: its paths and fields keep that word.
+export async function fetchPayslips(
   params: Record<string, unknown> = {},
-): Promise<{ payrolls: PayslipRecord[]; pagination: unknown }> {
+): Promise<{ payslips: PayslipRecord[]; pagination: unknown }> {
   const response = await apiClient.get('/invoices', { params });
   const body = asObject(response.data);
-  return { payrolls: asRecords<PayslipRecord>(body.invoices), pagination: body.pagination };
+  return { payslips: asRecords<PayslipRecord>(body.invoices), pagination: body.pagination };
 }
 
-export async function fetchPayroll(id: number): Promise<PayslipRecord> {
-  const { payrolls } = await fetchPayrolls({ limit: 100 });
-  const found = payrolls.find((record) => record && record.id === id);
+// There is no request for one payslip: it is taken from the first 100 of the list.
+export async function fetchPayslip(id: number): Promise<PayslipRecord> {
+  const { payslips } = await fetchPayslips({ limit: 100 });
+  const found = payslips.find((record) => record && record.id === id);
   if (!found) throw new Error(PAYSLIP_NOT_FOUND);
   return found;
 }

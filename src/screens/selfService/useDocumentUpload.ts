@@ -1,0 +1,109 @@
+import { useEffect, useState } from 'react';
+
+import { getErrorMessage } from '@/api/errors';
+import { useBusyAction } from '@/components/useBusyAction';
+import { formatDateForApi } from '@/lib/dateField';
+import {
+  DOCUMENT_TYPE_OPTIONS,
+  MAX_DOCUMENT_BYTES,
+  OTHER_DOCUMENT_TYPE,
+  documentTypeRequiresExpiry,
+} from '@/lib/documents';
+import { requestCameraPermission } from '@/platform/camera';
+import {
+  discardPickedFile,
+  pickDocument,
+  pickImageFile,
+  takePhotoFile,
+  type PickedFile,
+} from '@/platform/filePicker';
+import { useUploadDocumentMutation } from '@/queries/documents';
+import { useInvalidateLiveQueries } from '@/queries/liveRoots';
+import { showToast } from '@/stores/toastStore';
+
+const FILE_TOO_LARGE_MESSAGE = 'This file is larger than 10 MB. Choose a smaller file.';
+
+/** The upload form: its type, expiry and description, the picked file, and the upload itself. */
+export function useDocumentUpload() {
+  const { mutateAsync } = useUploadDocumentMutation();
+  const invalidateLive = useInvalidateLiveQueries();
+  const [type, setType] = useState<string>(DOCUMENT_TYPE_OPTIONS[0].value);
+  const [expiry, setExpiry] = useState<Date | null>(null);
+  const [description, setDescription] = useState('');
+  const [file, setFile] = useState<PickedFile | null>(null);
+  const { busy, run } = useBusyAction();
+  // The picker's copy in the cache goes once it is uploaded, replaced, removed or left behind.
+  useEffect(() => {
+    if (file) return () => discardPickedFile(file);
+  }, [file]);
+  const needsExpiry = documentTypeRequiresExpiry(type);
+  const canUpload = file !== null && (!needsExpiry || expiry !== null);
+
+  const chooseType = (value: string) => {
+    setType(value);
+    if (!documentTypeRequiresExpiry(value)) setExpiry(null);
+  };
+
+  const take = (picked: PickedFile | null) => {
+    if (!picked) return;
+    if (picked.size !== null && picked.size > MAX_DOCUMENT_BYTES) {
+      discardPickedFile(picked);
+      showToast(FILE_TOO_LARGE_MESSAGE);
+      return;
+    }
+    setFile(picked);
+  };
+
+  const fromSource = (source: () => Promise<PickedFile | null>) => async () => {
+    try {
+      take(await source());
+    } catch (failure) {
+      showToast(getErrorMessage(failure));
+    }
+  };
+
+  const upload = () =>
+    run(async () => {
+      if (!file || (needsExpiry && !expiry)) return;
+      const trimmed = description.trim();
+      try {
+        await mutateAsync({
+          documentType: type,
+          file,
+          expiryDate: needsExpiry && expiry ? formatDateForApi(expiry, 'date') : undefined,
+          description: type === OTHER_DOCUMENT_TYPE && trimmed ? trimmed : undefined,
+        });
+        showToast('Document uploaded.', 'success');
+        setFile(null);
+        setExpiry(null);
+        setDescription('');
+        invalidateLive();
+      } catch (failure) {
+        showToast(getErrorMessage(failure));
+      }
+    });
+
+  return {
+    type,
+    chooseType,
+    needsExpiry,
+    expiry,
+    setExpiry,
+    description,
+    setDescription,
+    file,
+    removeFile: () => setFile(null),
+    chooseFile: fromSource(pickDocument),
+    fromGallery: fromSource(() => pickImageFile(0.9, 'document')),
+    fromCamera: fromSource(async () => {
+      if (!(await requestCameraPermission())) {
+        showToast('Camera permission is required.');
+        return null;
+      }
+      return takePhotoFile(0.8, 'photo');
+    }),
+    canUpload,
+    busy,
+    upload,
+  };
+}
