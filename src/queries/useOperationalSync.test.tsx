@@ -2,11 +2,14 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { apiClient } from '@/api/client';
+import { forgetSharedReads } from '@/api/sharedRead';
+import { fetchDutyStatus } from '@/api/shifts';
 import { LIVE_QUERY_ROOTS } from '@/queries/liveRoots';
 import { ensurePushTokenRegistered } from '@/notifications/push';
 import { onAppStateChange } from '@/platform/appState';
 import { onConnectivityChange } from '@/platform/network';
-import { deferred } from '@/test-utils/fakeHttp';
+import { createFakeAdapter, deferred } from '@/test-utils/fakeHttp';
 import { flushOfflineQueue, type FlushResult } from '@/tracking/offlineQueue';
 
 import { useAuthStore } from '@/session/authStore';
@@ -151,4 +154,23 @@ describe('useOperationalSync', () => {
     expect(flushOfflineQueue).toHaveBeenCalledTimes(1);
     expect(jest.getTimerCount()).toBe(1);
   });
+});
+
+// The tracking pings ask the duty status every 30 s below the cache: their answer is the cache's,
+// so the desk and the panic button follow it without asking again, and a sign-out stops that.
+it('keeps every duty-status answer in the cache while signed in', async () => {
+  const fake = createFakeAdapter(() => ({
+    status: 200,
+    data: { status: 'on-duty', shift_date: { id: 4 } },
+  }));
+  apiClient.defaults.adapter = fake.adapter;
+  useAuthStore.setState({ isAuthenticated: true });
+  const { unmount } = mount();
+  await act(() => fetchDutyStatus());
+  expect(client.getQueryData(['duty-status'])).toMatchObject({ status: 'on-duty' });
+  unmount();
+  client.clear();
+  forgetSharedReads();
+  await act(() => fetchDutyStatus());
+  expect(client.getQueryData(['duty-status'])).toBeUndefined();
 });

@@ -1,14 +1,19 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
+import { fetchCheckCallAlarms } from '@/api/checkCalls';
 import { notificationQueryKeys } from '@/api/notifications';
-import { invalidateCriticalLiveQueries, invalidateLiveQueries, LIVE_REFETCH_MS } from './liveRoots';
+import { fetchDutyStatus } from '@/api/shifts';
 import { ensurePushTokenRegistered } from '@/notifications/push';
 import { onAppStateChange } from '@/platform/appState';
 import { onConnectivityChange } from '@/platform/network';
 import { flushOfflineQueue } from '@/tracking/offlineQueue';
 
 import { useAuthStore } from '@/session/authStore';
+
+import { checkCallKeys } from './checkCalls';
+import { invalidateCriticalLiveQueries, invalidateLiveQueries, LIVE_REFETCH_MS } from './liveRoots';
+import { shiftKeys } from './shifts';
 
 // While signed in: keeps live data fresh, delivers what waited offline and renews the push
 // registration. None of the steps waits for another; failures are left to the next round.
@@ -34,6 +39,16 @@ export function useOperationalSync(): void {
     };
     const renewPush = () => void ensurePushTokenRegistered().catch(() => false);
 
+    // Every duty-status and alarm answer (the tracking pings ask every 30 s, the alarm poll every
+    // minute, the sign-in check once) is the cache's too: the desk, the panic button and home
+    // follow it without asking the office again.
+    const removeDutyAnswers = fetchDutyStatus.onAnswer((answer) =>
+      client.setQueryData(shiftKeys.dutyStatus(), answer),
+    );
+    const removeAlarmAnswers = fetchCheckCallAlarms.onAnswer((answer) =>
+      client.setQueryData(checkCallKeys.alarms(), answer),
+    );
+
     refreshAll();
     renewPush();
     flush();
@@ -55,6 +70,8 @@ export function useOperationalSync(): void {
       online = nowOnline;
     });
     return () => {
+      removeDutyAnswers();
+      removeAlarmAnswers();
       clearInterval(timer);
       removeListener();
       removeConnectivityListener();
