@@ -1,7 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { notificationQueryKeys } from '@/api/notifications';
 import { invalidateCriticalLiveQueries, invalidateLiveQueries, LIVE_REFETCH_MS } from './liveRoots';
 import { ensurePushTokenRegistered } from '@/notifications/push';
 import { onAppStateChange } from '@/platform/appState';
@@ -18,13 +17,9 @@ export function useOperationalSync(): void {
 
   useEffect(() => {
     if (!isAuthenticated) return;
-    // Not a live root (its screen polls the list), but home's figure must follow the live data.
-    const renewAlertCount = () =>
-      void client.invalidateQueries({ queryKey: notificationQueryKeys.alertCount() });
-    const refreshAll = () => {
-      invalidateLiveQueries(client);
-      renewAlertCount();
-    };
+    // The alert count needs no marking of its own: the unread count, under a critical root,
+    // fetches it into the one entry the home's figure reads.
+    const refreshAll = () => invalidateLiveQueries(client);
     const flush = () => {
       void flushOfflineQueue()
         .then(({ sent }) => {
@@ -39,7 +34,6 @@ export function useOperationalSync(): void {
     flush();
     const timer = setInterval(() => {
       invalidateCriticalLiveQueries(client);
-      renewAlertCount();
       flush();
     }, LIVE_REFETCH_MS);
     const removeListener = onAppStateChange((state) => {

@@ -12,7 +12,6 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { fetchOperationalAlertCount, notificationQueryKeys } from '@/api/notifications';
 import {
   activeDutyShift,
   fetchDutyStatus,
@@ -22,11 +21,7 @@ import {
   fetchWorkHours,
   shiftQueryKeys,
 } from '@/api/shifts';
-import {
-  BellWithBadge,
-  bellLabel,
-  useUnreadNotificationCount,
-} from '@/components/NotificationBell';
+import { BellWithBadge, bellLabel } from '@/components/NotificationBell';
 import {
   HOME_CLOCK_MS,
   formatClock,
@@ -38,6 +33,7 @@ import {
 } from '@/lib/homeDashboard';
 import { Icon } from '@/components/Icon';
 import { invalidateLiveQueries } from '@/queries/liveRoots';
+import { useAlertCountQuery, useUnreadCountQuery } from '@/queries/notifications';
 import { formatShiftDate } from '@/lib/shifts';
 import { readText } from '@/lib/text';
 import { useAuthStore } from '@/session/authStore';
@@ -141,17 +137,14 @@ export function HomeScreen() {
     queryFn: () => fetchShifts({ limit: 20, order: 'asc' }),
     enabled,
   });
-  const unreadCount = useUnreadNotificationCount();
-  const alertCountQuery = useQuery({
-    queryKey: notificationQueryKeys.alertCount(),
-    queryFn: fetchOperationalAlertCount,
-    enabled,
-  });
+  const unreadQuery = useUnreadCountQuery();
+  const unreadCount = unreadQuery.data ?? 0;
+  const alertCountQuery = useAlertCountQuery();
 
   const hours = summariseWorkHours(hoursQuery.data);
   const todayCount = readCountField(todayQuery.data);
   const upcomingCount = readCountField(upcomingQuery.data);
-  const alertCount = typeof alertCountQuery.data === 'number' ? alertCountQuery.data : 0;
+  const alertCount = alertCountQuery.data ?? 0;
   const needingAnswer = shiftsNeedingAnswer(actionQuery.data?.shift_dates);
   const nextShift = nextQuery.data ?? null;
   const firstLoad = dutyQuery.isPending && hoursQuery.isPending;
@@ -159,7 +152,6 @@ export function HomeScreen() {
   const pullToRefresh = async () => {
     setPulling(true);
     invalidateLiveQueries(client);
-    void client.invalidateQueries({ queryKey: notificationQueryKeys.alertCount() });
     const queries = [
       dutyQuery,
       todayQuery,
@@ -168,14 +160,9 @@ export function HomeScreen() {
       nextQuery,
       actionQuery,
       alertCountQuery,
+      unreadQuery,
     ];
-    await Promise.allSettled([
-      ...queries.map((query) => query.refetch({ cancelRefetch: false })),
-      client.refetchQueries(
-        { queryKey: notificationQueryKeys.unreadCount() },
-        { cancelRefetch: false },
-      ),
-    ]);
+    await Promise.allSettled(queries.map((query) => query.refetch({ cancelRefetch: false })));
     setPulling(false);
   };
 

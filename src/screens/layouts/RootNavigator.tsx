@@ -5,9 +5,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { setSessionExpiredHandler } from '@/api/sessionExpiry';
-import { fetchUnreadNotificationCount } from '@/api/notifications';
 import { GlobalOverlays } from '@/components/GlobalOverlays';
-import { NotificationBell } from '@/components/NotificationBell';
 import { Toast } from '@/components/Toast';
 import { invalidateLiveQueries } from '@/queries/liveRoots';
 import { toRecordId } from '@/lib/routeParams';
@@ -15,15 +13,17 @@ import { signInGateTarget } from '@/lib/signInGate';
 import {
   ensurePushTokenRegistered,
   setupNotificationHandlers,
-  syncNotificationBadge,
 } from '@/notifications/push';
 import { setNotificationSession } from '@/notifications/routing';
 import { useCheckCallReminders } from '@/notifications/checkCallRemindersHook';
 import { whenIdle } from '@/platform/idle';
 import { preloadRouteScreens } from '@/screens/routeScreens';
 import { useAuthStore } from '@/session/authStore';
+import { useLauncherBadgeOnSignIn } from '@/queries/notifications';
 import { useOperationalSync } from '@/queries/useOperationalSync';
 import { colors } from '@/theme';
+
+import { renderHeaderBell } from './HeaderBell';
 
 const DETAIL_HEADER = {
   headerShown: true,
@@ -34,8 +34,7 @@ const DETAIL_HEADER = {
   headerBackAccessibilityLabel: 'Back',
 } as const;
 
-const renderBell = () => <NotificationBell />;
-const DETAIL_HEADER_WITH_BELL = { ...DETAIL_HEADER, headerRight: renderBell } as const;
+const DETAIL_HEADER_WITH_BELL = { ...DETAIL_HEADER, headerRight: renderHeaderBell } as const;
 
 export function RootNavigator() {
   const isBootstrapping = useAuthStore((s) => s.isBootstrapping);
@@ -47,6 +46,7 @@ export function RootNavigator() {
   const firstSegment = segments[0] as string | undefined;
 
   useOperationalSync();
+  useLauncherBadgeOnSignIn();
   useCheckCallReminders();
 
   useEffect(() => {
@@ -72,9 +72,6 @@ export function RootNavigator() {
   useEffect(() => {
     if (!isAuthenticated) return;
     void ensurePushTokenRegistered().catch(() => undefined);
-    void fetchUnreadNotificationCount()
-      .then(syncNotificationBadge)
-      .catch(() => undefined);
   }, [isAuthenticated]);
 
   // Runs again on every change of area, even with the same target: a move that did not land
