@@ -3,11 +3,6 @@ import { apiClient } from './client';
 
 export const DEFAULT_MESSAGE_LIMIT = 50;
 
-export const messageQueryKeys = {
-  conversations: () => ['conversations'] as const,
-  messages: (conversationId: number) => ['messages', conversationId] as const,
-};
-
 export type LastMessage = {
   message?: unknown;
   attachment?: unknown;

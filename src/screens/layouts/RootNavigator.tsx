@@ -10,10 +10,7 @@ import { Toast } from '@/components/Toast';
 import { invalidateLiveQueries } from '@/queries/liveRoots';
 import { toRecordId } from '@/lib/routeParams';
 import { signInGateTarget } from '@/lib/signInGate';
-import {
-  ensurePushTokenRegistered,
-  setupNotificationHandlers,
-} from '@/notifications/push';
+import { ensurePushTokenRegistered, setupNotificationHandlers } from '@/notifications/push';
 import { setNotificationSession } from '@/notifications/routing';
 import { useCheckCallReminders } from '@/notifications/checkCallRemindersHook';
 import { whenIdle } from '@/platform/idle';

@@ -67,7 +67,8 @@ export function AlertsScreen() {
       empty={{
         icon: 'shield-checkmark-outline',
         title: 'No active alerts',
-        message: 'Document expiry, patrol, and check-call alerts from the duty feed will show here.',
+        message:
+          'Document expiry, patrol, and check-call alerts from the duty feed will show here.',
       }}
       testID="alerts-screen"
     />

@@ -8,10 +8,7 @@ import { formatDisplay } from '@/lib/dates';
 import { uniqueKeys, type FeedItem } from '@/lib/notificationFeed';
 import { readText } from '@/lib/text';
 import { navigateFromNotificationData } from '@/notifications/routing';
-import {
-  useMarkNotificationReadMutation,
-  useNotificationFeedQuery,
-} from '@/queries/notifications';
+import { useMarkNotificationReadMutation, useNotificationFeedQuery } from '@/queries/notifications';
 import { colors, spacing } from '@/theme';
 
 import { FeedList, feedRowStyles } from './FeedList';
