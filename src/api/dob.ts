@@ -8,11 +8,6 @@ import type { ChangeAnswer } from './incidents';
 
 export const DOB_LIST_LIMIT = 50;
 
-export const dobQueryKeys = {
-  list: () => ['dob'] as const,
-  detail: (id: number) => ['dob', id] as const,
-};
-
 export type DobEntry = {
   id: number;
   title?: string;

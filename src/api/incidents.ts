@@ -6,11 +6,6 @@ import { apiClient } from './client';
 
 export const INCIDENT_LIST_LIMIT = 50;
 
-export const incidentQueryKeys = {
-  list: () => ['incidents'] as const,
-  detail: (id: number) => ['incident', id] as const,
-};
-
 export type IncidentRecord = {
   id: number;
   title?: string;

@@ -64,7 +64,7 @@ async function fill(titleLabel: string, descriptionLabel: string, title: string,
 
 async function renderIncidentForm(dutyStatus: unknown) {
   serve(dutyStatus);
-  const view = renderWithProviders(<CreateIncidentScreen />);
+  const view = renderWithProviders(<CreateIncidentScreen />, { signedIn: true });
   await waitFor(() => expect(requests.length).toBeGreaterThan(0));
   await act(async () => undefined);
   return view;
@@ -201,7 +201,7 @@ describe('sending a report', () => {
 describe('the DOB entry form', () => {
   async function renderDobForm(dutyStatus: unknown) {
     serve(dutyStatus);
-    const view = renderWithProviders(<CreateDobScreen />);
+    const view = renderWithProviders(<CreateDobScreen />, { signedIn: true });
     await waitFor(() => expect(requests.length).toBeGreaterThan(0));
     await act(async () => undefined);
     return view;
