@@ -2,7 +2,8 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { colors, radius, spacing, type ColorToken } from '@/theme';
 
-export type BadgeTone = 'warning' | 'success' | 'info' | 'danger' | 'neutral' | 'accent' | 'primary';
+export type BadgeTone =
+  'warning' | 'success' | 'info' | 'danger' | 'neutral' | 'accent' | 'primary';
 
 // Pale fills with the strong shade of their hue: each pair reads at 4.5 : 1 (theme tests).
 const TONES: Record<BadgeTone, { fill: ColorToken; text: ColorToken }> = {
