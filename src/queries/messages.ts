@@ -43,14 +43,18 @@ export function useConversationQuery(
 export function useMarkMessagesReadMutation() {
   const client = useQueryClient();
   return useMutation({
+    networkMode: 'always',
     mutationFn: (messageIds: readonly number[]) => markMessagesRead(messageIds),
     onSuccess: () => void client.invalidateQueries({ queryKey: messageKeys.conversations() }),
   });
 }
 
+// Sent even while the cache believes the phone offline: the send's own failure is what puts a text
+// into the offline queue, and a mutation the cache held back would never fail.
 export function useSendMessageMutation() {
   const client = useQueryClient();
   return useMutation({
+    networkMode: 'always',
     mutationFn: (record: MessageRecord) => sendMessage(record),
     onSuccess: (_answer, record) => {
       void client.invalidateQueries({

@@ -80,6 +80,7 @@ export function useAlertsQuery({ polling }: { polling: boolean }) {
 export function useMarkNotificationReadMutation() {
   const client = useQueryClient();
   return useMutation({
+    networkMode: 'always',
     mutationFn: (id: number) => markNotificationRead(id),
     onSuccess: () => void client.invalidateQueries({ queryKey: notificationKeys.all() }),
   });

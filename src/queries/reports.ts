@@ -58,13 +58,23 @@ export function useIncidentQuery(id: number | null) {
   });
 }
 
+// Every change goes out whatever the cache thinks of the network ('always'): the phone's own
+// connectivity report lags, and a change held back by the cache would leave the guard's busy
+// button spinning instead of meeting the failure the form shows and keeps.
+//
 // A new report changes what several live roots show (lists, the duty desk's counts): the workflow
 // that sends it marks all live queries stale (useInvalidateLiveQueries), which this module cannot
 // import without a cycle through the list of roots.
 export function useCreateDobEntryMutation() {
-  return useMutation({ mutationFn: (entry: NewDobEntry) => createDobEntry(entry) });
+  return useMutation({
+    networkMode: 'always',
+    mutationFn: (entry: NewDobEntry) => createDobEntry(entry),
+  });
 }
 
 export function useCreateIncidentMutation() {
-  return useMutation({ mutationFn: (report: IncidentReport) => createIncident(report) });
+  return useMutation({
+    networkMode: 'always',
+    mutationFn: (report: IncidentReport) => createIncident(report),
+  });
 }

@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -90,11 +90,17 @@ describe('useSendChatMessage', () => {
 
   it('queues text that met no network, with the info toast', async () => {
     sent.mockRejectedValue(networkError());
+    // The cache hears of the lost network too: the send must still be tried, to fail.
+    onlineManager.setOnline(false);
     const { result } = mount();
     let outcome;
-    await act(async () => {
-      outcome = await result.current.send(' Gate locked ', null);
-    });
+    try {
+      await act(async () => {
+        outcome = await result.current.send(' Gate locked ', null);
+      });
+    } finally {
+      onlineManager.setOnline(true);
+    }
     expect(outcome).toBe('queued');
     expect(toast()).toEqual({ message: QUEUED_MESSAGE_TOAST, type: 'info' });
     expect(fakeQueueItems()).toEqual([
