@@ -57,10 +57,6 @@ const kitZone = {
   from: './src/session',
   message: 'The UI kit does not read the session: take the fact as a prop or argument.',
 };
-// Still reading the session while they move out of the kit; drop each name once it has gone.
-const KIT_SESSION_READERS = [
-  'src/components/NotificationBell.tsx',
-];
 
 const fakesZone = {
   target: './src',
@@ -155,7 +151,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/components/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', ...KIT_SESSION_READERS],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: layerRule([...layerZones, fakesZone, kitZone]),
   },
   {

@@ -24,6 +24,10 @@ export const DUTY_SCREEN_SCHEDULE = [
     periodMs: 60_000,
     restartedBy: '45 s sync: check-call-alarms',
   },
+  // The header bell's unread count is under the critical root "notifications": the inbox's unread
+  // total and the alert count, which the home's "Alerts" figure reads from the same entry.
+  { request: 'GET /api/notifications', source: '45 s sync: bell unread count', periodMs: 45_000 },
+  { request: 'GET /api/alerts/count', source: '45 s sync: bell unread count', periodMs: 45_000 },
 ];
 
 /** The duty screen's other queries: fetched on opening, then only when something marks them stale. */

@@ -39,6 +39,8 @@ describe('explainRequests against the duty screen schedule', () => {
     ...every('GET /api/alarms/check-calls', 60_000, 40_300),
     ...every('GET /api/shift-status', 45_000, 40_700),
     ...every('GET /api/alarms/check-calls', 45_000, 40_700),
+    ...every('GET /api/notifications', 45_000, 40_750),
+    ...every('GET /api/alerts/count', 45_000, 40_750),
   ];
   const explain = (seen) =>
     explainRequests(seen, DUTY_SCREEN_SCHEDULE, { windowMs: 10 * MIN, toleranceMs: 1000 });
@@ -52,6 +54,8 @@ describe('explainRequests against the duty screen schedule', () => {
         ['POST /api/location/update', 20, []],
         ['GET /api/alarms/booking', 10, []],
         ['GET /api/alarms/check-calls', 23, []],
+        ['GET /api/notifications', 13, []],
+        ['GET /api/alerts/count', 13, []],
       ],
     );
     assert.deepEqual(row(rows, 'GET /api/alarms/check-calls').explained, {
@@ -68,6 +72,12 @@ describe('explainRequests against the duty screen schedule', () => {
       [{ request: 'GET /api/alarms/check-calls', t: 100_300 }],
       'GET /api/alarms/check-calls',
       [100_300],
+    ],
+    [
+      'a second alert count from another query of the same figure',
+      [{ request: 'GET /api/alerts/count', t: 220_900 }],
+      'GET /api/alerts/count',
+      [220_900],
     ],
     [
       'a refetch of the shift nothing asked for',

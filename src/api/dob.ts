@@ -9,11 +9,6 @@ import type { DobEntry } from '@/lib/records/dob';
 
 export const DOB_LIST_LIMIT = 50;
 
-export const dobQueryKeys = {
-  list: () => ['dob'] as const,
-  detail: (id: number) => ['dob', id] as const,
-};
-
 export type DobPagination = { current_page: number; total_pages: number; total: number };
 
 export type DobEntryList = { entries: DobEntry[]; pagination: DobPagination };

@@ -7,11 +7,6 @@ import type { IncidentRecord } from '@/lib/records/incidents';
 
 export const INCIDENT_LIST_LIMIT = 50;
 
-export const incidentQueryKeys = {
-  list: () => ['incidents'] as const,
-  detail: (id: number) => ['incident', id] as const,
-};
-
 export type IncidentPage = {
   data: IncidentRecord[];
   [field: string]: unknown;

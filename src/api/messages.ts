@@ -4,11 +4,6 @@ import type { ChatMessage, Conversation } from '@/lib/records/messages';
 
 export const DEFAULT_MESSAGE_LIMIT = 50;
 
-export const messageQueryKeys = {
-  conversations: () => ['conversations'] as const,
-  messages: (conversationId: number) => ['messages', conversationId] as const,
-};
-
 export type MessageRecord = {
   conversation_id: number;
   message?: string;

@@ -6,16 +6,6 @@ import { toRecordId } from '@/lib/routeParams';
 import { asList, asObject, idSegment } from './body';
 import { apiClient } from './client';
 
-export const notificationQueryKeys = {
-  unreadCount: () => ['notifications', 'unread-count'] as const,
-  feed: () => ['notifications', 'feed'] as const,
-  alerts: () => ['alerts', 'list'] as const,
-  alertCount: () => ['alerts', 'count'] as const,
-};
-
-/** Polling period of the feed and alert screens while they are shown. */
-export const FEED_REFETCH_MS = 60000;
-
 export type FetchNotificationsOptions = {
   type?: string;
   read?: boolean;
@@ -89,10 +79,16 @@ export async function fetchNotificationFeed(): Promise<FeedItem[]> {
   return mergeFeed(inboxItems, alertItems);
 }
 
-export async function fetchUnreadNotificationCount(): Promise<number> {
+/**
+ * Unread inbox notifications plus active alerts; never fails. `alertCount` lets the caller share
+ * one alert-count request with whoever else shows that figure.
+ */
+export async function fetchUnreadNotificationCount(
+  alertCount: () => Promise<number> = fetchOperationalAlertCount,
+): Promise<number> {
   const [inbox, alerts] = await Promise.allSettled([
     fetchNotifications({ read: false, limit: 1, page: 1 }),
-    fetchOperationalAlertCount(),
+    alertCount(),
   ]);
   const unread =
     inbox.status === 'fulfilled' ? readCount(asObject(inbox.value.pagination).total) : 0;

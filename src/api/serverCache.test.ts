@@ -17,6 +17,9 @@ describe('server cache', () => {
       refetchOnReconnect: true,
       refetchOnWindowFocus: true,
     });
+    expect(createServerCache().getDefaultOptions().mutations).toMatchObject({
+      networkMode: 'always',
+    });
   });
 
   it('follows the phone’s connectivity and foreground state', () => {

@@ -16,6 +16,9 @@ export function createServerCache(): QueryClient {
         refetchOnReconnect: true,
         refetchOnWindowFocus: true,
       },
+      // A change the guard makes is always sent: held back while the phone reports no network,
+      // it would neither fail into the offline queue nor show its error, only spin.
+      mutations: { networkMode: 'always' },
     },
   });
 }

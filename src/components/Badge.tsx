@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radius, spacing, type ColorToken } from '@/theme';
 
-export type BadgeTone = 'warning' | 'success' | 'info' | 'danger' | 'neutral';
+export type BadgeTone =
+  'warning' | 'success' | 'info' | 'danger' | 'neutral' | 'accent' | 'primary';
 
 // Pale fills with the strong shade of their hue: each pair reads at 4.5 : 1 (theme tests).
 const TONES: Record<BadgeTone, { fill: ColorToken; text: ColorToken }> = {
@@ -11,15 +12,27 @@ const TONES: Record<BadgeTone, { fill: ColorToken; text: ColorToken }> = {
   info: { fill: 'infoPale', text: 'infoStrong' },
   danger: { fill: 'dangerPale', text: 'danger' },
   neutral: { fill: 'surface', text: 'textMuted' },
+  accent: { fill: 'accentPale', text: 'accentStrong' },
+  primary: { fill: 'primaryPale', text: 'primary' },
 };
 
-export type BadgeProps = { label: string; tone?: BadgeTone; testID?: string };
+export type BadgeProps = {
+  label: string;
+  tone?: BadgeTone;
+  /** White with a rim in the tone's colour, where a row of filled pills would shout. */
+  outlined?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
 
-/** A short status word in a filled pill. */
-export function Badge({ label, tone = 'neutral', testID }: BadgeProps) {
+/** The one pill: a short status or kind word. */
+export function Badge({ label, tone = 'neutral', outlined = false, style, testID }: BadgeProps) {
   const { fill, text } = TONES[tone];
+  const look = outlined
+    ? { backgroundColor: colors.white, borderColor: colors[text], borderWidth: 1 }
+    : { backgroundColor: colors[fill] };
   return (
-    <View style={[styles.badge, { backgroundColor: colors[fill] }]} testID={testID}>
+    <View style={[styles.badge, look, style]} testID={testID}>
       <Text style={[styles.label, { color: colors[text] }]}>{label}</Text>
     </View>
   );

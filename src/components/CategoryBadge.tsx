@@ -1,44 +1,28 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { colors, radius, spacing } from '@/theme';
+import { spacing } from '@/theme';
+
+import { Badge, type BadgeTone } from './Badge';
 
 export type CategoryBadgeProps = {
   category?: string | null;
   testID?: string;
 };
 
-type BadgeLook = { color: string; backgroundColor: string };
-
-const LOOKS: Record<'current' | 'upcoming' | 'past', BadgeLook> = {
-  current: { color: colors.accentStrong, backgroundColor: colors.accentPale },
-  upcoming: { color: colors.primary, backgroundColor: '#E6EEF8' },
-  past: { color: colors.textMuted, backgroundColor: '#EEF1F4' },
-};
-
-function lookOf(category: string): BadgeLook {
-  return category === 'current' || category === 'past' ? LOOKS[category] : LOOKS.upcoming;
+// Any category the app does not know is drawn like an upcoming one.
+function toneOf(category: string): BadgeTone {
+  if (category === 'current') return 'accent';
+  if (category === 'past') return 'neutral';
+  return 'primary';
 }
 
+/** A shift's category ("current", "upcoming", "past") as a pill. */
 export function CategoryBadge({ category, testID }: CategoryBadgeProps) {
   if (typeof category !== 'string' || category === '') return null;
-  const look = lookOf(category);
   const label = category.charAt(0).toUpperCase() + category.slice(1);
-  return (
-    <View style={[styles.pill, { backgroundColor: look.backgroundColor }]} testID={testID}>
-      <Text style={[styles.label, { color: look.color }]}>{label}</Text>
-    </View>
-  );
+  return <Badge label={label} tone={toneOf(category)} style={styles.spaced} testID={testID} />;
 }
 
-const styles = StyleSheet.create({
-  pill: {
-    alignSelf: 'flex-start',
-    borderRadius: radius.round,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 2,
-    marginBottom: spacing.xs,
-  },
-  label: { fontSize: 12, fontWeight: '600' },
-});
+const styles = StyleSheet.create({ spaced: { marginBottom: spacing.xs } });
 
 export default CategoryBadge;

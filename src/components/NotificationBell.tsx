@@ -1,28 +1,13 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
-import { fetchUnreadNotificationCount, notificationQueryKeys } from '@/api/notifications';
 import { Icon } from '@/components/Icon';
 import { formatBadgeCount } from '@/lib/notificationFeed';
 import { syncNotificationBadge } from '@/notifications/push';
-import { useAuthStore } from '@/session/authStore';
 import { colors } from '@/theme';
 
 export const NOTIFICATIONS_PATH = '/(tabs)/notifications';
-
-/** The unread count shared by the header bells and the home screen; 0 until it arrives. */
-export function useUnreadNotificationCount(): number {
-  // Headers and home mount for a moment before the sign-in gate moves a signed-out guard away.
-  const enabled = useAuthStore((s) => s.isAuthenticated);
-  const { data } = useQuery({
-    queryKey: notificationQueryKeys.unreadCount(),
-    queryFn: fetchUnreadNotificationCount,
-    enabled,
-  });
-  return typeof data === 'number' && Number.isFinite(data) ? data : 0;
-}
 
 export function bellLabel(count: number): string {
   return count > 0 ? `Notifications, ${formatBadgeCount(count)} unread` : 'Notifications';
@@ -44,9 +29,9 @@ export function BellWithBadge({ count, color }: { count: number; color: ColorVal
   );
 }
 
-export function NotificationBell() {
+/** The header bell: `count` is the unread count (0 until it arrives), also put on the launcher. */
+export function NotificationBell({ count }: { count: number }) {
   const router = useRouter();
-  const count = useUnreadNotificationCount();
 
   useEffect(() => {
     syncNotificationBadge(count);

@@ -5,3 +5,7 @@ export type LiveRoots = { roots: readonly string[]; critical: readonly string[] 
 export function liveRoots(roots: readonly string[], critical: readonly string[] = []): LiveRoots {
   return { roots, critical };
 }
+
+// The period of that refresh, kept here so that a resource module can poll at its pace without
+// importing the list of all roots, which imports the resource modules.
+export const LIVE_REFETCH_MS = 45000;

@@ -5,7 +5,7 @@ import { live as availability } from './availability';
 import { live as checkCalls } from './checkCalls';
 import { live as documents } from './documents';
 import { live as leave } from './leave';
-import type { LiveRoots } from './live';
+import { LIVE_REFETCH_MS, type LiveRoots } from './live';
 import { live as messages } from './messages';
 import { live as notifications } from './notifications';
 import { live as patrols } from './patrols';
@@ -15,7 +15,7 @@ import { live as reports } from './reports';
 import { live as shifts } from './shifts';
 import { live as training } from './training';
 
-export const LIVE_REFETCH_MS = 45000;
+export { LIVE_REFETCH_MS };
 
 // Derived from the resource modules, so that a new resource cannot be left out of the refresh.
 const RESOURCES: readonly LiveRoots[] = [
@@ -51,8 +51,8 @@ export function invalidateCriticalLiveQueries(client: QueryClient): void {
 }
 
 /**
- * After a change the guard makes. The resource modules' change hooks leave this step to their
- * callers: they cannot import this module, which imports them all.
+ * For a workflow after a change the guard made. Resource modules cannot call it themselves: this
+ * module reads their roots as it loads, so an import back from one of them would run too early.
  */
 export function useInvalidateLiveQueries(): () => void {
   const client = useQueryClient();

@@ -22,8 +22,7 @@ jest.mock('@/tracking/offlineQueue', () => ({ flushOfflineQueue: jest.fn() }));
 jest.mock('@/platform/appState', () => ({ onAppStateChange: jest.fn() }));
 jest.mock('@/platform/network', () => ({ onConnectivityChange: jest.fn() }));
 
-// Every full refresh also renews the home screen's alert count, which is not a live root.
-const FULL_REFRESH = [...LIVE_QUERY_ROOTS, 'alerts'];
+const FULL_REFRESH = LIVE_QUERY_ROOTS;
 
 let appStateListener: ((state: string) => void) | null = null;
 let connectivityListener: ((online: boolean) => void) | null = null;
@@ -90,7 +89,7 @@ describe('useOperationalSync', () => {
     },
   );
 
-  it('a tick marks only the four critical roots and the alert count stale, and flushes', async () => {
+  it('a tick marks only the four critical roots stale, and flushes', async () => {
     useAuthStore.setState({ isAuthenticated: true });
     mount();
     await act(() => jest.advanceTimersByTimeAsync(0));
@@ -101,7 +100,6 @@ describe('useOperationalSync', () => {
       'notifications',
       'check-call-alarms',
       'conversations',
-      'alerts',
     ]);
     expect(flushOfflineQueue).toHaveBeenCalledTimes(2);
   });

@@ -2,7 +2,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { fetchCheckCallAlarms } from '@/api/checkCalls';
-import { notificationQueryKeys } from '@/api/notifications';
 import { fetchDutyStatus } from '@/api/shifts';
 import { ensurePushTokenRegistered } from '@/notifications/push';
 import { onAppStateChange } from '@/platform/appState';
@@ -23,13 +22,9 @@ export function useOperationalSync(): void {
 
   useEffect(() => {
     if (!isAuthenticated) return;
-    // Not a live root (its screen polls the list), but home's figure must follow the live data.
-    const renewAlertCount = () =>
-      void client.invalidateQueries({ queryKey: notificationQueryKeys.alertCount() });
-    const refreshAll = () => {
-      invalidateLiveQueries(client);
-      renewAlertCount();
-    };
+    // The alert count needs no marking of its own: the unread count, under a critical root,
+    // fetches it into the one entry the home's figure reads.
+    const refreshAll = () => invalidateLiveQueries(client);
     const flush = () => {
       void flushOfflineQueue()
         .then(({ sent }) => {
@@ -54,7 +49,6 @@ export function useOperationalSync(): void {
     flush();
     const timer = setInterval(() => {
       invalidateCriticalLiveQueries(client);
-      renewAlertCount();
       flush();
     }, LIVE_REFETCH_MS);
     const removeListener = onAppStateChange((state) => {

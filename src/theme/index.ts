@@ -21,6 +21,8 @@ export const colors = {
   // Information that is neither good nor a warning (an approved payslip not yet paid).
   infoStrong: '#1E40AF',
   infoPale: '#DBEAFE',
+  // Behind primary text, for what is neither live nor past (an upcoming shift).
+  primaryPale: '#E6EEF8',
 } as const;
 
 export const spacing = {

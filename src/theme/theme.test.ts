@@ -28,6 +28,7 @@ describe('theme contrast', () => {
     ['success pill', 'successStrong', 'accentPale'],
     ['information pill', 'infoStrong', 'infoPale'],
     ['current category badge', 'accentStrong', 'accentPale'],
+    ['upcoming category badge', 'primary', 'primaryPale'],
     ['danger text on its pale card', 'danger', 'dangerPale'],
     ['muted text on the screen', 'textMuted', 'surface'],
     ['muted text on a card', 'textMuted', 'white'],

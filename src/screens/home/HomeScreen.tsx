@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import {
@@ -12,13 +11,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { fetchOperationalAlertCount, notificationQueryKeys } from '@/api/notifications';
 import { activeDutyShift } from '@/api/shifts';
-import {
-  BellWithBadge,
-  bellLabel,
-  useUnreadNotificationCount,
-} from '@/components/NotificationBell';
+import { BellWithBadge, bellLabel } from '@/components/NotificationBell';
 import {
   HOME_CLOCK_MS,
   formatClock,
@@ -30,6 +24,7 @@ import {
 } from '@/lib/homeDashboard';
 import { Icon } from '@/components/Icon';
 import { useRefreshLiveQueries } from '@/queries/liveRoots';
+import { useAlertCountQuery, useUnreadCountQuery } from '@/queries/notifications';
 import {
   useActionNeededShiftsQuery,
   useDutyStatusQuery,
@@ -112,19 +107,15 @@ export function HomeScreen() {
   const activeShift = activeDutyShift(dutyQuery.data);
   const nextQuery = useNextShiftQuery(activeShift?.id ?? null);
   const actionQuery = useActionNeededShiftsQuery();
-  const unreadCount = useUnreadNotificationCount();
-  // Read only while signed in, like every query of this screen.
-  const enabled = useAuthStore((s) => s.isAuthenticated);
-  const alertCountQuery = useQuery({
-    queryKey: notificationQueryKeys.alertCount(),
-    queryFn: fetchOperationalAlertCount,
-    enabled,
-  });
+  const unreadQuery = useUnreadCountQuery();
+  const unreadCount = unreadQuery.data ?? 0;
+  // The same entry as the bell's: one request serves the figure, the quick action and the bell.
+  const alertCountQuery = useAlertCountQuery();
 
   const hours = summariseWorkHours(hoursQuery.data);
   const todayCount = readCountField(todayQuery.data);
   const upcomingCount = readCountField(upcomingQuery.data);
-  const alertCount = typeof alertCountQuery.data === 'number' ? alertCountQuery.data : 0;
+  const alertCount = alertCountQuery.data ?? 0;
   const needingAnswer = shiftsNeedingAnswer(actionQuery.data?.shift_dates);
   const nextShift = nextQuery.data ?? null;
   const firstLoad = dutyQuery.isPending && hoursQuery.isPending;

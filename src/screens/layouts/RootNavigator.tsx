@@ -4,26 +4,22 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { setSessionExpiredHandler } from '@/api/sessionExpiry';
-import { fetchUnreadNotificationCount } from '@/api/notifications';
-import { NotificationBell } from '@/components/NotificationBell';
 import { Toast } from '@/components/Toast';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import { toRecordId } from '@/lib/routeParams';
 import { signInGateTarget } from '@/lib/signInGate';
-import {
-  ensurePushTokenRegistered,
-  setupNotificationHandlers,
-  syncNotificationBadge,
-} from '@/notifications/push';
+import { ensurePushTokenRegistered, setupNotificationHandlers } from '@/notifications/push';
 import { setNotificationSession } from '@/notifications/routing';
 import { whenIdle } from '@/platform/idle';
 import { preloadRouteScreens } from '@/screens/routeScreens';
 import { useAuthStore } from '@/session/authStore';
+import { useLauncherBadgeOnSignIn } from '@/queries/notifications';
 import { useCheckCallReminders } from '@/queries/useCheckCallReminders';
 import { useOperationalSync } from '@/queries/useOperationalSync';
 import { colors } from '@/theme';
 
 import { GlobalOverlays } from './GlobalOverlays';
+import { renderHeaderBell } from './HeaderBell';
 
 const DETAIL_HEADER = {
   headerShown: true,
@@ -34,8 +30,7 @@ const DETAIL_HEADER = {
   headerBackAccessibilityLabel: 'Back',
 } as const;
 
-const renderBell = () => <NotificationBell />;
-const DETAIL_HEADER_WITH_BELL = { ...DETAIL_HEADER, headerRight: renderBell } as const;
+const DETAIL_HEADER_WITH_BELL = { ...DETAIL_HEADER, headerRight: renderHeaderBell } as const;
 
 export function RootNavigator() {
   const isBootstrapping = useAuthStore((s) => s.isBootstrapping);
@@ -47,6 +42,7 @@ export function RootNavigator() {
   const firstSegment = segments[0] as string | undefined;
 
   useOperationalSync();
+  useLauncherBadgeOnSignIn();
   useCheckCallReminders();
 
   useEffect(() => {
@@ -72,9 +68,6 @@ export function RootNavigator() {
   useEffect(() => {
     if (!isAuthenticated) return;
     void ensurePushTokenRegistered().catch(() => undefined);
-    void fetchUnreadNotificationCount()
-      .then(syncNotificationBadge)
-      .catch(() => undefined);
   }, [isAuthenticated]);
 
   // Runs again on every change of area, even with the same target: a move that did not land

@@ -3,9 +3,10 @@ import { type ColorValue, StyleSheet, View } from 'react-native';
 
 import { BackToMenuButton } from '@/components/BackToMenuButton';
 import { Icon, type IconName } from '@/components/Icon';
-import { NotificationBell } from '@/components/NotificationBell';
 import { useAuthStore } from '@/session/authStore';
 import { colors } from '@/theme';
+
+import { renderHeaderBell } from './HeaderBell';
 
 function tabIcon(filled: IconName, outline: IconName) {
   return function TabIcon({
@@ -38,8 +39,6 @@ const HIDDEN_TABS: { name: string; title: string }[] = [
   { name: 'invoices', title: 'Payroll' },
 ];
 
-const renderBell = () => <NotificationBell />;
-
 export function TabsLayout() {
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   // A signed-out start opens at "/" before the gate moves it to the sign-in screen; drawing the
@@ -57,7 +56,7 @@ export function TabsLayout() {
         tabBarStyle: { backgroundColor: colors.white },
         tabBarActiveTintColor: colors.accentStrong,
         tabBarInactiveTintColor: colors.textMuted,
-        headerRight: renderBell,
+        headerRight: renderHeaderBell,
       }}
     >
       <Tabs.Screen

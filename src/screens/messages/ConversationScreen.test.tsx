@@ -100,7 +100,7 @@ async function renderConversation(messages: ChatMessage[] = CONVERSATION) {
   fetched.mockResolvedValue(messages);
   const queryClient = createTestQueryClient();
   invalidate = jest.spyOn(queryClient, 'invalidateQueries');
-  const view = renderWithProviders(<ConversationScreen />, { queryClient });
+  const view = renderWithProviders(<ConversationScreen />, { queryClient, signedIn: true });
   await screen.findByTestId('conversation-messages');
   return view;
 }
@@ -177,7 +177,7 @@ describe('ConversationScreen', () => {
     ['no conversation id', {}],
   ])('with %s fetches nothing and cannot send', async (_case, params) => {
     setMockParams(params);
-    renderWithProviders(<ConversationScreen />);
+    renderWithProviders(<ConversationScreen />, { signedIn: true });
     fireEvent.changeText(input(), 'Hello');
     expect(sendButton()).toBeDisabled();
     expect(fetched).not.toHaveBeenCalled();
@@ -185,7 +185,7 @@ describe('ConversationScreen', () => {
 
   it('shows an empty conversation when the load fails', async () => {
     fetched.mockRejectedValue(httpError(500, { message: 'Down' }));
-    renderWithProviders(<ConversationScreen />);
+    renderWithProviders(<ConversationScreen />, { signedIn: true });
     expect(await screen.findByTestId('conversation-messages')).toBeOnTheScreen();
     expect(toast()).toBeNull();
   });

@@ -1,12 +1,9 @@
-import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
-import { fetchMessages, markMessagesRead, messageQueryKeys, sendMessage } from '@/api/messages';
 import type { ChatMessage } from '@/lib/records/messages';
-import { useBusyAction } from '@/components/useBusyAction';
 import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
 import {
   inputAfterSend,
@@ -15,21 +12,21 @@ import {
   unreadMessageIds,
   type PendingAttachment,
 } from '@/lib/chat';
-import { LIVE_REFETCH_MS } from '@/queries/liveRoots';
 import { paramId } from '@/lib/routeParams';
 import { onAppStateChange } from '@/platform/appState';
 import { KeyboardAvoidingView } from '@/platform/keyboard';
 import { openExternalUrl } from '@/platform/linking';
 import { useAuthStore } from '@/session/authStore';
+import { useConversationQuery, useMarkMessagesReadMutation } from '@/queries/messages';
 import { showToast } from '@/stores/toastStore';
-import { enqueueMessage, isRetryableNetworkError } from '@/tracking/offlineQueue';
 import { colors, spacing } from '@/theme';
 
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
 import { pickFileAttachment, pickPhotoAttachment, type AttachOutcome } from './pickAttachment';
+import { useSendChatMessage } from './useSendChatMessage';
 
-export const QUEUED_MESSAGE_TOAST = 'Message queued. It will send when you are back online.';
+export { QUEUED_MESSAGE_TOAST } from './useSendChatMessage';
 const CANNOT_OPEN_TOAST = 'Cannot open this attachment.';
 const NO_MESSAGES: ChatMessage[] = [];
 
@@ -61,16 +58,10 @@ export function ConversationScreen() {
   const restoredText = useRestoredDraft<string>(draftKey);
   const user = useAuthStore((s) => s.user);
   const userId = typeof user?.id === 'number' ? user.id : null;
-  const client = useQueryClient();
   const onScreen = useOnScreen();
 
-  const query = useQuery({
-    queryKey: messageQueryKeys.messages(conversationId ?? 0),
-    queryFn: conversationId !== null ? () => fetchMessages(conversationId) : skipToken,
-    // The open conversation keeps pace with the list's live refresh: a control-room answer must
-    // not wait for the guard to leave and come back.
-    refetchInterval: onScreen ? LIVE_REFETCH_MS : false,
-  });
+  const query = useConversationQuery(conversationId, { polling: onScreen });
+  const { mutateAsync: markRead } = useMarkMessagesReadMutation();
   const fetched = query.data ?? NO_MESSAGES;
   // The office lists the newest first; the chat reads downwards.
   const shown = useMemo(() => [...fetched].reverse(), [fetched]);
@@ -83,15 +74,13 @@ export function ConversationScreen() {
     const ids = unreadMessageIds(query.data, userId).filter((id) => !marking.current.has(id));
     if (ids.length === 0) return;
     ids.forEach((id) => marking.current.add(id));
-    markMessagesRead(ids)
-      .then(() => client.invalidateQueries({ queryKey: messageQueryKeys.conversations() }))
-      .catch(() => ids.forEach((id) => marking.current.delete(id)));
-  }, [client, onScreen, query.data, userId]);
+    markRead(ids).catch(() => ids.forEach((id) => marking.current.delete(id)));
+  }, [markRead, onScreen, query.data, userId]);
 
   const [text, setText] = useState(() => restoredText ?? '');
   useKeptDraft(draftKey, text);
   const [attachment, setAttachment] = useState<PendingAttachment | null>(null);
-  const { busy, run } = useBusyAction();
+  const { busy, send: sendMessage } = useSendChatMessage(conversationId);
   const canSend = conversationId !== null && (text.trim() !== '' || attachment !== null);
 
   const attach = async (pick: () => Promise<AttachOutcome>) => {
@@ -104,39 +93,15 @@ export function ConversationScreen() {
     }
   };
 
-  const send = () =>
-    run(async () => {
-      if (conversationId === null) return;
-      const typed = text;
-      const words = typed.trim();
-      const sending = attachment;
-      if (!words && !sending) return;
-      try {
-        await sendMessage({
-          conversation_id: conversationId,
-          ...(words ? { message: words } : {}),
-          ...(sending ? { attachment: sending.dataUrl } : {}),
-        });
-      } catch (failure) {
-        if (sending || !isRetryableNetworkError(failure)) {
-          showToast(getErrorMessage(failure));
-          return;
-        }
-        try {
-          await enqueueMessage({ conversation_id: conversationId, message: words });
-        } catch (storeFailure) {
-          showToast(getErrorMessage(storeFailure));
-          return;
-        }
-        setText((current) => inputAfterSend(current, typed));
-        showToast(QUEUED_MESSAGE_TOAST, 'info');
-        return;
-      }
-      setText((current) => inputAfterSend(current, typed));
-      setAttachment((current) => (current === sending ? null : current));
-      void client.invalidateQueries({ queryKey: messageQueryKeys.messages(conversationId) });
-      void client.invalidateQueries({ queryKey: messageQueryKeys.conversations() });
-    });
+  const send = async () => {
+    const typed = text;
+    const sending = attachment;
+    const outcome = await sendMessage(typed, sending);
+    if (outcome === 'kept') return;
+    // What the guard typed meanwhile stays; an attachment picked meanwhile too.
+    setText((current) => inputAfterSend(current, typed));
+    if (outcome === 'sent') setAttachment((current) => (current === sending ? null : current));
+  };
 
   const list = useRef<FlatList<ChatMessage>>(null);
 

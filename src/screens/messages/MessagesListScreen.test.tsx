@@ -34,7 +34,7 @@ describe('MessagesListScreen', () => {
       { id: 2, name: 'Supervisor', unread_count: 0, last_message: { message: 'Thanks' } },
       { id: 3, name: { text: 'odd' }, unread_count: '5', last_message: null },
     ]);
-    renderWithProviders(<MessagesListScreen />);
+    renderWithProviders(<MessagesListScreen />, { signedIn: true });
     expect(await screen.findByText('Control room')).toBeOnTheScreen();
     expect(screen.getByTestId('unread-1')).toHaveTextContent('2');
     expect(screen.getByText('📎 Attachment')).toBeOnTheScreen();
@@ -54,7 +54,7 @@ describe('MessagesListScreen', () => {
 
   it('says so when there are no conversations', async () => {
     conversations.mockResolvedValue([]);
-    renderWithProviders(<MessagesListScreen />);
+    renderWithProviders(<MessagesListScreen />, { signedIn: true });
     expect(await screen.findByText('No messages')).toBeOnTheScreen();
     expect(screen.getByText('Conversations with control room will appear here.')).toBeOnTheScreen();
   });
@@ -62,7 +62,7 @@ describe('MessagesListScreen', () => {
   it('shows a failed load with a retry that fetches again', async () => {
     conversations.mockRejectedValueOnce(httpError(500, { message: 'Office unavailable.' }));
     conversations.mockResolvedValue([CONTROL_ROOM]);
-    renderWithProviders(<MessagesListScreen />);
+    renderWithProviders(<MessagesListScreen />, { signedIn: true });
     expect(await screen.findByText('Office unavailable.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Control room')).toBeOnTheScreen();
@@ -70,7 +70,7 @@ describe('MessagesListScreen', () => {
 
   it('fetches again each time the screen comes into focus', async () => {
     conversations.mockResolvedValue([CONTROL_ROOM]);
-    renderWithProviders(<MessagesListScreen />);
+    renderWithProviders(<MessagesListScreen />, { signedIn: true });
     await screen.findByText('Control room');
     conversations.mockResolvedValue([{ ...CONTROL_ROOM, unread_count: 0 }]);
     await act(async () => refocus());

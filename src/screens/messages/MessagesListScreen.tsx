@@ -1,9 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
-import { fetchConversations, messageQueryKeys } from '@/api/messages';
 import type { Conversation } from '@/lib/records/messages';
 import { rowStyles } from '@/components/rowStyles';
 import { EmptyState } from '@/components/EmptyState';
@@ -11,6 +9,7 @@ import { ListQueryShell } from '@/components/ListQueryShell';
 import { lastMessagePreview, unreadCount } from '@/lib/chat';
 import { formatDisplay } from '@/lib/dates';
 import { readText } from '@/lib/text';
+import { useConversationsQuery } from '@/queries/messages';
 import { colors, radius, spacing } from '@/theme';
 import { usePullToRefresh, useRefetchOnFocus } from '@/components/useRefetchOnFocus';
 
@@ -60,10 +59,7 @@ function ConversationRow({
 
 export function MessagesListScreen() {
   const router = useRouter();
-  const query = useQuery({
-    queryKey: messageQueryKeys.conversations(),
-    queryFn: fetchConversations,
-  });
+  const query = useConversationsQuery();
 
   useRefetchOnFocus(query.refetch);
 

@@ -6,14 +6,13 @@ import {
   fetchUnreadNotificationCount,
   markNotificationRead,
 } from '@/api/notifications';
-import { NotificationBell } from '@/components/NotificationBell';
 import type { FeedItem } from '@/lib/notificationFeed';
 import { syncNotificationBadge } from '@/notifications/push';
 import { navigateFromNotificationData } from '@/notifications/routing';
-import { useAuthStore } from '@/session/authStore';
 import { deferred } from '@/test-utils/fakeHttp';
 import { blur, mockRouter, refocus } from '@/test-utils/mockRouter';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { HeaderBell } from '@/screens/layouts/HeaderBell';
 
 import { AlertsScreen } from './AlertsScreen';
 import { NotificationsScreen } from './NotificationsScreen';
@@ -66,7 +65,7 @@ describe('NotificationsScreen', () => {
   it('draws each row with its time, message and tags, and twin ids without a key clash', async () => {
     const errors = jest.spyOn(console, 'error');
     jest.mocked(fetchNotificationFeed).mockResolvedValue([UNREAD, READ, ALERT, TWIN]);
-    renderWithProviders(<NotificationsScreen />);
+    renderWithProviders(<NotificationsScreen />, { signedIn: true });
     expect(await screen.findByText('New shift offer')).toBeTruthy();
     expect(screen.getAllByText('1 Mar, 16:00')).toHaveLength(2);
     expect(screen.getAllByText('not a date')).toHaveLength(2);
@@ -81,7 +80,7 @@ describe('NotificationsScreen', () => {
     const marking = deferred<void>();
     jest.mocked(markNotificationRead).mockReturnValue(marking.promise);
     jest.mocked(fetchNotificationFeed).mockResolvedValue([UNREAD]);
-    renderWithProviders(<NotificationsScreen />);
+    renderWithProviders(<NotificationsScreen />, { signedIn: true });
     const row = await screen.findByRole('button', { name: /^New shift offer/ });
     fireEvent.press(row);
     fireEvent.press(row);
@@ -100,7 +99,7 @@ describe('NotificationsScreen', () => {
     ['an alert', ALERT],
   ])('opens %s without a mark-read request', async (_case, item) => {
     jest.mocked(fetchNotificationFeed).mockResolvedValue([item]);
-    renderWithProviders(<NotificationsScreen />);
+    renderWithProviders(<NotificationsScreen />, { signedIn: true });
     fireEvent.press(await screen.findByText(String(item.title)));
     await waitFor(() => expect(navigateFromNotificationData).toHaveBeenCalledTimes(1));
     expect(markNotificationRead).not.toHaveBeenCalled();
@@ -110,7 +109,7 @@ describe('NotificationsScreen', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.mocked(markNotificationRead).mockRejectedValue(new Error('offline'));
     jest.mocked(fetchNotificationFeed).mockResolvedValue([{ ...UNREAD, action_url: '/shift/9' }]);
-    renderWithProviders(<NotificationsScreen />);
+    renderWithProviders(<NotificationsScreen />, { signedIn: true });
     fireEvent.press(await screen.findByText('New shift offer'));
     await waitFor(() =>
       expect(navigateFromNotificationData).toHaveBeenCalledWith({ shift_date_id: 104 }, '/shift/9'),
@@ -126,7 +125,7 @@ describe('NotificationsScreen', () => {
     ],
   ])('shows its %s state', async (_case, fetch, title) => {
     jest.mocked(fetchNotificationFeed).mockImplementation(fetch);
-    renderWithProviders(<NotificationsScreen />);
+    renderWithProviders(<NotificationsScreen />, { signedIn: true });
     expect(await screen.findByText(title)).toBeTruthy();
   });
 
@@ -139,7 +138,7 @@ describe('NotificationsScreen', () => {
       jest.useFakeTimers();
       try {
         jest.mocked(fetch).mockResolvedValue([]);
-        const { unmount } = renderWithProviders(element());
+        const { unmount } = renderWithProviders(element(), { signedIn: true });
         await screen.findByText(emptyTitle);
         await act(() => jest.advanceTimersByTimeAsync(60000));
         expect(fetch).toHaveBeenCalledTimes(2);
@@ -179,7 +178,7 @@ describe('AlertsScreen', () => {
       { type: 'patrol_reminder', title: 'Patrol reminder' },
     ];
     jest.mocked(fetchOperationalAlerts).mockResolvedValue(alerts);
-    renderWithProviders(<AlertsScreen />);
+    renderWithProviders(<AlertsScreen />, { signedIn: true });
     expect(await screen.findByText('1 Mar, 14:30')).toBeTruthy();
     expect(screen.getByText('1 Mar 2024 · 12d Left')).toBeTruthy();
     expect(screen.getAllByText('Patrol Reminder')).toHaveLength(2);
@@ -193,20 +192,18 @@ describe('AlertsScreen', () => {
     ['failed', () => Promise.reject(new Error('down')), 'Could not load alerts'],
   ])('shows its %s state', async (_case, fetch, title) => {
     jest.mocked(fetchOperationalAlerts).mockImplementation(fetch);
-    renderWithProviders(<AlertsScreen />);
+    renderWithProviders(<AlertsScreen />, { signedIn: true });
     expect(await screen.findByText(title)).toBeTruthy();
   });
 });
 
-describe('NotificationBell', () => {
-  beforeEach(() => useAuthStore.setState({ isAuthenticated: true }));
-
+describe('the header bell', () => {
   it.each([
     [5, '5'],
     [150, '99+'],
   ])('shows an unread count of %p as %p and sets the launcher badge', async (count, text) => {
     jest.mocked(fetchUnreadNotificationCount).mockResolvedValue(count);
-    renderWithProviders(<NotificationBell />);
+    renderWithProviders(<HeaderBell />, { signedIn: true });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(syncNotificationBadge).toHaveBeenLastCalledWith(count);
     fireEvent.press(screen.getByTestId('notification-bell'));
@@ -215,7 +212,7 @@ describe('NotificationBell', () => {
 
   it('shows no badge at 0 and clears the launcher badge', async () => {
     jest.mocked(fetchUnreadNotificationCount).mockResolvedValue(0);
-    renderWithProviders(<NotificationBell />);
+    renderWithProviders(<HeaderBell />, { signedIn: true });
     await waitFor(() => expect(fetchUnreadNotificationCount).toHaveBeenCalled());
     await act(async () => undefined);
     expect(screen.queryByTestId('bell-badge')).toBeNull();

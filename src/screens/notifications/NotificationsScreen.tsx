@@ -1,32 +1,19 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
-import {
-  FEED_REFETCH_MS,
-  fetchNotificationFeed,
-  markNotificationRead,
-  notificationQueryKeys,
-} from '@/api/notifications';
-import { cardSurface } from '@/components/Card';
-import { EmptyState } from '@/components/EmptyState';
 import { useBusyAction } from '@/components/useBusyAction';
 import { useScreenFocused } from '@/components/useScreenFocused';
 import { formatDisplay } from '@/lib/dates';
 import { uniqueKeys, type FeedItem } from '@/lib/notificationFeed';
 import { readText } from '@/lib/text';
 import { navigateFromNotificationData } from '@/notifications/routing';
-import { colors, radius, spacing } from '@/theme';
-import { usePullToRefresh } from '@/components/useRefetchOnFocus';
+import { useMarkNotificationReadMutation, useNotificationFeedQuery } from '@/queries/notifications';
+import { colors, spacing } from '@/theme';
+
+import { FeedList, feedRowStyles } from './FeedList';
+
+const NO_ITEMS: FeedItem[] = [];
 
 function FeedRow({ item, onPress }: { item: FeedItem; onPress: () => void }) {
   const unread = item.source === 'alert' || !item.read;
@@ -39,21 +26,21 @@ function FeedRow({ item, onPress }: { item: FeedItem; onPress: () => void }) {
       accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [
-        styles.row,
+        feedRowStyles.row,
         unread ? styles.rowUnread : null,
-        pressed ? styles.pressed : null,
+        pressed ? feedRowStyles.pressed : null,
       ]}
       testID={`feed-row-${item.id}`}
     >
-      <View style={styles.rowHead}>
-        {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
-        <Text style={styles.title} numberOfLines={1}>
+      <View style={feedRowStyles.head}>
+        {unread ? <View style={[feedRowStyles.dot, styles.dot]} testID="unread-dot" /> : null}
+        <Text style={feedRowStyles.title} numberOfLines={1}>
           {title}
         </Text>
         <Text style={styles.time}>{time}</Text>
       </View>
       {message ? (
-        <Text style={styles.message} numberOfLines={3}>
+        <Text style={feedRowStyles.message} numberOfLines={3}>
           {message}
         </Text>
       ) : null}
@@ -65,23 +52,18 @@ function FeedRow({ item, onPress }: { item: FeedItem; onPress: () => void }) {
 }
 
 export function NotificationsScreen() {
-  const client = useQueryClient();
   const focused = useScreenFocused();
   const { run } = useBusyAction();
-  const feed = useQuery({
-    queryKey: notificationQueryKeys.feed(),
-    queryFn: fetchNotificationFeed,
-    refetchInterval: focused ? FEED_REFETCH_MS : false,
-  });
-  const items = useMemo(() => (Array.isArray(feed.data) ? feed.data : []), [feed.data]);
+  const feed = useNotificationFeedQuery({ polling: focused });
+  const markRead = useMarkNotificationReadMutation();
+  const items = feed.data ?? NO_ITEMS;
   const keys = useMemo(() => uniqueKeys(items.map((item) => item.id)), [items]);
 
   const open = (item: FeedItem) =>
     run(async () => {
       if (item.source === 'inbox' && item.inboxId !== undefined && !item.read) {
         try {
-          await markNotificationRead(item.inboxId);
-          void client.invalidateQueries({ queryKey: ['notifications'] });
+          await markRead.mutateAsync(item.inboxId);
         } catch (error) {
           console.warn('[notifications] mark-read failed', getErrorMessage(error));
         }
@@ -89,39 +71,18 @@ export function NotificationsScreen() {
       navigateFromNotificationData(item.data ?? {}, item.action_url);
     });
 
-  const { refreshing: pulling, onRefresh: pullToRefresh } = usePullToRefresh(feed.refetch);
-
-  if (feed.isPending) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.accent} testID="notifications-loading" />
-      </View>
-    );
-  }
-
   return (
-    <FlatList
-      style={styles.root}
-      contentContainerStyle={styles.content}
-      data={items}
-      keyExtractor={(_item, index) => keys[index]}
-      renderItem={({ item }) => <FeedRow item={item} onPress={() => void open(item)} />}
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
-      ListEmptyComponent={
-        feed.isError ? (
-          <EmptyState
-            icon="alert-circle-outline"
-            title="Could not load notifications"
-            message={getErrorMessage(feed.error)}
-          />
-        ) : (
-          <EmptyState
-            icon="notifications-off-outline"
-            title="No notifications"
-            message="Shift updates, document expiry warnings, and patrol reminders will appear here."
-          />
-        )
-      }
+    <FeedList
+      query={feed}
+      items={items}
+      keys={keys}
+      renderRow={(item) => <FeedRow item={item} onPress={() => void open(item)} />}
+      errorTitle="Could not load notifications"
+      empty={{
+        icon: 'notifications-off-outline',
+        title: 'No notifications',
+        message: 'Shift updates, document expiry warnings, and patrol reminders will appear here.',
+      }}
       testID="notifications-screen"
     />
   );
@@ -129,28 +90,9 @@ export function NotificationsScreen() {
 
 const styles = StyleSheet.create({
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  root: { flex: 1, backgroundColor: colors.surface },
-  content: { padding: spacing.md, flexGrow: 1 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-  },
-  row: { ...cardSurface },
   rowUnread: { borderColor: colors.accent, borderWidth: 2 },
-  pressed: { opacity: 0.85 },
-  rowHead: { flexDirection: 'row', alignItems: 'center' },
-  dot: {
-    width: 8,
-    height: 8,
-    borderRadius: radius.round,
-    backgroundColor: colors.accent,
-    marginRight: spacing.sm,
-  },
-  title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
+  dot: { width: 8, height: 8, backgroundColor: colors.accent, marginRight: spacing.sm },
   time: { fontSize: 13, color: colors.textMuted, marginLeft: spacing.sm },
-  message: { fontSize: 14, color: colors.text, marginTop: spacing.xs },
   tag: {
     alignSelf: 'flex-start',
     marginTop: spacing.sm,

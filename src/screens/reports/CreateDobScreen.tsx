@@ -1,23 +1,16 @@
-import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { createDobEntry } from '@/api/dob';
 import { activeDutyShift } from '@/api/shifts';
 import { Button } from '@/components/Button';
 import { CAMERA_REFUSED, captureCameraPhoto, recoverPendingPhoto } from '@/components/capturePhoto';
-import { ChoiceChips } from '@/components/ChoiceChips';
-import { Screen } from '@/components/Screen';
-import { TextField } from '@/components/TextField';
 import { useBusyAction } from '@/components/useBusyAction';
 import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
-import { nowApiMysqlDateTime } from '@/lib/dates';
 import { DEFAULT_DOB_ENTRY_TYPE, DOB_ENTRY_TYPES, type DobEntryType } from '@/lib/reports';
 import { showToast } from '@/stores/toastStore';
-import { spacing } from '@/theme';
 import { useDutyStatusQuery } from '@/queries/shifts';
 
-import { useReportSubmit } from './useReportSubmit';
+import { choiceGroup, ReportForm } from './ReportForm';
+import { useSendDobEntry } from './useSendReport';
 
 export const DOB_DRAFT_KEY = 'dob';
 
@@ -45,7 +38,7 @@ export function CreateDobScreen() {
     photo,
   });
   const { busy: capturing, run: runCapture } = useBusyAction();
-  const { busy, submit } = useReportSubmit('/(tabs)/dob', 'DOB entry created.', discardDraft);
+  const { busy, send } = useSendDobEntry(discardDraft);
 
   // A shot whose camera outlived the screen becomes the entry's photo, as if it had come back.
   useEffect(() => {
@@ -57,8 +50,6 @@ export function CreateDobScreen() {
       mounted = false;
     };
   }, []);
-
-  const canSubmit = title.trim() !== '' && description.trim() !== '';
 
   // The same scaled camera path as every evidence photo: a full-resolution shot would put
   // megabytes of Base64 in one request.
@@ -73,46 +64,23 @@ export function CreateDobScreen() {
       }
     });
 
-  const send = () =>
-    submit((position) =>
-      createDobEntry({
-        shift_id: shiftId,
-        entry_type: entryType,
-        title: title.trim(),
-        description: description.trim(),
-        location: position,
-        timestamp: nowApiMysqlDateTime(),
-        media_files: photo ? [photo] : undefined,
-      }),
-    );
-
   return (
-    <Screen scroll testID="create-dob-screen">
-      <Stack.Screen options={{ title: 'New DOB entry' }} />
-      <ChoiceChips
-        label="Entry type"
-        choices={DOB_ENTRY_TYPES}
-        selected={entryType}
-        onSelect={setEntryType}
-        disabled={busy}
-      />
-      <TextField
-        label="Title"
-        placeholder="Title"
-        value={title}
-        onChangeText={setTitle}
-        editable={!busy}
-      />
-      <TextField
-        label="Description"
-        placeholder="Description"
-        value={description}
-        onChangeText={setDescription}
-        multiline
-        inputStyle={styles.description}
-        editable={!busy}
-      />
-      <View style={styles.photo}>
+    <ReportForm
+      headerTitle="New DOB entry"
+      choiceGroups={[
+        choiceGroup({
+          label: 'Entry type',
+          choices: DOB_ENTRY_TYPES,
+          selected: entryType,
+          onSelect: setEntryType,
+        }),
+      ]}
+      title={title}
+      onTitleChange={setTitle}
+      descriptionLabel="Description"
+      description={description}
+      onDescriptionChange={setDescription}
+      photos={
         <Button
           label={photo ? 'Photo attached ✓' : 'Add photo (optional)'}
           variant="secondary"
@@ -121,21 +89,15 @@ export function CreateDobScreen() {
           onPress={takePhoto}
           testID="dob-photo"
         />
-      </View>
-      <Button
-        label="Submit entry"
-        loading={busy}
-        disabled={!canSubmit || capturing}
-        onPress={send}
-        testID="submit-dob"
-      />
-    </Screen>
+      }
+      submitLabel="Submit entry"
+      submitTestID="submit-dob"
+      busy={busy}
+      held={capturing}
+      onSubmit={() => void send({ shiftId, entryType, title, description, photo })}
+      testID="create-dob-screen"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  description: { minHeight: 120 },
-  photo: { marginBottom: spacing.lg },
-});
 
 export default CreateDobScreen;

@@ -1,21 +1,17 @@
-import { skipToken, useQuery } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
 
-import { dobQueryKeys, fetchDobEntry } from '@/api/dob';
 import { asList } from '@/api/body';
 import { dobEntryLine } from '@/lib/reports';
 import { paramId } from '@/lib/routeParams';
+import { readText } from '@/lib/text';
+import { useDobEntryQuery } from '@/queries/reports';
 
 import { ReportDetail } from './ReportDetail';
-import { readText } from '@/lib/text';
 
 export function DobDetailScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
   const id = paramId(params.id);
-  const { data, isLoading } = useQuery({
-    queryKey: dobQueryKeys.detail(id ?? 0),
-    queryFn: id !== null ? () => fetchDobEntry(id) : skipToken,
-  });
+  const { data, isLoading } = useDobEntryQuery(id);
   const entry = data ?? null;
 
   return (

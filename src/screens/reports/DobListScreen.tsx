@@ -1,13 +1,12 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 
-import { DOB_LIST_LIMIT, dobQueryKeys, fetchDobEntries } from '@/api/dob';
 import type { DobEntry } from '@/lib/records/dob';
 import { dobEntryLine } from '@/lib/reports';
+import { readText } from '@/lib/text';
+import { useDobEntriesQuery } from '@/queries/reports';
 
 import { ReportList } from './ReportList';
 import { ReportRow } from './ReportRow';
-import { readText } from '@/lib/text';
 
 const NO_ENTRIES: DobEntry[] = [];
 
@@ -26,10 +25,7 @@ export function DobRow({ entry }: { entry: DobEntry }) {
 
 export function DobListScreen() {
   const router = useRouter();
-  const query = useQuery({
-    queryKey: dobQueryKeys.list(),
-    queryFn: () => fetchDobEntries({ limit: DOB_LIST_LIMIT }),
-  });
+  const query = useDobEntriesQuery();
   return (
     <ReportList
       query={query}

@@ -1,16 +1,15 @@
-import { skipToken, useQuery } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
 
 import { resolveAttachmentUrl } from '@/api/attachments';
 import { asList } from '@/api/body';
-import { fetchIncident, incidentQueryKeys } from '@/api/incidents';
 import type { IncidentRecord } from '@/lib/records/incidents';
 import { formatDisplay } from '@/lib/dates';
 import { incidentDetailLine, uniqueReferences } from '@/lib/reports';
 import { paramId } from '@/lib/routeParams';
+import { readText } from '@/lib/text';
+import { useIncidentQuery } from '@/queries/reports';
 
 import { ReportDetail } from './ReportDetail';
-import { readText } from '@/lib/text';
 
 // Every list of the record in order, each picture once: the office may file the same upload
 // under more than one list, or spell one path with and without its leading slash.
@@ -26,10 +25,7 @@ export function incidentAttachments(incident: IncidentRecord): string[] {
 export function IncidentDetailScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
   const id = paramId(params.id);
-  const { data, isLoading } = useQuery({
-    queryKey: incidentQueryKeys.detail(id ?? 0),
-    queryFn: id !== null ? () => fetchIncident(id) : skipToken,
-  });
+  const { data, isLoading } = useIncidentQuery(id);
   const incident = data ?? null;
 
   return (

@@ -1,14 +1,13 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 
-import { fetchIncidents, INCIDENT_LIST_LIMIT, incidentQueryKeys } from '@/api/incidents';
 import type { IncidentRecord } from '@/lib/records/incidents';
 import { incidentListLine } from '@/lib/reports';
+import { readText } from '@/lib/text';
+import { useIncidentsQuery } from '@/queries/reports';
 
 import { ReportList } from './ReportList';
 import { ReportRow } from './ReportRow';
 import { ReportStatusBadge } from './ReportStatusBadge';
-import { readText } from '@/lib/text';
 
 const NO_INCIDENTS: IncidentRecord[] = [];
 
@@ -30,10 +29,7 @@ export function IncidentRow({ incident }: { incident: IncidentRecord }) {
 
 export function IncidentsListScreen() {
   const router = useRouter();
-  const query = useQuery({
-    queryKey: incidentQueryKeys.list(),
-    queryFn: () => fetchIncidents({ limit: INCIDENT_LIST_LIMIT }),
-  });
+  const query = useIncidentsQuery();
   return (
     <ReportList
       query={query}

@@ -1,4 +1,3 @@
-import type { UseQueryResult } from '@tanstack/react-query';
 import { type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
@@ -9,8 +8,15 @@ import { ListQueryShell } from '@/components/ListQueryShell';
 import { colors, spacing } from '@/theme';
 import { usePullToRefresh, useRefetchOnFocus } from '@/components/useRefetchOnFocus';
 
+type ListQuery = {
+  isLoading: boolean;
+  isError: boolean;
+  error: unknown;
+  refetch: (options?: { cancelRefetch?: boolean }) => Promise<unknown>;
+};
+
 export type ReportListProps<T extends { id: unknown }> = {
-  query: UseQueryResult<unknown>;
+  query: ListQuery;
   rows: T[];
   renderRow: (row: T) => ReactElement;
   actionLabel: string;

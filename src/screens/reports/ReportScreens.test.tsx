@@ -53,7 +53,7 @@ describe('the incident list', () => {
         },
       },
     });
-    renderWithProviders(<IncidentsListScreen />);
+    renderWithProviders(<IncidentsListScreen />, { signedIn: true });
     await screen.findByText('Van circling');
     expect(screen.getAllByText('Suspicious Activity · High · 17 Jan 2024')).toHaveLength(3);
     expect(screen.getByText('Open')).toHaveStyle({ color: colors.warningStrong });
@@ -76,7 +76,7 @@ describe('the incident list', () => {
     ['an answer that is not JSON', '<html>'],
   ])('shows the empty state, with one way to the form, for %s', async (_case, data) => {
     serve({ status: 200, data });
-    renderWithProviders(<IncidentsListScreen />);
+    renderWithProviders(<IncidentsListScreen />, { signedIn: true });
     await screen.findByText('No incidents');
     expect(
       screen.getByText('Report security incidents with location and evidence when they occur.'),
@@ -86,7 +86,7 @@ describe('the incident list', () => {
 
   it('shows the error with "Try again" when the list fails', async () => {
     serve({ status: 500, data: { message: 'Database unavailable.' } });
-    renderWithProviders(<IncidentsListScreen />);
+    renderWithProviders(<IncidentsListScreen />, { signedIn: true });
     await screen.findByText('Database unavailable.');
     serve({ status: 200, data: { incidents: { data: [INCIDENT] } } });
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -100,7 +100,7 @@ describe('the occurrence book list', () => {
     ['a page object', { entries: { data: [ENTRY], current_page: 1 } }],
   ])('reads %s', async (_case, data) => {
     serve({ status: 200, data });
-    renderWithProviders(<DobListScreen />);
+    renderWithProviders(<DobListScreen />, { signedIn: true });
     await screen.findByText('Side gate');
     expect(screen.getByText('Maintenance · 17 Jan 2024 09:05')).toBeTruthy();
     fireEvent.press(screen.getByTestId('dob-row-3'));
@@ -109,7 +109,7 @@ describe('the occurrence book list', () => {
 
   it('shows the empty state when the answer has no entries', async () => {
     serve({ status: 200, data: { entries: 'none' } });
-    renderWithProviders(<DobListScreen />);
+    renderWithProviders(<DobListScreen />, { signedIn: true });
     await screen.findByText('No entries yet');
     fireEvent.press(screen.getByRole('button', { name: 'New DOB entry' }));
     expect(mockRouter.push).toHaveBeenCalledWith('/dob/create');
@@ -131,7 +131,7 @@ describe('the detail screens', () => {
         },
       },
     });
-    renderWithProviders(<IncidentDetailScreen />);
+    renderWithProviders(<IncidentDetailScreen />, { signedIn: true });
     await screen.findByText('Van circling');
     expect(screen.getByText('Suspicious_activity · High · Open')).toBeTruthy();
     expect(screen.getByText('17 Jan 2024 21:05')).toBeTruthy();
@@ -153,7 +153,7 @@ describe('the detail screens', () => {
         entry: { ...ENTRY, admin_comments: 'Repair booked.', media_urls: ['storage/dob/3.jpg'] },
       },
     });
-    renderWithProviders(<DobDetailScreen />);
+    renderWithProviders(<DobDetailScreen />, { signedIn: true });
     await screen.findByText('Side gate');
     expect(screen.getByText('Admin: Repair booked.')).toBeTruthy();
     expect(screen.getByText('Submitted photos')).toBeTruthy();
@@ -166,11 +166,11 @@ describe('the detail screens', () => {
   ] as const)('say "not found" for %s', async (_case, id, reply, sentCount) => {
     setMockParams({ id });
     serve(reply);
-    const incident = renderWithProviders(<IncidentDetailScreen />);
+    const incident = renderWithProviders(<IncidentDetailScreen />, { signedIn: true });
     const incidentNotFound = await screen.findByText('Incident not found.');
     expect(incidentNotFound).toHaveStyle({ color: colors.danger });
     incident.unmount();
-    renderWithProviders(<DobDetailScreen />);
+    renderWithProviders(<DobDetailScreen />, { signedIn: true });
     await screen.findByText('Entry not found.');
     expect(requests).toHaveLength(sentCount * 2);
     expect(screen.queryByRole('button')).toBeNull();

@@ -56,7 +56,7 @@ beforeEach(() => {
 });
 
 async function openIncidentForm() {
-  const view = renderWithProviders(<CreateIncidentScreen />);
+  const view = renderWithProviders(<CreateIncidentScreen />, { signedIn: true });
   await act(async () => undefined);
   return view;
 }
@@ -134,7 +134,7 @@ describe('report drafts when Android takes the screen away', () => {
     await startIncidentThenLoseScreen();
     jest.mocked(takePendingPhoto).mockResolvedValue(SHOT);
 
-    renderWithProviders(<CreateDobScreen />);
+    renderWithProviders(<CreateDobScreen />, { signedIn: true });
     await act(async () => undefined);
     expect(screen.getByRole('button', { name: 'Add photo (optional)' })).toBeTruthy();
     expect(takePendingPhoto).not.toHaveBeenCalled();
@@ -142,7 +142,7 @@ describe('report drafts when Android takes the screen away', () => {
 
   it('makes a pending shot the occurrence book entry photo', async () => {
     jest.mocked(takePhoto).mockReturnValue(new Promise(() => {}));
-    const view = renderWithProviders(<CreateDobScreen />);
+    const view = renderWithProviders(<CreateDobScreen />, { signedIn: true });
     await act(async () => undefined);
     fireEvent.changeText(screen.getByLabelText('Title'), 'Visitor');
     fireEvent.press(screen.getByRole('button', { name: 'Add photo (optional)' }));
@@ -152,7 +152,7 @@ describe('report drafts when Android takes the screen away', () => {
     jest.mocked(currentAppState).mockReturnValue('active');
     jest.mocked(takePendingPhoto).mockResolvedValue(SHOT);
 
-    renderWithProviders(<CreateDobScreen />);
+    renderWithProviders(<CreateDobScreen />, { signedIn: true });
 
     expect(await screen.findByRole('button', { name: 'Photo attached ✓' })).toBeTruthy();
     expect(screen.getByLabelText('Title').props.value).toBe('Visitor');

@@ -1,0 +1,95 @@
+import type { ReactElement } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { getErrorMessage } from '@/api/errors';
+import { cardSurface } from '@/components/Card';
+import { EmptyState } from '@/components/EmptyState';
+import type { IconName } from '@/components/Icon';
+import { usePullToRefresh } from '@/components/useRefetchOnFocus';
+import { colors, radius, spacing } from '@/theme';
+
+type FeedQuery = {
+  isPending: boolean;
+  isError: boolean;
+  error: unknown;
+  refetch: () => Promise<unknown>;
+};
+
+export type FeedListProps<T> = {
+  query: FeedQuery;
+  items: readonly T[];
+  /** One key per item, in order, unique even where the office repeats an id. */
+  keys: readonly string[];
+  renderRow: (item: T) => ReactElement;
+  errorTitle: string;
+  empty: { icon: IconName; title: string; message: string };
+  testID: string;
+};
+
+// The notification feed and the alerts: a spinner on the first load, then the list with
+// pull-to-refresh, or the empty or failed state in its place.
+export function FeedList<T>({
+  query,
+  items,
+  keys,
+  renderRow,
+  errorTitle,
+  empty,
+  testID,
+}: FeedListProps<T>) {
+  const { refreshing, onRefresh } = usePullToRefresh(query.refetch);
+
+  if (query.isPending) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.accent} testID={`${testID}-loading`} />
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      style={styles.root}
+      contentContainerStyle={styles.content}
+      data={items}
+      keyExtractor={(_item, index) => keys[index] ?? String(index)}
+      renderItem={({ item }) => renderRow(item)}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      ListEmptyComponent={
+        query.isError ? (
+          <EmptyState
+            icon="alert-circle-outline"
+            title={errorTitle}
+            message={getErrorMessage(query.error)}
+          />
+        ) : (
+          <EmptyState icon={empty.icon} title={empty.title} message={empty.message} />
+        )
+      }
+      testID={testID}
+    />
+  );
+}
+
+/** The parts both kinds of row share. */
+export const feedRowStyles = StyleSheet.create({
+  row: { ...cardSurface },
+  pressed: { opacity: 0.85 },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
+  message: { fontSize: 14, color: colors.text, marginTop: spacing.xs },
+  dot: { borderRadius: radius.round },
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.surface },
+  content: { padding: spacing.md, flexGrow: 1 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+});
+
+export default FeedList;

@@ -1,0 +1,169 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { apiClient } from '@/api/client';
+import { LIVE_QUERY_ROOTS } from '@/queries/liveRoots';
+import { useAuthStore } from '@/session/authStore';
+import { showToast } from '@/stores/toastStore';
+import { createFakeAdapter, deferred, type RecordedRequest } from '@/test-utils/fakeHttp';
+import { mockRouter } from '@/test-utils/mockRouter';
+import { createTestQueryClient } from '@/test-utils/renderWithProviders';
+import { getCurrentLocation, LOCATION_PERMISSION_MESSAGE } from '@/tracking/location';
+
+import {
+  useSendDobEntry,
+  useSendIncident,
+  type DobEntryForm,
+  type IncidentForm,
+} from './useSendReport';
+
+jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
+jest.mock('@/tracking/location', () => ({
+  ...jest.requireActual('@/tracking/location'),
+  getCurrentLocation: jest.fn(),
+}));
+jest.mock('@/stores/toastStore', () => ({
+  ...jest.requireActual('@/stores/toastStore'),
+  showToast: jest.fn(),
+}));
+
+const POSITION = { latitude: 53.8, longitude: -1.57, accuracy: 5, address: 'Abbey Road' };
+const DOB: DobEntryForm = {
+  shiftId: 201,
+  entryType: 'visitor',
+  title: ' Courier ',
+  description: ' Parcel for unit 4. ',
+  photo: 'data:image/jpeg;base64,D1',
+};
+const INCIDENT: IncidentForm = {
+  shiftId: null,
+  category: 'fire',
+  severity: 'high',
+  title: ' Bin fire ',
+  description: ' Behind unit 4. ',
+  policeNotified: true,
+  photos: [
+    { id: 'photo-1', dataUrl: 'data:image/jpeg;base64,P1' },
+    { id: 'photo-2', dataUrl: 'data:image/jpeg;base64,P2' },
+  ],
+};
+
+let requests: RecordedRequest[];
+
+function mount<F>(
+  useSend: (onSent: () => void) => { busy: boolean; send: (form: F) => Promise<void> },
+) {
+  const client = createTestQueryClient();
+  const invalidate = jest.spyOn(client, 'invalidateQueries');
+  const onSent = jest.fn();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  const { result } = renderHook(() => useSend(onSent), { wrapper });
+  const invalidatedRoots = () => invalidate.mock.calls.map(([f]) => f?.queryKey?.[0]);
+  return { result, onSent, invalidatedRoots };
+}
+
+// The mounted hook with its form bound, so that one table serves both kinds.
+function sending<F>(
+  useSend: (onSent: () => void) => { busy: boolean; send: (form: F) => Promise<void> },
+  form: F,
+) {
+  const mounted = mount(useSend);
+  return { ...mounted, send: () => mounted.result.current.send(form) };
+}
+
+beforeEach(() => {
+  useAuthStore.setState({ isAuthenticated: true });
+  const fake = createFakeAdapter(() => ({ status: 201, data: {} }));
+  apiClient.defaults.adapter = fake.adapter;
+  requests = fake.requests;
+  jest.mocked(getCurrentLocation).mockResolvedValue(POSITION);
+  mockRouter.canGoBack.mockReturnValue(true);
+});
+
+const cases = [
+  [
+    'a DOB entry',
+    () => sending(useSendDobEntry, DOB),
+    '/dob',
+    {
+      shift_id: 201,
+      entry_type: 'visitor',
+      title: 'Courier',
+      description: 'Parcel for unit 4.',
+      location: POSITION,
+      timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      media_files: ['data:image/jpeg;base64,D1'],
+    },
+    'DOB entry created.',
+  ],
+  [
+    'an incident',
+    () => sending(useSendIncident, INCIDENT),
+    '/incidents',
+    {
+      shift_id: null,
+      category: 'fire',
+      severity: 'high',
+      title: 'Bin fire',
+      description: 'Behind unit 4.',
+      location: { latitude: 53.8, longitude: -1.57, address: 'Abbey Road' },
+      police_notified: true,
+      pre_captured_media: ['data:image/jpeg;base64,P1', 'data:image/jpeg;base64,P2'],
+    },
+    'Incident reported.',
+  ],
+] as const;
+
+describe('sending a report', () => {
+  it.each(cases)(
+    'sends %s with its photos, then drops the draft, renews every live root and goes back',
+    async (_case, mountIt, path, body, toast) => {
+      const { send, onSent, invalidatedRoots } = mountIt();
+      await act(send);
+      expect(requests.map((r) => [r.method, r.url.replace(/^.*\/api/, '')])).toEqual([
+        ['POST', path],
+      ]);
+      expect(requests[0].body).toEqual(body);
+      expect(onSent).toHaveBeenCalledTimes(1);
+      expect(invalidatedRoots()).toEqual([...LIVE_QUERY_ROOTS]);
+      expect(showToast).toHaveBeenCalledWith(toast, 'success');
+      expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each(cases)(
+    'sends nothing for %s without a position, and keeps the draft',
+    async (_case, mountIt) => {
+      jest.mocked(getCurrentLocation).mockRejectedValue(new Error(LOCATION_PERMISSION_MESSAGE));
+      const { send, onSent, invalidatedRoots } = mountIt();
+      await act(send);
+      expect(requests).toEqual([]);
+      expect(onSent).not.toHaveBeenCalled();
+      expect(invalidatedRoots()).toEqual([]);
+      expect(showToast).toHaveBeenCalledWith(LOCATION_PERMISSION_MESSAGE, 'error');
+      expect(mockRouter.back).not.toHaveBeenCalled();
+    },
+  );
+
+  it('is one busy action from the GPS fix to the answer', async () => {
+    const fix = deferred<typeof POSITION>();
+    jest.mocked(getCurrentLocation).mockReturnValue(fix.promise);
+    const { result } = mount(useSendIncident);
+    let first: Promise<void> = Promise.resolve();
+    await act(async () => {
+      first = result.current.send(INCIDENT);
+      void result.current.send(INCIDENT);
+    });
+    expect(result.current.busy).toBe(true);
+    await act(async () => {
+      fix.resolve(POSITION);
+      await first;
+    });
+    expect(getCurrentLocation).toHaveBeenCalledTimes(1);
+    expect(requests).toHaveLength(1);
+    expect(result.current.busy).toBe(false);
+  });
+});
