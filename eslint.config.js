@@ -84,9 +84,6 @@ const CROSS_LAYER_TESTS = [
 
 const layerRule = (zones) => ({ 'import/no-restricted-paths': ['error', { zones }] });
 
-// Style rules for the whole tree, off until they are applied across it in one go: set this to
-// true, then `npx eslint . --fix && npm run format` (the fixer leaves some lines for Prettier).
-const APPLY_IMPORT_STYLE = false;
 const importStyleRules = {
   'import/order': [
     'error',
@@ -159,7 +156,7 @@ module.exports = defineConfig([
     ignores: CROSS_LAYER_TESTS,
     rules: layerRule([...layerZones, testUtilsZone]),
   },
-  ...(APPLY_IMPORT_STYLE ? [{ files: ['**/*.{ts,tsx}'], rules: importStyleRules }] : []),
+  { files: ['**/*.{ts,tsx}'], rules: importStyleRules },
   {
     files: ['**/*.test.{ts,tsx}', 'jest.setup.ts', 'src/test-utils/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

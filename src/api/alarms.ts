@@ -1,6 +1,7 @@
+import type { BookingAlarm } from '@/lib/records/alarms';
+
 import { asList, asObject, idSegment } from './body';
 import { apiClient } from './client';
-import type { BookingAlarm } from '@/lib/records/alarms';
 
 export async function fetchBookingAlarms(): Promise<BookingAlarm[]> {
   const response = await apiClient.get('/alarms/booking');

@@ -5,15 +5,16 @@ import { apiClient } from '@/api/client';
 import { createFakeAdapter, type FakeReply } from '@/test-utils/fakeHttp';
 import { resetFakeQueueStore } from '@/test-utils/fakeQueueStore';
 import { reportFigure } from '@/test-utils/figures';
+import { submitDutyLocationPing } from '@/tracking/locationPing';
 import {
   enqueueLocationUpdate,
   flushOfflineQueue,
   getOfflineQueueCount,
 } from '@/tracking/offlineQueue';
-import { submitDutyLocationPing } from '@/tracking/locationPing';
 
 import { acknowledgeBookingAlarm } from './alarms';
 import { login, requestPasswordReset, resetPassword, verifyPasswordResetCode } from './auth';
+import { updateAvailability } from './availability';
 import {
   acknowledgeShiftDocuments,
   acknowledgeTraining,
@@ -21,7 +22,6 @@ import {
   bookOnShift,
   uploadBookingMedia,
 } from './booking';
-import { updateAvailability } from './availability';
 import { completeCheckCall } from './checkCalls';
 import { createDobEntry, updateDobEntry } from './dob';
 import { uploadDocument } from './documents';

@@ -1,11 +1,11 @@
 import { nowApiMysqlDateTime } from '@/lib/dates';
 import { toApiLocation, type Location } from '@/lib/location';
+import type { CheckCall, CheckCallAlarm } from '@/lib/records/checkCalls';
 import { toRecordId } from '@/lib/routeParams';
 
 import { asObject, asRecords, idSegment } from './body';
 import { apiClient } from './client';
 import { sharedRead } from './sharedRead';
-import type { CheckCall, CheckCallAlarm } from '@/lib/records/checkCalls';
 
 export type CheckCallMedia = {
   media_file: string;

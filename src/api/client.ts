@@ -7,11 +7,11 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { forgetSharedReads } from './sharedRead';
 import { disarmBody } from './body';
 import { getApiRoot } from './config';
 import { UnreadableAnswerError } from './errors';
 import { notifySessionExpired } from './sessionExpiry';
+import { forgetSharedReads } from './sharedRead';
 import { tokenStorage } from './tokenStorage';
 
 export const REQUEST_TIMEOUT_MS = 30000;

@@ -1,11 +1,11 @@
 import { ensureMysqlTimestamp, nowApiMysqlDateTime } from '@/lib/dates';
-import type { DobEntryType } from '@/lib/reports';
 import type { Location } from '@/lib/location';
+import type { DobEntry } from '@/lib/records/dob';
+import type { DobEntryType } from '@/lib/reports';
 
 import { asObject, idSegment, listOrPageRecords, recordField } from './body';
 import { apiClient } from './client';
 import type { ChangeAnswer } from './incidents';
-import type { DobEntry } from '@/lib/records/dob';
 
 export const DOB_LIST_LIMIT = 50;
 

@@ -1,8 +1,8 @@
+import type { DocumentRecord } from '@/lib/records/documents';
 import { appendPickedFile, type PickedFile } from '@/platform/filePicker';
 
 import { asObject, asRecords } from './body';
 import { apiClient } from './client';
-import type { DocumentRecord } from '@/lib/records/documents';
 
 export type DocumentUpload = {
   documentType: string;

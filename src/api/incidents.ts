@@ -1,9 +1,9 @@
-import type { IncidentCategory, IncidentSeverity } from '@/lib/reports';
 import { toApiLocation, type Location } from '@/lib/location';
+import type { IncidentRecord } from '@/lib/records/incidents';
+import type { IncidentCategory, IncidentSeverity } from '@/lib/reports';
 
 import { asObject, idSegment, listOrPageRecords, recordField } from './body';
 import { apiClient } from './client';
-import type { IncidentRecord } from '@/lib/records/incidents';
 
 export const INCIDENT_LIST_LIMIT = 50;
 

@@ -1,6 +1,7 @@
+import type { ChatMessage, Conversation } from '@/lib/records/messages';
+
 import { asList, asObject, idSegment } from './body';
 import { apiClient } from './client';
-import type { ChatMessage, Conversation } from '@/lib/records/messages';
 
 export const DEFAULT_MESSAGE_LIMIT = 50;
 

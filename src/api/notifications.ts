@@ -1,6 +1,6 @@
 import { alertItem, inboxItem, mergeFeed, type FeedItem } from '@/lib/notificationFeed';
-import type { InboxNotification, OperationalAlert } from '@/lib/records/notifications';
 import { readCount } from '@/lib/numbers';
+import type { InboxNotification, OperationalAlert } from '@/lib/records/notifications';
 import { toRecordId } from '@/lib/routeParams';
 
 import { asList, asObject, idSegment } from './body';

@@ -1,10 +1,10 @@
 import { nowApiMysqlDateTime } from '@/lib/dates';
 import { toApiLocation, type Location } from '@/lib/location';
+import type { PatrolRecord } from '@/lib/records/patrols';
 import { toRecordId } from '@/lib/routeParams';
 
 import { asList, asObject, idSegment } from './body';
 import { apiClient } from './client';
-import type { PatrolRecord } from '@/lib/records/patrols';
 
 export type PatrolAnswer = { message?: string; [field: string]: unknown };
 

@@ -1,12 +1,12 @@
 import { isAxiosError } from 'axios';
 
 import { payslipFileName } from '@/lib/payslips';
+import type { PayslipRecord } from '@/lib/records/payslips';
 import { toRecordId } from '@/lib/routeParams';
 import { saveDownloadedFile, shareDownloadedFile } from '@/platform/files';
 
 import { asObject, asRecords, idSegment } from './body';
 import { apiClient } from './client';
-import type { PayslipRecord } from '@/lib/records/payslips';
 
 export const PAYSLIP_NOT_FOUND = 'Payslip not found.';
 export const PAYSLIP_DOWNLOAD_FAILED = 'Could not download payslip.';

@@ -1,8 +1,8 @@
 // The request functions against the sandbox office back end over loopback HTTP: real paths,
 // query strings, bodies (the sandbox rejects any body that breaks the contract) and answers.
-import { startSandboxProcess, type SandboxProcess } from '@/test-utils/sandboxServer';
 import { sendLocationUpdate } from '@/api/location';
 import { sendMessage } from '@/api/messages';
+import { startSandboxProcess, type SandboxProcess } from '@/test-utils/sandboxServer';
 
 import { completeCheckCall, fetchCheckCallAlarms, fetchCheckCalls } from './checkCalls';
 import {

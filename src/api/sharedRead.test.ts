@@ -1,8 +1,8 @@
 import { apiClient } from '@/api/client';
 import { createFakeAdapter, deferred } from '@/test-utils/fakeHttp';
 
-import { fetchDutyStatus } from './shifts';
 import { forgetSharedReads, SHARED_READ_REUSE_MS, sharedRead } from './sharedRead';
+import { fetchDutyStatus } from './shifts';
 
 describe('sharedRead', () => {
   beforeEach(() => jest.useFakeTimers());

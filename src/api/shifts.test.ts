@@ -1,4 +1,5 @@
 import { apiClient } from '@/api/client';
+import type { DutyStatus } from '@/lib/records/shifts';
 import { createFakeAdapter, type FakeHandler, type RecordedRequest } from '@/test-utils/fakeHttp';
 
 import {
@@ -10,7 +11,6 @@ import {
   fetchWorkHours,
   respondToShift,
 } from './shifts';
-import type { DutyStatus } from '@/lib/records/shifts';
 
 let requests: RecordedRequest[];
 

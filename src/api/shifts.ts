@@ -1,12 +1,12 @@
 import { format } from '@/lib/dates';
 import { readNumber } from '@/lib/numbers';
+import type { DutyStatus, ShiftCategory, ShiftRecord, WorkHours } from '@/lib/records/shifts';
 import { toRecordId } from '@/lib/routeParams';
 
-import { apiClient } from './client';
-import { sharedRead } from './sharedRead';
-import { UnreadableAnswerError } from './errors';
 import { asList, asObject, idSegment } from './body';
-import type { DutyStatus, ShiftCategory, ShiftRecord, WorkHours } from '@/lib/records/shifts';
+import { apiClient } from './client';
+import { UnreadableAnswerError } from './errors';
+import { sharedRead } from './sharedRead';
 
 export type ShiftListFilter = 'all' | ShiftCategory;
 export type ShiftResponse = 'accept' | 'decline';

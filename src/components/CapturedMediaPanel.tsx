@@ -10,12 +10,13 @@ import {
 } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { Icon } from '@/components/Icon';
 import { capturePhotoFromCamera, recoverPendingPhoto } from '@/components/capturePhoto';
-import { useBusyAction } from './useBusyAction';
+import { Icon } from '@/components/Icon';
 import type { PhotoRecord } from '@/lib/photos';
 import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
+
+import { useBusyAction } from './useBusyAction';
 
 export type CapturedMediaPanelProps = {
   photos: PhotoRecord[];

@@ -13,8 +13,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getErrorMessage } from '@/api/errors';
 import { cancelEmergencyAlert, triggerEmergencyAlert, type AlertId } from '@/api/emergency';
+import { getErrorMessage } from '@/api/errors';
+import { Icon } from '@/components/Icon';
 import {
   PANIC_BUTTON_SIZE,
   clampToBounds,
@@ -24,7 +25,6 @@ import {
   type PanicFrame,
   type Point,
 } from '@/lib/panicButton';
-import { Icon } from '@/components/Icon';
 import { KeyboardAvoidingView } from '@/platform/keyboard';
 import { usePanicButtonStore } from '@/stores/panicButtonStore';
 import { enterModalLayer, showToast } from '@/stores/toastStore';

@@ -1,3 +1,4 @@
+import { blockedText, isBlocked } from '@/lib/permissions';
 import {
   createPhotoId,
   photoDataUrl,
@@ -5,7 +6,6 @@ import {
   PHOTO_QUALITY,
   type PhotoRecord,
 } from '@/lib/photos';
-import { blockedText, isBlocked } from '@/lib/permissions';
 import { requestCameraAccess, takePendingPhoto, takePhoto } from '@/platform/camera';
 import { APP_SETTINGS_AVAILABLE } from '@/platform/linking';
 import { clearCameraTarget, markCameraTarget, takeCameraTarget } from '@/stores/formDrafts';

@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomSheet } from '@/components/BottomSheet';
+import { Button } from '@/components/Button';
 import { KEYBOARD_FIELD_CLEARANCE } from '@/components/KeyboardScrollColumn';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
-import { Button } from '@/components/Button';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,5 +1,5 @@
-import { format, localDate } from './dates';
 import { formatDateForApi, mergeDatePart, mergeTimePart, readWebDateInput } from './dateField';
+import { format, localDate } from './dates';
 
 describe('the date field’s values', () => {
   it('reads a browser date as the local day picked, in every zone', () => {

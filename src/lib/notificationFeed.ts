@@ -1,6 +1,7 @@
+import type { InboxNotification, OperationalAlert } from '@/lib/records/notifications';
+
 import { formatDisplay, parseISO } from './dates';
 import { asPayload } from './notificationRouting';
-import type { InboxNotification, OperationalAlert } from '@/lib/records/notifications';
 
 export type FeedItem = {
   id: string;

@@ -1,5 +1,5 @@
-import type { CheckCall } from '@/lib/records/checkCalls';
 import { notificationTarget } from '@/lib/notificationRouting';
+import type { CheckCall } from '@/lib/records/checkCalls';
 import { deferred } from '@/test-utils/fakeHttp';
 import * as phone from '@/test-utils/fakeNotifications';
 

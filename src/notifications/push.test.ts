@@ -11,16 +11,16 @@ import {
 import { showToast } from '@/stores/toastStore';
 import { getDeviceFacts, deviceFacts } from '@/test-utils/fakeDevice';
 import {
-  deliverNotification,
-  reportDeviceToken,
-  tapNotification,
-} from '@/test-utils/fakeNotifications';
-import {
   createFakeAdapter,
   deferred,
   type FakeReply,
   type RecordedRequest,
 } from '@/test-utils/fakeHttp';
+import {
+  deliverNotification,
+  reportDeviceToken,
+  tapNotification,
+} from '@/test-utils/fakeNotifications';
 
 import {
   PUSH_TOKEN_TIMEOUT_MS,

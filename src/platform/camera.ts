@@ -1,5 +1,5 @@
-import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
 
 import { readPermissionAnswer, type PermissionAccess } from '@/lib/permissions';
 import { scaledPhotoSize } from '@/lib/photos';

@@ -5,6 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { readPermissionAnswer, type PermissionAccess } from '@/lib/permissions';
 import { scaledPhotoSize } from '@/lib/photos';
+
 import type { CameraPhoto, LibraryPhoto, PhotoOptions } from './camera.types';
 
 export type { CameraPhoto, LibraryPhoto, PhotoOptions };

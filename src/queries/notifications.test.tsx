@@ -1,5 +1,5 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { apiClient } from '@/api/client';
@@ -9,11 +9,7 @@ import { createFakeAdapter, deferred, type RecordedRequest } from '@/test-utils/
 import { createTestQueryClient } from '@/test-utils/renderWithProviders';
 
 import { invalidateCriticalLiveQueries } from './liveRoots';
-import {
-  useAlertCountQuery,
-  useLauncherBadgeOnSignIn,
-  useUnreadCountQuery,
-} from './notifications';
+import { useAlertCountQuery, useLauncherBadgeOnSignIn, useUnreadCountQuery } from './notifications';
 
 jest.mock('@/notifications/push', () => ({ syncNotificationBadge: jest.fn() }));
 

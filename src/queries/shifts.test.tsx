@@ -4,9 +4,8 @@ import { createElement, type ReactNode } from 'react';
 
 import { fetchDutyStatus, fetchShiftDetail, fetchShifts } from '@/api/shifts';
 import type { ShiftRecord } from '@/lib/records/shifts';
-
-import { subscribeDutyTrackingStatus, type DutyTrackingStatus } from '@/tracking/dutyTracking';
 import { useAuthStore } from '@/session/authStore';
+import { subscribeDutyTrackingStatus, type DutyTrackingStatus } from '@/tracking/dutyTracking';
 
 import { useLastKnownOnDuty, useNextShiftQuery, useShiftDetailQuery } from './shifts';
 

@@ -13,9 +13,9 @@ import {
   type ShiftListAnswer,
   type ShiftListFilter,
 } from '@/api/shifts';
-import type { ShiftRecord } from '@/lib/records/shifts';
 import { format } from '@/lib/dates';
 import { pickNextShift } from '@/lib/homeDashboard';
+import type { ShiftRecord } from '@/lib/records/shifts';
 import { useDutyTrackingStatus } from '@/tracking/useDutyTracking';
 
 import { liveRoots } from './live';

@@ -4,13 +4,13 @@ import type { ReactNode } from 'react';
 
 import { apiClient } from '@/api/client';
 import { createServerCache } from '@/api/serverCache';
+import { forgetSharedReads } from '@/api/sharedRead';
 import { useAuthStore } from '@/session/authStore';
 import { createFakeAdapter, type FakeReply, type RecordedRequest } from '@/test-utils/fakeHttp';
 import * as phone from '@/test-utils/fakeNotifications';
 
 import { useCheckCallsQuery } from './checkCalls';
 import { useCheckCallReminders } from './useCheckCallReminders';
-import { forgetSharedReads } from '@/api/sharedRead';
 
 // The next read comes later than the two seconds a shared read hands its answer out again.
 const later = () => forgetSharedReads();

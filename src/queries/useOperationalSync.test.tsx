@@ -5,14 +5,14 @@ import type { ReactNode } from 'react';
 import { apiClient } from '@/api/client';
 import { forgetSharedReads } from '@/api/sharedRead';
 import { fetchDutyStatus } from '@/api/shifts';
-import { LIVE_QUERY_ROOTS } from '@/queries/liveRoots';
 import { ensurePushTokenRegistered } from '@/notifications/push';
 import { onAppStateChange } from '@/platform/appState';
 import { onConnectivityChange } from '@/platform/network';
+import { LIVE_QUERY_ROOTS } from '@/queries/liveRoots';
+import { useAuthStore } from '@/session/authStore';
 import { createFakeAdapter, deferred } from '@/test-utils/fakeHttp';
 import { flushOfflineQueue, type FlushResult } from '@/tracking/offlineQueue';
 
-import { useAuthStore } from '@/session/authStore';
 import { useOperationalSync } from './useOperationalSync';
 
 jest.mock('@/notifications/push', () => ({

@@ -6,9 +6,8 @@ import { fetchDutyStatus } from '@/api/shifts';
 import { ensurePushTokenRegistered } from '@/notifications/push';
 import { onAppStateChange } from '@/platform/appState';
 import { onConnectivityChange } from '@/platform/network';
-import { flushOfflineQueue } from '@/tracking/offlineQueue';
-
 import { useAuthStore } from '@/session/authStore';
+import { flushOfflineQueue } from '@/tracking/offlineQueue';
 
 import { checkCallKeys } from './checkCalls';
 import { invalidateCriticalLiveQueries, invalidateLiveQueries, LIVE_REFETCH_MS } from './liveRoots';

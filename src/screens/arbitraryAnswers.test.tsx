@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as fc from 'fast-check';
 import { readdirSync } from 'fs';
 import path from 'path';
+
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { Component, type ReactElement, type ReactNode } from 'react';
 
 import { profileToSessionUser } from '@/api/auth';
@@ -26,8 +27,8 @@ import { IncidentsListScreen } from '@/screens/reports/IncidentsListScreen';
 import { AvailabilityScreen } from '@/screens/selfService/AvailabilityScreen';
 import { DocumentsScreen } from '@/screens/selfService/DocumentsScreen';
 import { LeaveScreen } from '@/screens/selfService/LeaveScreen';
-import { PayslipsScreen } from '@/screens/selfService/PayslipsScreen';
 import { PayslipDetailScreen } from '@/screens/selfService/PayslipDetailScreen';
+import { PayslipsScreen } from '@/screens/selfService/PayslipsScreen';
 import { TrainingScreen } from '@/screens/selfService/TrainingScreen';
 import { ShiftDetailScreen } from '@/screens/shifts/ShiftDetailScreen';
 import { ShiftsScreen } from '@/screens/shifts/ShiftsScreen';

@@ -4,13 +4,13 @@ import { fetchProfile, login, logout, type SessionUser } from '@/api/auth';
 import { clearServerCache } from '@/api/serverCache';
 import { fetchDutyStatus, readDutyStatus } from '@/api/shifts';
 import { tokenStorage } from '@/api/tokenStorage';
+import { toRecordId } from '@/lib/routeParams';
 import { clearCheckCallReminders } from '@/notifications/checkCallReminders';
 import {
   clearRegisteredPushTokenCache,
   ensurePushTokenRegistered,
   obtainPushToken,
 } from '@/notifications/push';
-import { toRecordId } from '@/lib/routeParams';
 import { clearFormDrafts, setDraftOwner } from '@/stores/formDrafts';
 import { readPersistedShiftDateId } from '@/tracking/backgroundLocation';
 import {

@@ -2,6 +2,7 @@
 // a test sets it with `allowLocation`, or makes the next prompt change it with `answerPromptWith`
 // (the system's prompt, Android 12+'s offer to make "Approximate" precise).
 import type { LocationAccess, PermissionAccess } from '@/lib/permissions';
+
 import type { Fix, Place } from '../platform/location';
 
 export type { Fix, Place };

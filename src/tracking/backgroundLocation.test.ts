@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { fetchDutyStatus } from '@/api/shifts';
+import { currentAppState } from '@/platform/appState';
 import {
   defineLocationTask,
   hasStartedUpdates,
@@ -18,9 +20,6 @@ import {
   stopBackgroundLocationUpdates,
   TASK_DUTY_CHECK_MS,
 } from './backgroundLocation';
-import { fetchDutyStatus } from '@/api/shifts';
-import { currentAppState } from '@/platform/appState';
-
 import { submitDutyLocationPing } from './locationPing';
 import { flushOfflineQueue } from './offlineQueue';
 

@@ -1,6 +1,7 @@
 import { fetchDutyStatus, readDutyStatus } from '@/api/shifts';
-import { currentAppState } from '@/platform/appState';
 import { tokenStorage } from '@/api/tokenStorage';
+import { toRecordId } from '@/lib/routeParams';
+import { currentAppState } from '@/platform/appState';
 import {
   defineLocationTask,
   hasStartedUpdates,
@@ -11,7 +12,6 @@ import {
   stopUpdates,
   type BackgroundDelivery,
 } from '@/platform/backgroundLocation';
-import { toRecordId } from '@/lib/routeParams';
 
 import {
   ACTIVE_PATROL_STORAGE_KEY,

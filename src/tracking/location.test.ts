@@ -1,10 +1,10 @@
+import { APPROXIMATE_LOCATION_MESSAGE, blockedText, needsSettings } from '@/lib/permissions';
 import {
   getHighAccuracyFix,
   getLastKnownFix,
   requestLocationAccess,
   reverseGeocode,
 } from '@/platform/location';
-import { APPROXIMATE_LOCATION_MESSAGE, blockedText, needsSettings } from '@/lib/permissions';
 import { allowLocation, answerPromptWith, resetLocation } from '@/test-utils/fakeLocation';
 
 import {

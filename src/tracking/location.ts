@@ -1,3 +1,12 @@
+import { coordinateText, type Location } from '@/lib/location';
+import {
+  accuracyText,
+  APPROXIMATE_LOCATION_MESSAGE,
+  blockedText,
+  isBlocked,
+  PermissionError,
+} from '@/lib/permissions';
+import { APP_SETTINGS_AVAILABLE } from '@/platform/linking';
 import {
   getHighAccuracyFix,
   getLastKnownFix,
@@ -8,15 +17,6 @@ import {
   type Fix,
   type Place,
 } from '@/platform/location';
-import { APP_SETTINGS_AVAILABLE } from '@/platform/linking';
-import { coordinateText, type Location } from '@/lib/location';
-import {
-  accuracyText,
-  APPROXIMATE_LOCATION_MESSAGE,
-  blockedText,
-  isBlocked,
-  PermissionError,
-} from '@/lib/permissions';
 
 export const LOCATION_PERMISSION_MESSAGE = 'Location permission is required for this action.';
 export const NO_FIX_MESSAGE =

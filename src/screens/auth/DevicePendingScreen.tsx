@@ -2,8 +2,8 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { Screen } from '@/components/Screen';
 import { cardSurface } from '@/components/Card';
+import { Screen } from '@/components/Screen';
 import { paramText } from '@/lib/routeParams';
 import { approvalMessage } from '@/session/approvalNotice';
 import { colors, spacing } from '@/theme';

@@ -10,9 +10,8 @@ import { NEW_PASSWORD_FIELD_PROPS } from '@/components/fieldProps';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
 import { useBusyAction } from '@/components/useBusyAction';
-import { showToast } from '@/stores/toastStore';
-
 import { paramText } from '@/lib/routeParams';
+import { showToast } from '@/stores/toastStore';
 
 const MIN_PASSWORD_LENGTH = 6;
 

@@ -10,10 +10,9 @@ import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
 import { TextLink } from '@/components/TextLink';
 import { useBusyAction } from '@/components/useBusyAction';
+import { paramText } from '@/lib/routeParams';
 import { showToast } from '@/stores/toastStore';
 import { spacing } from '@/theme';
-
-import { paramText } from '@/lib/routeParams';
 
 export function VerifyCodeScreen() {
   const router = useRouter();

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { completeCheckCall, fetchCheckCalls } from '@/api/checkCalls';
-import type { CheckCall } from '@/lib/records/checkCalls';
 import { capturePhotoFromCamera } from '@/components/capturePhoto';
 import { formatScheduledTime } from '@/lib/checkCalls';
 import { APPROXIMATE_LOCATION_MESSAGE, PermissionError } from '@/lib/permissions';
+import type { CheckCall } from '@/lib/records/checkCalls';
 import { openAppSettings } from '@/platform/linking';
 import { showToast } from '@/stores/toastStore';
 import { deferred } from '@/test-utils/fakeHttp';

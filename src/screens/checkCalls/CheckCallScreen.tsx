@@ -2,26 +2,25 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { CheckCall } from '@/lib/records/checkCalls';
 import { getErrorMessage } from '@/api/errors';
 import { Button } from '@/components/Button';
 import { CapturedMediaPanel } from '@/components/CapturedMediaPanel';
 import { Card } from '@/components/Card';
-import { KeyboardScrollColumn } from '@/components/KeyboardScrollColumn';
 import { ErrorState } from '@/components/ErrorState';
+import { KeyboardScrollColumn } from '@/components/KeyboardScrollColumn';
+import { StatusPill } from '@/components/StatusPill';
 import { TextField } from '@/components/TextField';
 import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
 import { formatScheduledTime, getCheckCallWindow, requiresMedia } from '@/lib/checkCalls';
 import type { PhotoRecord } from '@/lib/photos';
+import type { CheckCall } from '@/lib/records/checkCalls';
 import { paramId } from '@/lib/routeParams';
 import { readText } from '@/lib/text';
-import { StatusPill } from '@/components/StatusPill';
 import { useCheckCallsQuery } from '@/queries/checkCalls';
 import { colors, radius, spacing } from '@/theme';
 
-import { DUTY_DESK_PATH, useGoBack } from '../common/useGoBack';
-
 import { useCompleteCheckCall } from './useCompleteCheckCall';
+import { DUTY_DESK_PATH, useGoBack } from '../common/useGoBack';
 
 export const CHECK_CALL_TICK_MS = 15000;
 

@@ -1,10 +1,10 @@
 import { completeCheckCall } from '@/api/checkCalls';
-import type { CheckCall } from '@/lib/records/checkCalls';
 import { showActionError } from '@/components/settingsPrompt';
 import { useBusyAction } from '@/components/useBusyAction';
 import { getCheckCallWindow } from '@/lib/checkCalls';
 import { nowApiMysqlDateTime } from '@/lib/dates';
 import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
+import type { CheckCall } from '@/lib/records/checkCalls';
 import { readText } from '@/lib/text';
 import { cancelCheckCallReminders } from '@/notifications/checkCallReminders';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';

@@ -1,12 +1,11 @@
 import { useRouter } from 'expo-router';
 
-import type { CheckCall } from '@/lib/records/checkCalls';
-import { formatScheduledTime } from '@/lib/checkCalls';
-import { checkCallRoute } from '@/lib/recordRoutes';
-import { readText } from '@/lib/text';
-
 import type { StatusPillLook } from '@/components/StatusPill';
 import { StatusRow } from '@/components/StatusRow';
+import { formatScheduledTime } from '@/lib/checkCalls';
+import { checkCallRoute } from '@/lib/recordRoutes';
+import type { CheckCall } from '@/lib/records/checkCalls';
+import { readText } from '@/lib/text';
 
 export type CheckCallRowProps = {
   checkCall: CheckCall;

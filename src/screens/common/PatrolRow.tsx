@@ -1,12 +1,11 @@
 import { useRouter } from 'expo-router';
 
-import type { PatrolRecord } from '@/lib/records/patrols';
-import { patrolScheduleLine } from '@/lib/dutyDesk';
-import { patrolRoute } from '@/lib/recordRoutes';
-import { readText } from '@/lib/text';
-
 import type { StatusPillLook } from '@/components/StatusPill';
 import { StatusRow } from '@/components/StatusRow';
+import { patrolScheduleLine } from '@/lib/dutyDesk';
+import { patrolRoute } from '@/lib/recordRoutes';
+import type { PatrolRecord } from '@/lib/records/patrols';
+import { readText } from '@/lib/text';
 
 export type PatrolRowProps = {
   patrol: PatrolRecord;

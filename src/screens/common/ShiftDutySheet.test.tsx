@@ -8,8 +8,8 @@ import {
   uploadBookingMedia,
   type BookingMode,
 } from '@/api/booking';
-import type { ShiftRecord } from '@/lib/records/shifts';
 import { capturePhotoFromCamera } from '@/components/capturePhoto';
+import type { ShiftRecord } from '@/lib/records/shifts';
 import { showToast } from '@/stores/toastStore';
 import { deferred } from '@/test-utils/fakeHttp';
 import { httpError } from '@/test-utils/httpErrors';

@@ -3,18 +3,18 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { acknowledgeTraining, uploadBookingMedia, type BookingMode } from '@/api/booking';
 import { getErrorMessage } from '@/api/errors';
-import type { ShiftRecord, TrainingItem } from '@/lib/records/shifts';
 import { BottomSheet } from '@/components/BottomSheet';
-import { useBusyAction } from '@/components/useBusyAction';
 import { Button } from '@/components/Button';
 import { CapturedMediaPanel } from '@/components/CapturedMediaPanel';
 import { showActionError } from '@/components/settingsPrompt';
+import { useBusyAction } from '@/components/useBusyAction';
 import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
+import type { ShiftRecord, TrainingItem } from '@/lib/records/shifts';
 import { hasUnacknowledgedTraining, readFlag } from '@/lib/shifts';
+import { readText } from '@/lib/text';
 import { showToast } from '@/stores/toastStore';
 import { colors, spacing } from '@/theme';
 import { getCurrentLocation } from '@/tracking/location';
-import { readText } from '@/lib/text';
 
 import { bookShift } from './bookShift';
 

@@ -3,9 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { bookOffShift } from '@/api/booking';
 import { completeCheckCall, fetchCheckCalls } from '@/api/checkCalls';
-import type { CheckCall } from '@/lib/records/checkCalls';
 import { apiClient, refreshHttp } from '@/api/client';
+import type { CheckCall } from '@/lib/records/checkCalls';
 import type { ShiftRecord } from '@/lib/records/shifts';
+import { syncCheckCallReminders } from '@/notifications/checkCallReminders';
 import { CheckCallScreen } from '@/screens/checkCalls/CheckCallScreen';
 import { useAuthStore } from '@/session/authStore';
 import { createFakeAdapter } from '@/test-utils/fakeHttp';
@@ -14,8 +15,6 @@ import { httpError } from '@/test-utils/httpErrors';
 import { setMockParams } from '@/test-utils/mockRouter';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 import { getCurrentLocation } from '@/tracking/location';
-
-import { syncCheckCallReminders } from '@/notifications/checkCallReminders';
 
 import { ShiftDutySheet } from './ShiftDutySheet';
 

@@ -1,12 +1,11 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { PatrolRecord } from '@/lib/records/patrols';
 import { cardSurface } from '@/components/Card';
-import { colors, spacing } from '@/theme';
-
 import { patrolRoute } from '@/lib/recordRoutes';
+import type { PatrolRecord } from '@/lib/records/patrols';
 import { readText } from '@/lib/text';
+import { colors, spacing } from '@/theme';
 
 const HINT = 'Tap to scan checkpoints or upload photos';
 

@@ -2,16 +2,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fetchCheckCallAlarms, fetchCheckCalls } from '@/api/checkCalls';
-import type { CheckCall } from '@/lib/records/checkCalls';
 import { UnreadableAnswerError } from '@/api/errors';
 import { sendLocationUpdate, type DutyLocationUpdate } from '@/api/location';
 import { fetchPatrolRoutes } from '@/api/patrols';
-import type { PatrolRecord } from '@/lib/records/patrols';
 import { fetchDutyStatus, fetchShiftDetail } from '@/api/shifts';
-import type { DutyStatus, ShiftRecord } from '@/lib/records/shifts';
 import { formatScheduledTime } from '@/lib/checkCalls';
+import type { CheckCall } from '@/lib/records/checkCalls';
+import type { PatrolRecord } from '@/lib/records/patrols';
+import type { DutyStatus, ShiftRecord } from '@/lib/records/shifts';
 import { LIVE_QUERY_ROOTS } from '@/queries/liveRoots';
 import { useAuthStore } from '@/session/authStore';
+import { resetFakeQueueStore } from '@/test-utils/fakeQueueStore';
+import { httpError, networkError } from '@/test-utils/httpErrors';
+import { mockRouter } from '@/test-utils/mockRouter';
+import { renderWithProviders } from '@/test-utils/renderWithProviders';
 import { colors } from '@/theme';
 import type { DutyTrackingStatus } from '@/tracking/dutyTracking';
 import {
@@ -20,10 +24,6 @@ import {
   setOfflineQueueOwner,
 } from '@/tracking/offlineQueue';
 import { useDutyTrackingStatus } from '@/tracking/useDutyTracking';
-import { resetFakeQueueStore } from '@/test-utils/fakeQueueStore';
-import { mockRouter } from '@/test-utils/mockRouter';
-import { httpError, networkError } from '@/test-utils/httpErrors';
-import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { DutyScreen } from './DutyScreen';
 

@@ -24,10 +24,6 @@ import { usePatrolsQuery } from '@/queries/patrols';
 import { useDutyStatusQuery, useLastKnownOnDuty, useShiftDetailQuery } from '@/queries/shifts';
 import { colors, spacing } from '@/theme';
 
-import { CheckCallRow } from '../common/CheckCallRow';
-import { PatrolRow } from '../common/PatrolRow';
-import { ShiftDutySheet } from '../common/ShiftDutySheet';
-
 import { ActivePatrolCard } from './ActivePatrolCard';
 import { DutyDeskPermissions } from './DutyDeskPermissions';
 import { DutyShiftCard } from './DutyShiftCard';
@@ -37,6 +33,9 @@ import { OffDutyCard } from './OffDutyCard';
 import { OverdueBanner } from './OverdueBanner';
 import { QueueWaitingLine } from './QueueWaitingLine';
 import { TrackingBanner } from './TrackingBanner';
+import { CheckCallRow } from '../common/CheckCallRow';
+import { PatrolRow } from '../common/PatrolRow';
+import { ShiftDutySheet } from '../common/ShiftDutySheet';
 
 export function DutyScreen() {
   const router = useRouter();

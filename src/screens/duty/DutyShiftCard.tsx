@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ShiftRecord } from '@/lib/records/shifts';
 import { Button } from '@/components/Button';
+import type { ShiftRecord } from '@/lib/records/shifts';
 import { formatShiftDate } from '@/lib/shifts';
-import { colors, radius, spacing } from '@/theme';
 import { readText } from '@/lib/text';
+import { colors, radius, spacing } from '@/theme';
 
 export type DutyShiftCardProps = {
   shift: ShiftRecord;

@@ -4,10 +4,9 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Card, cardSurface } from '@/components/Card';
 import { formatScheduledTime } from '@/lib/checkCalls';
 import type { NextCheckCall } from '@/lib/dutyDesk';
-import { colors, spacing } from '@/theme';
-
 import { checkCallRoute } from '@/lib/recordRoutes';
 import { readText } from '@/lib/text';
+import { colors, spacing } from '@/theme';
 
 const HINT = 'Tap to complete with photo + GPS';
 

@@ -2,12 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import { fetchOperationalAlertCount, fetchUnreadNotificationCount } from '@/api/notifications';
-import {
-  fetchDutyStatus,
-  fetchShiftCount,
-  fetchShifts,
-  fetchWorkHours,
-} from '@/api/shifts';
+import { fetchDutyStatus, fetchShiftCount, fetchShifts, fetchWorkHours } from '@/api/shifts';
 import type { ShiftRecord } from '@/lib/records/shifts';
 import { useAuthStore } from '@/session/authStore';
 import { mockRouter } from '@/test-utils/mockRouter';

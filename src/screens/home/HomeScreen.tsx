@@ -12,6 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { activeDutyShift } from '@/api/shifts';
+import { Icon } from '@/components/Icon';
 import { BellWithBadge, bellLabel } from '@/components/NotificationBell';
 import {
   HOME_CLOCK_MS,
@@ -22,7 +23,8 @@ import {
   shiftsNeedingAnswer,
   summariseWorkHours,
 } from '@/lib/homeDashboard';
-import { Icon } from '@/components/Icon';
+import { formatShiftDate } from '@/lib/shifts';
+import { readText } from '@/lib/text';
 import { useRefreshLiveQueries } from '@/queries/liveRoots';
 import { useAlertCountQuery, useUnreadCountQuery } from '@/queries/notifications';
 import {
@@ -32,8 +34,6 @@ import {
   useShiftCountQuery,
   useWorkHoursQuery,
 } from '@/queries/shifts';
-import { formatShiftDate } from '@/lib/shifts';
-import { readText } from '@/lib/text';
 import { useAuthStore } from '@/session/authStore';
 import { colors, radius, spacing } from '@/theme';
 

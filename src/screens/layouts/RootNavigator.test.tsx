@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ensurePushTokenRegistered, syncNotificationBadge } from '@/notifications/push';
-import { preloadRouteScreens } from '@/screens/routeScreens';
 import * as platformNotifications from '@/platform/notifications';
+import { preloadRouteScreens } from '@/screens/routeScreens';
 import { useAuthStore } from '@/session/authStore';
 import * as fakeNotifications from '@/test-utils/fakeNotifications';
 import { createTestQueryClient } from '@/test-utils/renderWithProviders';

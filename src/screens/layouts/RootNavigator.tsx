@@ -5,17 +5,17 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { setSessionExpiredHandler } from '@/api/sessionExpiry';
 import { Toast } from '@/components/Toast';
-import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import { toRecordId } from '@/lib/routeParams';
 import { signInGateTarget } from '@/lib/signInGate';
 import { ensurePushTokenRegistered, setupNotificationHandlers } from '@/notifications/push';
 import { setNotificationSession } from '@/notifications/routing';
 import { whenIdle } from '@/platform/idle';
-import { preloadRouteScreens } from '@/screens/routeScreens';
-import { useAuthStore } from '@/session/authStore';
+import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import { useLauncherBadgeOnSignIn } from '@/queries/notifications';
 import { useCheckCallReminders } from '@/queries/useCheckCallReminders';
 import { useOperationalSync } from '@/queries/useOperationalSync';
+import { preloadRouteScreens } from '@/screens/routeScreens';
+import { useAuthStore } from '@/session/authStore';
 import { colors } from '@/theme';
 
 import { GlobalOverlays } from './GlobalOverlays';

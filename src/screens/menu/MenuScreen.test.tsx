@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { ensurePushTokenRegistered } from '@/notifications/push';
-import { getNotificationPermission } from '@/platform/notifications';
 import { openAppSettings } from '@/platform/linking';
+import { getNotificationPermission } from '@/platform/notifications';
 import { MenuScreen } from '@/screens/menu/MenuScreen';
 import { useToastStore } from '@/stores/toastStore';
 import { mockRouter } from '@/test-utils/mockRouter';

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { sendLocationUpdate } from '@/api/location';
 import { fetchMessages, markMessagesRead, sendMessage } from '@/api/messages';
-import type { ChatMessage } from '@/lib/records/messages';
 import type { PendingAttachment } from '@/lib/chat';
+import type { ChatMessage } from '@/lib/records/messages';
 import { currentAppState } from '@/platform/appState';
 import { openExternalUrl } from '@/platform/linking';
 import { useAuthStore } from '@/session/authStore';
@@ -13,7 +14,6 @@ import { fakeQueueItems, resetFakeQueueStore } from '@/test-utils/fakeQueueStore
 import { httpError, networkError } from '@/test-utils/httpErrors';
 import { blur, refocus, setMockParams } from '@/test-utils/mockRouter';
 import { createTestQueryClient, renderWithProviders } from '@/test-utils/renderWithProviders';
-import { sendLocationUpdate } from '@/api/location';
 import {
   enqueueLocationUpdate,
   flushOfflineQueue,

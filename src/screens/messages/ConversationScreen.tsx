@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
-import type { ChatMessage } from '@/lib/records/messages';
 import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
 import {
   inputAfterSend,
@@ -12,12 +11,13 @@ import {
   unreadMessageIds,
   type PendingAttachment,
 } from '@/lib/chat';
+import type { ChatMessage } from '@/lib/records/messages';
 import { paramId } from '@/lib/routeParams';
 import { onAppStateChange } from '@/platform/appState';
 import { KeyboardAvoidingView } from '@/platform/keyboard';
 import { openExternalUrl } from '@/platform/linking';
-import { useAuthStore } from '@/session/authStore';
 import { useConversationQuery, useMarkMessagesReadMutation } from '@/queries/messages';
+import { useAuthStore } from '@/session/authStore';
 import { showToast } from '@/stores/toastStore';
 import { colors, spacing } from '@/theme';
 

@@ -1,11 +1,11 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { resolveAttachmentUrl } from '@/api/attachments';
-import type { ChatMessage } from '@/lib/records/messages';
 import { Icon } from '@/components/Icon';
 import { attachmentLabel, isImageAttachment, isPdfAttachment } from '@/lib/attachments';
 import { bubbleText, isReadByOthers } from '@/lib/chat';
 import { formatDisplay } from '@/lib/dates';
+import type { ChatMessage } from '@/lib/records/messages';
 import { readText } from '@/lib/text';
 import { colors, radius, spacing } from '@/theme';
 

@@ -2,16 +2,16 @@ import { useRouter } from 'expo-router';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
-import type { Conversation } from '@/lib/records/messages';
-import { rowStyles } from '@/components/rowStyles';
 import { EmptyState } from '@/components/EmptyState';
 import { ListQueryShell } from '@/components/ListQueryShell';
+import { rowStyles } from '@/components/rowStyles';
+import { usePullToRefresh, useRefetchOnFocus } from '@/components/useRefetchOnFocus';
 import { lastMessagePreview, unreadCount } from '@/lib/chat';
 import { formatDisplay } from '@/lib/dates';
+import type { Conversation } from '@/lib/records/messages';
 import { readText } from '@/lib/text';
 import { useConversationsQuery } from '@/queries/messages';
 import { colors, radius, spacing } from '@/theme';
-import { usePullToRefresh, useRefetchOnFocus } from '@/components/useRefetchOnFocus';
 
 function ConversationRow({
   conversation,

@@ -9,10 +9,10 @@ import {
 import type { FeedItem } from '@/lib/notificationFeed';
 import { syncNotificationBadge } from '@/notifications/push';
 import { navigateFromNotificationData } from '@/notifications/routing';
+import { HeaderBell } from '@/screens/layouts/HeaderBell';
 import { deferred } from '@/test-utils/fakeHttp';
 import { blur, mockRouter, refocus } from '@/test-utils/mockRouter';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
-import { HeaderBell } from '@/screens/layouts/HeaderBell';
 
 import { AlertsScreen } from './AlertsScreen';
 import { NotificationsScreen } from './NotificationsScreen';

@@ -7,8 +7,8 @@ import {
   startPatrol,
   uploadPatrolMedia,
 } from '@/api/patrols';
-import type { PatrolRecord } from '@/lib/records/patrols';
 import { capturePhotoFromCamera } from '@/components/capturePhoto';
+import type { PatrolRecord } from '@/lib/records/patrols';
 import { showToast } from '@/stores/toastStore';
 import { deferred } from '@/test-utils/fakeHttp';
 import { httpError } from '@/test-utils/httpErrors';

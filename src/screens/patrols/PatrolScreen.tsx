@@ -6,8 +6,9 @@ import { getErrorMessage } from '@/api/errors';
 import { Button } from '@/components/Button';
 import { CapturedMediaPanel } from '@/components/CapturedMediaPanel';
 import { Card } from '@/components/Card';
-import { KeyboardScrollColumn } from '@/components/KeyboardScrollColumn';
 import { ErrorState } from '@/components/ErrorState';
+import { KeyboardScrollColumn } from '@/components/KeyboardScrollColumn';
+import { StatusPill } from '@/components/StatusPill';
 import { TextField } from '@/components/TextField';
 import { formatScheduledTime } from '@/lib/checkCalls';
 import {
@@ -20,7 +21,6 @@ import {
 import type { PhotoRecord } from '@/lib/photos';
 import { paramId } from '@/lib/routeParams';
 import { readText } from '@/lib/text';
-import { StatusPill } from '@/components/StatusPill';
 import { usePatrolQuery } from '@/queries/patrols';
 import { colors, radius, spacing } from '@/theme';
 

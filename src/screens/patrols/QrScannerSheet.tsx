@@ -2,17 +2,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '@/components/Button';
+import { OPEN_SETTINGS_LABEL, openSettingsOrSay } from '@/components/settingsPrompt';
+import { TextField } from '@/components/TextField';
+import { Toast } from '@/components/Toast';
 import { blockedText, isBlocked } from '@/lib/permissions';
 import { onAppStateChange } from '@/platform/appState';
 import { APP_SETTINGS_AVAILABLE } from '@/platform/linking';
 import { enterModalLayer } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
 
-import { Button } from '@/components/Button';
 import { loadQrCamera, type QrCameraModule } from './loadQrCamera';
-import { OPEN_SETTINGS_LABEL, openSettingsOrSay } from '@/components/settingsPrompt';
-import { TextField } from '@/components/TextField';
-import { Toast } from '@/components/Toast';
 
 export type QrScannerSheetProps = {
   visible: boolean;

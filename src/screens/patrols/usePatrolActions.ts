@@ -1,12 +1,6 @@
 import { useState } from 'react';
 
-import {
-  completePatrol,
-  scanPatrol,
-  startPatrol,
-  uploadPatrolMedia,
-} from '@/api/patrols';
-import type { PatrolRecord } from '@/lib/records/patrols';
+import { completePatrol, scanPatrol, startPatrol, uploadPatrolMedia } from '@/api/patrols';
 import { showActionError } from '@/components/settingsPrompt';
 import { useBusyAction } from '@/components/useBusyAction';
 import {
@@ -15,6 +9,7 @@ import {
   photosUploadedToast,
 } from '@/lib/patrols';
 import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
+import type { PatrolRecord } from '@/lib/records/patrols';
 import { readText } from '@/lib/text';
 import { useRefreshPatrol } from '@/queries/patrols';
 import { showToast } from '@/stores/toastStore';

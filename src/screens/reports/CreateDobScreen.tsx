@@ -6,8 +6,8 @@ import { CAMERA_REFUSED, captureCameraPhoto, recoverPendingPhoto } from '@/compo
 import { useBusyAction } from '@/components/useBusyAction';
 import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
 import { DEFAULT_DOB_ENTRY_TYPE, DOB_ENTRY_TYPES, type DobEntryType } from '@/lib/reports';
-import { showToast } from '@/stores/toastStore';
 import { useDutyStatusQuery } from '@/queries/shifts';
+import { showToast } from '@/stores/toastStore';
 
 import { choiceGroup, ReportForm } from './ReportForm';
 import { useSendDobEntry } from './useSendReport';

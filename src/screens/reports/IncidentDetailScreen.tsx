@@ -2,8 +2,8 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 
 import { resolveAttachmentUrl } from '@/api/attachments';
 import { asList } from '@/api/body';
-import type { IncidentRecord } from '@/lib/records/incidents';
 import { formatDisplay } from '@/lib/dates';
+import type { IncidentRecord } from '@/lib/records/incidents';
 import { incidentDetailLine, uniqueReferences } from '@/lib/reports';
 import { paramId } from '@/lib/routeParams';
 import { readText } from '@/lib/text';

@@ -5,8 +5,8 @@ import { getErrorMessage } from '@/api/errors';
 import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
 import { ListQueryShell } from '@/components/ListQueryShell';
-import { colors, spacing } from '@/theme';
 import { usePullToRefresh, useRefetchOnFocus } from '@/components/useRefetchOnFocus';
+import { colors, spacing } from '@/theme';
 
 type ListQuery = {
   isLoading: boolean;

@@ -1,6 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { DocumentRecord } from '@/lib/records/documents';
 import { Button } from '@/components/Button';
 import { Card, cardSurface } from '@/components/Card';
 import { Chip } from '@/components/Chip';
@@ -15,6 +14,7 @@ import {
   isRejected,
   officeNoteLine,
 } from '@/lib/documents';
+import type { DocumentRecord } from '@/lib/records/documents';
 import { capitaliseWords } from '@/lib/words';
 import { useDocumentsQuery } from '@/queries/documents';
 import { colors, spacing } from '@/theme';

@@ -8,9 +8,9 @@ import { Card } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
 import { ListQueryShell } from '@/components/ListQueryShell';
 import { formatDisplay } from '@/lib/dates';
-import { readText } from '@/lib/text';
 import { formatMoney } from '@/lib/payslips';
 import { paramId } from '@/lib/routeParams';
+import { readText } from '@/lib/text';
 import { usePayslipQuery } from '@/queries/payslips';
 import { colors, spacing } from '@/theme';
 

@@ -1,16 +1,16 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PayslipRecord } from '@/lib/records/payslips';
 import { cardSurface } from '@/components/Card';
 import { DECORATION } from '@/components/decoration';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
 import { QueryList } from '@/components/QueryList';
 import { formatDisplay } from '@/lib/dates';
-import { readText } from '@/lib/text';
 import { formatMoney } from '@/lib/payslips';
+import type { PayslipRecord } from '@/lib/records/payslips';
 import { toRecordId } from '@/lib/routeParams';
+import { readText } from '@/lib/text';
 import { usePayslipsQuery } from '@/queries/payslips';
 import { colors, spacing } from '@/theme';
 

@@ -7,6 +7,7 @@ import { cardSurface } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
 import { QueryList } from '@/components/QueryList';
 import { formatDisplay } from '@/lib/dates';
+import type { TrainingMaterial } from '@/lib/records/training';
 import { readText } from '@/lib/text';
 import {
   isAcknowledged,
@@ -15,10 +16,9 @@ import {
   trainingFileUrl,
   trainingKindLine,
 } from '@/lib/training';
-import type { TrainingMaterial } from '@/lib/records/training';
 import { openExternalUrl } from '@/platform/linking';
-import { showToast } from '@/stores/toastStore';
 import { useTrainingQuery } from '@/queries/training';
+import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
 
 import { useTrainingAcknowledge } from './useTrainingAcknowledge';

@@ -2,12 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { getErrorMessage } from '@/api/errors';
 import { useBusyAction } from '@/components/useBusyAction';
-import {
-  WEEKDAYS,
-  buildSelections,
-  toPayload,
-  type Selections,
-} from '@/lib/availability';
+import { WEEKDAYS, buildSelections, toPayload, type Selections } from '@/lib/availability';
 import type { AvailabilityPeriod } from '@/lib/records/availability';
 import { useAvailabilityQuery, useUpdateAvailabilityMutation } from '@/queries/availability';
 import { showToast } from '@/stores/toastStore';

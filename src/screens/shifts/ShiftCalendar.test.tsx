@@ -1,9 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { ShiftRecord } from '@/lib/records/shifts';
-import { ShiftCalendar } from './ShiftCalendar';
 import { mockRouter } from '@/test-utils/mockRouter';
 import { colors } from '@/theme';
+
+import { ShiftCalendar } from './ShiftCalendar';
 
 jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
 

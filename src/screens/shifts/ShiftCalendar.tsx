@@ -2,13 +2,12 @@ import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ShiftRecord } from '@/lib/records/shifts';
-import { format, formatDisplay, localDate } from '@/lib/dates';
-import { getMonthDays, groupShiftsByDate, toDateKey } from '@/lib/shifts';
-import { colors, radius, spacing } from '@/theme';
-
 import { cardSurface } from '@/components/Card';
+import { format, formatDisplay, localDate } from '@/lib/dates';
+import type { ShiftRecord } from '@/lib/records/shifts';
+import { getMonthDays, groupShiftsByDate, toDateKey } from '@/lib/shifts';
 import { readText } from '@/lib/text';
+import { colors, radius, spacing } from '@/theme';
 
 export type ShiftCalendarProps = {
   shifts: readonly ShiftRecord[];

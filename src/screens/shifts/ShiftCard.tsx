@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { ShiftRecord } from '@/lib/records/shifts';
 import { cardSurface } from '@/components/Card';
 import { CategoryBadge } from '@/components/CategoryBadge';
+import type { ShiftRecord } from '@/lib/records/shifts';
 import { formatShiftDate } from '@/lib/shifts';
-import { colors, spacing } from '@/theme';
 import { readText } from '@/lib/text';
+import { colors, spacing } from '@/theme';
 
 export type ShiftCardProps = {
   shift: ShiftRecord;

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { apiClient } from '@/api/client';
 import type { ShiftRecord } from '@/lib/records/shifts';
-import type { ShiftDutySheetProps } from '../common/ShiftDutySheet';
 import { ShiftDetailScreen } from '@/screens/shifts/ShiftDetailScreen';
 import { useToastStore } from '@/stores/toastStore';
 import {
@@ -13,6 +12,8 @@ import {
 } from '@/test-utils/fakeHttp';
 import { mockRouter, setMockParams } from '@/test-utils/mockRouter';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
+
+import type { ShiftDutySheetProps } from '../common/ShiftDutySheet';
 
 jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
 

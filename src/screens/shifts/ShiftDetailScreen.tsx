@@ -5,13 +5,12 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import type { BookingMode } from '@/api/booking';
 import { getErrorMessage } from '@/api/errors';
 import type { ShiftResponse } from '@/api/shifts';
-import type { ShiftRecord } from '@/lib/records/shifts';
 import { BottomActionBar } from '@/components/BottomActionBar';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { CategoryBadge } from '@/components/CategoryBadge';
-import { capitaliseWords } from '@/lib/words';
-import { readText } from '@/lib/text';
+import type { ShiftRecord } from '@/lib/records/shifts';
+import { paramId } from '@/lib/routeParams';
 import {
   canBookOffShift,
   canBookOnShift,
@@ -20,20 +19,20 @@ import {
   shiftNoteText,
   shiftStatusLabel,
 } from '@/lib/shifts';
-import { colors, radius, spacing } from '@/theme';
-import { paramId } from '@/lib/routeParams';
+import { readText } from '@/lib/text';
+import { capitaliseWords } from '@/lib/words';
 import { useCheckCallsQuery } from '@/queries/checkCalls';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import { usePatrolsQuery } from '@/queries/patrols';
 import { useShiftDetailQuery } from '@/queries/shifts';
-
-import { CheckCallRow } from '../common/CheckCallRow';
-import { PatrolRow } from '../common/PatrolRow';
-import { ShiftDutySheet } from '../common/ShiftDutySheet';
+import { colors, radius, spacing } from '@/theme';
 
 import { DeclineShiftSheet } from './DeclineShiftSheet';
 import { ShiftDetailsSheet } from './ShiftDetailsSheet';
 import { useShiftResponse } from './useShiftResponse';
+import { CheckCallRow } from '../common/CheckCallRow';
+import { PatrolRow } from '../common/PatrolRow';
+import { ShiftDutySheet } from '../common/ShiftDutySheet';
 
 type SectionProps<T> = {
   title: string;

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ShiftRecord } from '@/lib/records/shifts';
 import { BottomSheet } from '@/components/BottomSheet';
+import type { ShiftRecord } from '@/lib/records/shifts';
 import { readFlag, shiftNoteText } from '@/lib/shifts';
-import { colors, spacing } from '@/theme';
 import { readText } from '@/lib/text';
+import { colors, spacing } from '@/theme';
 
 export type ShiftDetailsSheetProps = {
   visible: boolean;

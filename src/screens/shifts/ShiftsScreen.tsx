@@ -3,10 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import type { ShiftListFilter } from '@/api/shifts';
-import type { ShiftRecord } from '@/lib/records/shifts';
 import { Chip } from '@/components/Chip';
 import { EmptyState } from '@/components/EmptyState';
 import { Screen } from '@/components/Screen';
+import type { ShiftRecord } from '@/lib/records/shifts';
 import { useShiftCalendarQuery, useShiftListQuery } from '@/queries/shifts';
 import { colors, spacing } from '@/theme';
 
