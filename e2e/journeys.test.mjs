@@ -358,9 +358,10 @@ journey(
     // One position: a browser refuses the background updates, and the 30 s foreground timer is
     // armed before the start's own ping instead of pinging again at once.
     assert.equal(start.filter(isDelivery).length, 1, start.map(line).join('\n'));
-    // Three duty-status reads: the sign-in's check, the start's one ping, and the one read the
-    // screens share (the panic button's layer among them). A second ping made it four.
-    assert.equal(start.filter(isStatusCheck).length, 3, start.map(line).join('\n'));
+    // One duty-status read: the sign-in's check. The start's ping and the screens (the panic
+    // button's layer among them) come within two seconds and are handed that same answer; before
+    // they shared it, each asked for itself (three reads, four with a second ping).
+    assert.equal(start.filter(isStatusCheck).length, 1, start.map(line).join('\n'));
     const fakeNow = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(fakeNow + 1000);
 

@@ -4,6 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { apiClient, refreshHttp } from '@/api/client';
+import { forgetSharedReads } from '@/api/sharedRead';
 import { hasStartedUpdates, startUpdates, stopUpdates } from '@/platform/backgroundLocation';
 import { createFakeAdapter, deferred, type FakeReply } from '@/test-utils/fakeHttp';
 import { resetSecureStore, secureValues } from '@/test-utils/fakeSecureStore';
@@ -129,6 +130,8 @@ describe('a start of the app after the process was killed on duty', () => {
     serve(() => (++asked === 1 ? answer.promise : { status: 200, data: ON_DUTY }));
     const checking = onAuthenticated({ awaitPush: false });
     await settle();
+    // A book-on: its request makes the office's next answer a new one, not the one on its way.
+    forgetSharedReads();
     await startDutyTracking(42);
     answer.resolve({ status: 200, data: OFF_DUTY });
     await checking;

@@ -1,6 +1,5 @@
 import { acknowledgeBookingAlarm, fetchBookingAlarms } from '@/api/alarms';
 import { fetchCheckCallAlarms } from '@/api/checkCalls';
-import { forgetSharedReads } from '@/api/sharedRead';
 import { fetchDutyStatus, readDutyStatus } from '@/api/shifts';
 import { formatOverdueDuration, overdueMagnitude } from '@/lib/checkCalls';
 import { toRecordId } from '@/lib/routeParams';
@@ -398,9 +397,6 @@ async function startNow(gen: number, id: number | null): Promise<void> {
 
 export function startDutyTracking(id?: number | null): Promise<void> {
   const gen = nextGeneration();
-  // A start follows a change of duty (a book-on, a session that found him on duty): its pings ask
-  // the office afresh rather than share an answer given before it.
-  forgetSharedReads();
   const validId = toRecordId(id);
   return serialise(() => startNow(gen, validId));
 }
