@@ -122,7 +122,7 @@ export async function openMenu(page) {
 }
 
 /** The duty desk, from the menu as a guard opens it (no reload: the engine keeps running). */
-export async function openDutyDesk(page) {
+export async function openDutyScreen(page) {
   await openMenu(page);
   await menuItem(page, 'On duty').click();
   await heading(page, 'On duty').waitFor();

@@ -7,7 +7,7 @@ import {
   eventually,
   field,
   heading,
-  openDutyDesk,
+  openDutyScreen,
   shown,
   signInAs,
   text,
@@ -34,7 +34,7 @@ journey(
   'a check-call: the overdue one is completed from the duty desk with notes',
   async ({ page, context, sandbox, appUrl }) => {
     await onDutyWithPosition(page, context, appUrl);
-    await openDutyDesk(page);
+    await openDutyScreen(page);
     const card = shown(page.getByTestId('duty-next-check-call'));
     await card.getByText('Overdue check-call', { exact: true }).waitFor();
     await card.getByText(OVERDUE.name, { exact: true }).waitFor();

@@ -10,7 +10,7 @@ import {
   checkAccessibilityOnPausedClock,
   eventually,
   heading,
-  openDutyDesk,
+  openDutyScreen,
   shown,
   signInAs,
 } from './appPage.mjs';
@@ -98,7 +98,7 @@ journey(
     await page.clock.install();
     await signInAs(page, ON_DUTY_GUARD);
     await requestsOnceSettled(sandbox, 0, (log) => log.some(isDelivery));
-    await openDutyDesk(page);
+    await openDutyScreen(page);
     await checkAccessibility(page, 'Duty desk, on duty');
     await requestsQuiet(sandbox);
     await page.clock.pauseAt((await pageNow(page)) + SECOND);

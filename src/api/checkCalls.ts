@@ -34,7 +34,7 @@ export async function fetchCheckCalls(shiftDateId: number | string): Promise<Che
   return withIds<CheckCall>(asObject(response.data).check_calls, 'id');
 }
 
-// The alarm poll, the duty desk's poll and the 45 s sync come due together now and then: one
+// The alarm poll, the duty screen's poll and the 45 s sync come due together now and then: one
 // request serves them.
 export const fetchCheckCallAlarms = sharedRead(async (): Promise<CheckCallAlarm[]> => {
   const response = await apiClient.get('/alarms/check-calls');

@@ -43,7 +43,7 @@ function shiftList(body: Record<string, unknown>): ShiftListAnswer {
 }
 
 // A body that is not a JSON object (a maintenance page, an empty answer) says nothing about duty:
-// it fails like a lost request, so the duty desk and the panic button keep the last status
+// it fails like a lost request, so the duty screen and the panic button keep the last status
 // received and the tracking engine counts a failed ping, instead of all reading "off duty".
 async function readDutyStatusAnswer(): Promise<DutyStatus> {
   const response = await apiClient.get('/shift-status');

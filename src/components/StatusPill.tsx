@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
 
 import { statusTone, type StatusTone } from '@/lib/checkCalls';
-import { isHighlightedStatus, statusPillLabel } from '@/lib/dutyDesk';
+import { isHighlightedStatus, statusPillLabel } from '@/lib/dutyScreen';
 
 import { Badge, type BadgeTone } from './Badge';
 
 /**
  * "tone": coloured by the status's tone (the shift detail's lists). "highlight": plain, or in the
- * warning colours while the status still asks something of the guard (the duty desk).
+ * warning colours while the status still asks something of the guard (the duty screen).
  */
 export type StatusPillLook = 'tone' | 'highlight';
 

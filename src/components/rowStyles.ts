@@ -4,7 +4,7 @@ import { colors, spacing } from '@/theme';
 
 import { cardSurface } from './Card';
 
-// Rows of check-calls and patrols, on the shift detail and the duty desk alike.
+// Rows of check-calls and patrols, on the shift detail and the duty screen alike.
 export const rowStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',

@@ -1,7 +1,7 @@
 // Reminders of the active shift's check-calls that the phone raises by itself: the alarm poll's
 // toasts need the app on screen, and a guard's phone spends the shift locked in a pocket.
 import { format, isValidDate, parseISO } from '@/lib/dates';
-import { isPendingCheckCall } from '@/lib/dutyDesk';
+import { isPendingCheckCall } from '@/lib/dutyScreen';
 import type { CheckCall } from '@/lib/records/checkCalls';
 import { readText } from '@/lib/text';
 import {

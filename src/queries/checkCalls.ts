@@ -12,7 +12,7 @@ export const checkCallKeys = {
   alarms: () => ['check-call-alarms'] as const,
 };
 
-/** A shift date's check-calls; the duty desk, the shift detail, the check-call screen and the
+/** A shift date's check-calls; the duty screen, the shift detail, the check-call screen and the
  * phone's reminders read the same list. */
 export function useCheckCallsQuery(shiftDateId: number | null) {
   return useSignedInQuery({

@@ -62,7 +62,7 @@ export function useIncidentQuery(id: number | null) {
 // connectivity report lags, and a change held back by the cache would leave the guard's busy
 // button spinning instead of meeting the failure the form shows and keeps.
 //
-// A new report changes what several live roots show (lists, the duty desk's counts): the workflow
+// A new report changes what several live roots show (lists, the duty screen's counts): the workflow
 // that sends it marks all live queries stale (useInvalidateLiveQueries), which this module cannot
 // import without a cycle through the list of roots.
 export function useCreateDobEntryMutation() {

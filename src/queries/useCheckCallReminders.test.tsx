@@ -56,7 +56,7 @@ function mount() {
   const view = renderHook(
     ({ deskOpen }: { deskOpen: boolean }) => {
       useCheckCallReminders();
-      // The duty desk reads the same list under the same key.
+      // The duty screen reads the same list under the same key.
       useCheckCallsQuery(deskOpen ? 42 : null);
     },
     { wrapper, initialProps: { deskOpen: false } },

@@ -10,7 +10,7 @@ import { useAuthStore } from '@/session/authStore';
 import { useCheckCallsQuery } from './checkCalls';
 import { shiftKeys, useDutyStatusQuery } from './shifts';
 
-// The duty desk's own queries, under their keys: the reminders follow the list the desk shows
+// The duty screen's own queries, under their keys: the reminders follow the list the desk shows
 // and add no request of their own, also while the desk is not open.
 function useRemindersOnPhone(): void {
   const isBootstrapping = useAuthStore((s) => s.isBootstrapping);

@@ -193,7 +193,7 @@ describe('starting updates', () => {
   });
 
   // The location service runs with the while-in-use permission: "Allow all the time" is asked
-  // for from the duty desk after the guard has read why, never here.
+  // for from the duty screen after the guard has read why, never here.
   it('never asks for the background permission', async () => {
     await startBackgroundLocationUpdates(42);
     jest.mocked(requestForegroundPermission).mockResolvedValueOnce(false);

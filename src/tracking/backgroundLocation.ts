@@ -122,7 +122,7 @@ export function defineBackgroundLocationTask(): void {
   }
 }
 
-// Asks for "Allow all the time" after the foreground permission. Called from the duty desk once
+// Asks for "Allow all the time" after the foreground permission. Called from the duty screen once
 // the guard has read why; the engine itself never asks, since the location service runs with the
 // while-in-use permission alone.
 export async function requestBackgroundLocationPermission(): Promise<boolean> {

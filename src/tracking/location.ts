@@ -89,7 +89,7 @@ async function requirePermission(acceptApproximate: boolean): Promise<void> {
 /**
  * `address: false` for the duty pings, which send no address: they skip the lookup. They also
  * take an approximate position (`acceptApproximate`, on by default without the address): a
- * position kilometres out still tells the office more than none, and the duty desk says so.
+ * position kilometres out still tells the office more than none, and the duty screen says so.
  */
 export async function getCurrentLocation({
   address: withAddress = true,

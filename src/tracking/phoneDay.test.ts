@@ -1,14 +1,14 @@
 import { appendFileSync, existsSync } from 'fs';
 import { join } from 'path';
 
-import { trackingDeskWords } from '@/lib/dutyDesk';
+import { trackingBannerWords } from '@/lib/dutyScreen';
 import { FakePhone } from '@/test-utils/fakePhone';
 
 type Phone = FakePhone;
 
 // An 8-hour shift on an Android phone that is locked 95 % of the time, run against the app's own
 // modules over a fake of the platform layer and of the network (src/test-utils/fakePhone*.ts).
-// What is checked is what the office received and what the duty desk said, so that it holds for
+// What is checked is what the office received and what the duty screen said, so that it holds for
 // any sound engine:
 // - wherever Android allows it, no 60 s pass without a position taken (by the timestamps the
 //   office received);
@@ -214,7 +214,7 @@ function parseApiTime(text: string): number {
 const fixKey = (latitude: number, longitude: number) => `${latitude}|${longitude}`;
 
 // What the app's root layout does when its screens mount, in the fresh module registry: the
-// operational sync, the session-expired handler, the session restore; and the duty desk's banner
+// operational sync, the session-expired handler, the session restore; and the duty screen's banner
 // (its status subscription and its 10 s mode refresh, driven by the sampler below).
 function mountScreens(phone: Phone): () => void {
   const React = require('react') as typeof import('react');
@@ -280,10 +280,10 @@ async function runDay(c: PhoneDayCase): Promise<{ phone: Phone; desk: DeskSample
       await phone.runUntil(target);
       if (target === nextSample) {
         nextSample = phone.appVisible ? phone.now() + DESK_SAMPLE_MS : Infinity;
-        const status = phone.latestStatus as Parameters<typeof trackingDeskWords>[0] | null;
+        const status = phone.latestStatus as Parameters<typeof trackingBannerWords>[0] | null;
         const settled = phone.now() - Math.max(lastOpenAt, onDutySince) >= DESK_SETTLE_MS;
         if (status && settled && phone.now() <= SHIFT_END) {
-          const words = trackingDeskWords(status, phone.now());
+          const words = trackingBannerWords(status, phone.now());
           desk.push({
             at: phone.now(),
             title: words.title,

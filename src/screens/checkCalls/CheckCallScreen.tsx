@@ -20,7 +20,7 @@ import { useCheckCallsQuery } from '@/queries/checkCalls';
 import { colors, radius, spacing } from '@/theme';
 
 import { useCompleteCheckCall } from './useCompleteCheckCall';
-import { DUTY_DESK_PATH, useGoBack } from '../common/useGoBack';
+import { DUTY_SCREEN_PATH, useGoBack } from '../common/useGoBack';
 
 export const CHECK_CALL_TICK_MS = 15000;
 
@@ -37,7 +37,7 @@ export function CheckCallScreen() {
   const params = useLocalSearchParams<{ id?: string; shiftDateId?: string }>();
   const id = paramId(params.id);
   const shiftDateId = paramId(params.shiftDateId);
-  const leave = useGoBack(DUTY_DESK_PATH);
+  const leave = useGoBack(DUTY_SCREEN_PATH);
 
   // Without a check-call to look for, its shift's list is not asked for.
   const query = useCheckCallsQuery(id === null ? null : shiftDateId);

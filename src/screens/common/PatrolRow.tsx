@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 
 import type { StatusPillLook } from '@/components/StatusPill';
 import { StatusRow } from '@/components/StatusRow';
-import { patrolScheduleLine } from '@/lib/dutyDesk';
+import { patrolScheduleLine } from '@/lib/dutyScreen';
 import { patrolRoute } from '@/lib/recordRoutes';
 import type { PatrolRecord } from '@/lib/records/patrols';
 import { readText } from '@/lib/text';

@@ -1,7 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { useCallback } from 'react';
 
-export const DUTY_DESK_PATH = '/(tabs)/duty' as const;
+export const DUTY_SCREEN_PATH = '/(tabs)/duty' as const;
 
 /**
  * Back to the screen the guard came from; opened with no history (a tapped notification at a

@@ -17,7 +17,7 @@ import {
   overdueAlarms,
   pendingCheckCalls,
   pickNextCheckCall,
-} from '@/lib/dutyDesk';
+} from '@/lib/dutyScreen';
 import { useCheckCallAlarmsQuery, useCheckCallsQuery } from '@/queries/checkCalls';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import { usePatrolsQuery } from '@/queries/patrols';
@@ -25,7 +25,7 @@ import { useDutyStatusQuery, useLastKnownOnDuty, useShiftDetailQuery } from '@/q
 import { colors, spacing } from '@/theme';
 
 import { ActivePatrolCard } from './ActivePatrolCard';
-import { DutyDeskPermissions } from './DutyDeskPermissions';
+import { DutyScreenPermissions } from './DutyScreenPermissions';
 import { DutyShiftCard } from './DutyShiftCard';
 import { DutyUnconfirmedCard } from './DutyUnconfirmedCard';
 import { NextCheckCallCard } from './NextCheckCallCard';
@@ -161,7 +161,7 @@ export function DutyScreen() {
         testID="duty-screen"
       >
         <TrackingBanner />
-        <DutyDeskPermissions shiftId={shiftId} />
+        <DutyScreenPermissions shiftId={shiftId} />
         <QueueWaitingLine />
         <DutyShiftCard
           shift={activeShift}

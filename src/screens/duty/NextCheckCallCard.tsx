@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Card, cardSurface } from '@/components/Card';
 import { formatScheduledTime } from '@/lib/checkCalls';
-import type { NextCheckCall } from '@/lib/dutyDesk';
+import type { NextCheckCall } from '@/lib/dutyScreen';
 import { checkCallRoute } from '@/lib/recordRoutes';
 import { readText } from '@/lib/text';
 import { colors, spacing } from '@/theme';

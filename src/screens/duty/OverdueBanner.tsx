@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { overdueBannerTitle } from '@/lib/dutyDesk';
+import { overdueBannerTitle } from '@/lib/dutyScreen';
 import { colors, radius, spacing } from '@/theme';
 
 export type OverdueBannerProps = {

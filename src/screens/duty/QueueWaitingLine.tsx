@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { queueWaitingText } from '@/lib/dutyDesk';
+import { queueWaitingText } from '@/lib/dutyScreen';
 import { colors, spacing } from '@/theme';
 import { useOfflineQueueCount } from '@/tracking/useOfflineQueueCount';
 

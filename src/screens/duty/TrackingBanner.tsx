@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { cardSurface } from '@/components/Card';
 import { Icon } from '@/components/Icon';
-import { trackingDeskWords } from '@/lib/dutyDesk';
+import { trackingBannerWords } from '@/lib/dutyScreen';
 import { colors, radius, spacing } from '@/theme';
 import { formatLastPing } from '@/tracking/dutyTracking';
 import { useDutyTrackingStatus } from '@/tracking/useDutyTracking';
@@ -19,7 +19,7 @@ export function TrackingBanner() {
     return () => clearInterval(timer);
   }, []);
   if (!status.active) return null;
-  const words = trackingDeskWords(status, now, {
+  const words = trackingBannerWords(status, now, {
     browser: Platform.OS === 'web',
   });
   // Colour repeats what the words say; before the first ping there is nothing to warn about.

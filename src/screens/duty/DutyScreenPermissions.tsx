@@ -3,10 +3,10 @@ import { BatteryOptimisationNotice } from './BatteryOptimisationNotice';
 import { useDeskPermissions } from './deskPermissions';
 import { LocationAccessNotice } from './LocationAccessNotice';
 
-export type DutyDeskPermissionsProps = { shiftId: number };
+export type DutyScreenPermissionsProps = { shiftId: number };
 
 // Under the tracking banner: what the phone keeps from tracking him, and the way to put it right.
-export function DutyDeskPermissions({ shiftId }: DutyDeskPermissionsProps) {
+export function DutyScreenPermissions({ shiftId }: DutyScreenPermissionsProps) {
   const { permissions, refresh } = useDeskPermissions();
   return (
     <>
@@ -22,4 +22,4 @@ export function DutyDeskPermissions({ shiftId }: DutyDeskPermissionsProps) {
   );
 }
 
-export default DutyDeskPermissions;
+export default DutyScreenPermissions;

@@ -11,9 +11,9 @@ import {
   patrolScheduleLine,
   pickNextCheckCall,
   statusPillLabel,
-  trackingDeskWords,
-  type TrackingDeskInput,
-} from './dutyDesk';
+  trackingBannerWords,
+  type TrackingBannerInput,
+} from './dutyScreen';
 
 function checkCall(id: number, time: string, status = 'pending'): CheckCall {
   return { id, name: `Check ${id}`, scheduled_time: `2024-01-17 ${time}:00`, status };
@@ -154,16 +154,16 @@ describe('status pill and tracking banner texts', () => {
   });
 });
 
-describe('trackingDeskWords', () => {
+describe('trackingBannerWords', () => {
   const NOW = Date.UTC(2026, 11, 23, 3, 0, 0);
-  const base: TrackingDeskInput = {
+  const base: TrackingBannerInput = {
     active: true,
     coverage: 'screen-off',
     waitingForForeground: false,
     lastDeliveredAt: new Date(NOW - 95_000),
   };
 
-  it.each<[string, Partial<TrackingDeskInput>, boolean, string, RegExp | null]>([
+  it.each<[string, Partial<TrackingBannerInput>, boolean, string, RegExp | null]>([
     ['the location service runs', {}, false, 'Tracked with the screen off', null],
     [
       'only the foreground timer',
@@ -195,7 +195,7 @@ describe('trackingDeskWords', () => {
       /page open/,
     ],
   ])('%s', (_label, change, browser, title, advice) => {
-    const words = trackingDeskWords({ ...base, ...change }, NOW, { browser });
+    const words = trackingBannerWords({ ...base, ...change }, NOW, { browser });
     expect(words.title).toBe(title);
     if (advice) expect(words.advice).toMatch(advice);
     else expect(words.advice).toBeNull();
@@ -210,6 +210,6 @@ describe('trackingDeskWords', () => {
     [new Date(NOW - (2 * 3600 + 5 * 60) * 1000), 'Last position reached the office 2h 5m ago'],
     [new Date(NOW + 5_000), 'Last position reached the office 0s ago'],
   ])('delivered at %p reads %p', (at, text) => {
-    expect(trackingDeskWords({ ...base, lastDeliveredAt: at }, NOW).delivered).toBe(text);
+    expect(trackingBannerWords({ ...base, lastDeliveredAt: at }, NOW).delivered).toBe(text);
   });
 });

@@ -97,14 +97,14 @@ export function isHighlightedStatus(status: unknown): boolean {
   return lower === 'pending' || lower === 'in_progress';
 }
 
-export type TrackingDeskInput = {
+export type TrackingBannerInput = {
   active: boolean;
   coverage: 'screen-off' | 'app-open' | 'none';
   waitingForForeground: boolean;
   lastDeliveredAt: Date | null;
 };
 
-export type TrackingDeskWords = { title: string; advice: string | null; delivered: string };
+export type TrackingBannerWords = { title: string; advice: string | null; delivered: string };
 
 function agoText(at: Date, now: number): string {
   const seconds = Math.max(0, Math.floor((now - at.getTime()) / 1000));
@@ -116,11 +116,11 @@ function agoText(at: Date, now: number): string {
 
 // In Android's own words, so that the guard finds the setting the advice names. `browser` is a
 // page, which can only send while it is open.
-export function trackingDeskWords(
-  status: TrackingDeskInput,
+export function trackingBannerWords(
+  status: TrackingBannerInput,
   now: number,
   { browser = false }: { browser?: boolean } = {},
-): TrackingDeskWords {
+): TrackingBannerWords {
   const delivered = status.lastDeliveredAt
     ? `Last position reached the office ${agoText(status.lastDeliveredAt, now)}`
     : 'No position has reached the office yet';

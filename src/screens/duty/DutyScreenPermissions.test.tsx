@@ -17,7 +17,7 @@ import { exemptBatteryOnVisit } from '@/test-utils/fakeSystemSettings';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { DISCLOSURE_TITLE } from './BackgroundLocationOffer';
-import { DutyDeskPermissions } from './DutyDeskPermissions';
+import { DutyScreenPermissions } from './DutyScreenPermissions';
 
 jest.mock('@/platform/location', () => require('@/test-utils/fakeLocation'));
 jest.mock('@/platform/battery', () => require('@/test-utils/fakeBattery'));
@@ -37,7 +37,7 @@ jest.mock('@/platform/backgroundLocation', () => ({
 let mockBackgroundAnswer = true;
 
 async function showDesk(shiftId = 42) {
-  const view = renderWithProviders(<DutyDeskPermissions shiftId={shiftId} />);
+  const view = renderWithProviders(<DutyScreenPermissions shiftId={shiftId} />);
   // The reads ask nothing and answer at once; let them land.
   await act(async () => {});
   return view;
