@@ -76,4 +76,22 @@ describe('QueryList', () => {
     await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
     expect(calls()).toEqual([5, 5]);
   });
+
+  it('leaves focus to the screen when told, and still reads again on a pull', async () => {
+    const rows = read({ data: [] });
+    render(
+      <QueryList
+        testID="list"
+        read={rows}
+        items={[]}
+        renderItem={() => <Text>Row</Text>}
+        empty={<Text>Nothing here</Text>}
+        refetchOnFocus={false}
+      />,
+    );
+    act(() => refocus());
+    expect(rows.refetch).not.toHaveBeenCalled();
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    expect(rows.refetch).toHaveBeenCalledTimes(1);
+  });
 });

@@ -28,6 +28,11 @@ export type QueryListProps<T> = {
   header?: ReactElement | null;
   empty: ReactElement;
   keyboardShouldPersistTaps?: 'handled';
+  /**
+   * Off where the screen refetches on focus itself: a list that is one of several views would
+   * otherwise be fetched afresh every time the guard switches back to it.
+   */
+  refetchOnFocus?: boolean;
   /** Drawn over the list (a sheet it opens). */
   children?: ReactNode;
 };
@@ -40,7 +45,7 @@ function rowKey(item: unknown, index: number): string {
 /**
  * The list screens' one shell: a spinner until any of its reads has something to draw, the error
  * state with "Try again" when the rows cannot be read, and otherwise the rows under their header.
- * Every read is fetched again when the screen gains focus and on a pull.
+ * Every read is fetched again when the screen gains focus (unless told otherwise) and on a pull.
  */
 export function QueryList<T>({
   testID,
@@ -51,11 +56,12 @@ export function QueryList<T>({
   header,
   empty,
   keyboardShouldPersistTaps,
+  refetchOnFocus = true,
   children,
 }: QueryListProps<T>) {
   const reads = [read, ...alongside];
   const refetchers = reads.map((each) => each.refetch);
-  useRefetchOnFocus(...refetchers);
+  useRefetchOnFocus(...(refetchOnFocus ? refetchers : []));
   const { refreshing, onRefresh } = usePullToRefresh(...refetchers);
 
   return (

@@ -1,11 +1,12 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { apiClient } from '@/api/client';
 import { format } from '@/lib/dates';
 import { ShiftsScreen } from '@/screens/shifts/ShiftsScreen';
 import { createFakeAdapter, type FakeReply, type RecordedRequest } from '@/test-utils/fakeHttp';
 import { mockRouter, refocus } from '@/test-utils/mockRouter';
-import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { createTestQueryClient, renderWithProviders } from '@/test-utils/renderWithProviders';
 
 jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
 
@@ -85,12 +86,41 @@ describe('ShiftsScreen', () => {
 
   it.each<[string, FakeReply]>([
     ['an empty list', { status: 200, data: { shift_dates: [] } }],
-    ['a failed request', { status: 500, data: { message: 'Server Error' } }],
+    ['an answer without shifts', { status: 200, data: { data: [] } }],
     ['an answer that is not JSON', { status: 200, data: '<html>Bad gateway</html>' }],
   ])('shows the empty message for %s', async (_case, reply) => {
     serve(() => reply);
     renderWithProviders(<ShiftsScreen />, { signedIn: true });
     expect(await screen.findByText('No shifts found for this filter.')).toBeOnTheScreen();
+  });
+
+  it('shows a failed read as an error, not as an empty list, and reads again on "Try again"', async () => {
+    serve(() => ({ status: 500, data: { message: 'Server Error' } }));
+    renderWithProviders(<ShiftsScreen />, { signedIn: true });
+
+    expect(await screen.findByText('Could not load')).toBeOnTheScreen();
+    expect(screen.getByText('Server Error')).toBeOnTheScreen();
+    expect(screen.queryByText('No shifts found for this filter.')).toBeNull();
+    // The guard can still change filter or mode while the list cannot be read.
+    expect(filterChip('Past')).toBeOnTheScreen();
+    expect(modeChip('Calendar')).toBeOnTheScreen();
+
+    serveShifts();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('shift-card-11')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load')).toBeNull();
+  });
+
+  it('keeps the drawn list when a later read fails', async () => {
+    serveShifts();
+    renderWithProviders(<ShiftsScreen />, { signedIn: true });
+    await screen.findByTestId('shift-card-11');
+
+    serve(() => 'network-error');
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    expect(requests).toHaveLength(1);
+    expect(screen.getByTestId('shift-card-11')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load')).toBeNull();
   });
 
   it('keeps each filter its own answer and shows it again at once', async () => {
@@ -107,7 +137,7 @@ describe('ShiftsScreen', () => {
 
     fireEvent.press(filterChip('All'));
     expect(screen.getByTestId('shift-card-11')).toBeOnTheScreen();
-    expect(screen.queryByTestId('shifts-loading')).toBeNull();
+    expect(screen.queryByTestId('list-query-loading')).toBeNull();
   });
 
   it('reads the calendar of the current month only in calendar mode', async () => {
@@ -133,6 +163,31 @@ describe('ShiftsScreen', () => {
     expect(screen.getByTestId('shift-card-11')).toBeOnTheScreen();
   });
 
+  it('does not read a fresh list again on return from the calendar, but does on focus', async () => {
+    serveShifts();
+    const queryClient = createTestQueryClient();
+    queryClient.setDefaultOptions({
+      queries: { ...queryClient.getDefaultOptions().queries, staleTime: 20_000 },
+    });
+    renderWithProviders(<ShiftsScreen />, { signedIn: true, queryClient });
+    await screen.findByTestId('shift-card-11');
+
+    fireEvent.press(modeChip('Calendar'));
+    await screen.findByTestId('shift-calendar');
+    fireEvent.press(modeChip('List'));
+    expect(screen.getByTestId('shift-card-11')).toBeOnTheScreen();
+    await act(async () => {});
+    expect(sentPaths()).toEqual([
+      '/shifts/all?limit=50&order=asc',
+      expect.stringMatching(/^\/shifts\/calendar/),
+    ]);
+
+    // Focus reads the mode on show even while it is fresh.
+    refocus();
+    await waitFor(() => expect(requests).toHaveLength(3));
+    expect(sentPaths()[2]).toBe('/shifts/all?limit=50&order=asc');
+  });
+
   it('draws a calendar without marks when the calendar request fails', async () => {
     serve((path) =>
       path.startsWith('/shifts/calendar')
@@ -155,8 +210,7 @@ describe('ShiftsScreen', () => {
     expect(requests).toHaveLength(1);
 
     serveShifts();
-    const list = screen.getByTestId('shifts-list');
-    fireEvent(list, 'refresh');
+    fireEvent(within(screen.getByTestId('shifts-list')).UNSAFE_getByType(FlatList), 'refresh');
     expect(await screen.findByTestId('shift-card-11')).toBeOnTheScreen();
     expect(requests).toHaveLength(1);
 

@@ -1,11 +1,12 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ShiftListFilter } from '@/api/shifts';
 import { Chip } from '@/components/Chip';
 import { EmptyState } from '@/components/EmptyState';
-import { Screen } from '@/components/Screen';
+import { ListQueryShell } from '@/components/ListQueryShell';
+import { QueryList } from '@/components/QueryList';
 import type { ShiftRecord } from '@/lib/records/shifts';
 import { useShiftCalendarQuery, useShiftListQuery } from '@/queries/shifts';
 import { colors, spacing } from '@/theme';
@@ -19,7 +20,6 @@ const NO_SHIFTS: ShiftRecord[] = [];
 export function ShiftsScreen() {
   const [mode, setMode] = useState<ShiftsMode>('list');
   const [filter, setFilter] = useState<ShiftListFilter>('all');
-  const [pulling, setPulling] = useState(false);
 
   const listQuery = useShiftListQuery(filter, { enabled: mode === 'list' });
   const calendarQuery = useShiftCalendarQuery({ enabled: mode === 'calendar' });
@@ -37,13 +37,8 @@ export function ShiftsScreen() {
     }, []),
   );
 
-  const pullToRefresh = () => {
-    setPulling(true);
-    listQuery.refetch().finally(() => setPulling(false));
-  };
-
   return (
-    <Screen testID="shifts-screen">
+    <View style={styles.root} testID="shifts-screen">
       <View style={styles.chips} testID="shift-modes">
         {SHIFT_MODES.map((item) => (
           <Chip
@@ -68,36 +63,39 @@ export function ShiftsScreen() {
         </View>
       ) : null}
 
-      {activeQuery.isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.accent} testID="shifts-loading" />
-        </View>
-      ) : mode === 'calendar' ? (
-        <View style={styles.calendar}>
-          <ShiftCalendar shifts={calendarQuery.data?.shift_dates ?? NO_SHIFTS} />
-        </View>
-      ) : (
-        <FlatList
-          data={listQuery.data?.shift_dates ?? NO_SHIFTS}
-          keyExtractor={(shift, index) => `${shift.id}-${index}`}
-          renderItem={({ item }) => <ShiftCard shift={item} />}
-          contentContainerStyle={styles.listContent}
-          refreshing={pulling}
-          onRefresh={pullToRefresh}
-          ListEmptyComponent={<EmptyState message="No shifts found for this filter." />}
+      {mode === 'list' ? (
+        <QueryList
           testID="shifts-list"
+          read={listQuery}
+          items={listQuery.data?.shift_dates ?? NO_SHIFTS}
+          renderItem={(shift) => <ShiftCard shift={shift} />}
+          empty={<EmptyState message="No shifts found for this filter." />}
+          // The focus rule above covers both modes; the list's own would refetch on every return.
+          refetchOnFocus={false}
         />
+      ) : (
+        // A failed calendar read still draws the month, without marks.
+        <ListQueryShell isLoading={calendarQuery.isLoading} isError={false}>
+          <View style={styles.calendar}>
+            <ShiftCalendar shifts={calendarQuery.data?.shift_dates ?? NO_SHIFTS} />
+          </View>
+        </ListQueryShell>
       )}
-    </Screen>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  filters: { marginTop: spacing.sm },
-  calendar: { flex: 1, marginTop: spacing.md },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { flexGrow: 1, paddingTop: spacing.md, paddingBottom: spacing.lg },
+  root: { flex: 1, backgroundColor: colors.surface },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.md,
+  },
+  filters: { paddingTop: spacing.sm },
+  calendar: { flex: 1, padding: spacing.md },
 });
 
 export default ShiftsScreen;
