@@ -99,7 +99,7 @@ export function DutyScreen() {
       </View>
     );
   }
-  if (unconfirmed) {
+  if (unconfirmed || !activeShift || shiftId === null) {
     return (
       <ScrollView
         style={styles.root}
@@ -107,25 +107,18 @@ export function DutyScreen() {
         refreshControl={refreshControl}
         testID="duty-screen"
       >
-        <TrackingBanner />
-        <QueueWaitingLine />
-        <DutyUnconfirmedCard
-          retrying={dutyQuery.isFetching}
-          onRetry={() => void dutyQuery.refetch()}
-        />
-      </ScrollView>
-    );
-  }
-
-  if (!activeShift || shiftId === null) {
-    return (
-      <ScrollView
-        style={styles.root}
-        contentContainerStyle={styles.content}
-        refreshControl={refreshControl}
-        testID="duty-screen"
-      >
-        <OffDutyCard />
+        {unconfirmed ? (
+          <>
+            <TrackingBanner />
+            <QueueWaitingLine />
+            <DutyUnconfirmedCard
+              retrying={dutyQuery.isFetching}
+              onRetry={() => void dutyQuery.refetch()}
+            />
+          </>
+        ) : (
+          <OffDutyCard />
+        )}
       </ScrollView>
     );
   }
