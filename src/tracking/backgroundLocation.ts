@@ -142,6 +142,13 @@ export function isRefusedForBackground(error: unknown): boolean {
   return error instanceof Error && /application is in the background/i.test(error.message);
 }
 
+// Whether this process has itself started the updates while on screen. A registered task says
+// nothing about the service: after a reboot it is registered and no service runs until a start
+// is made on screen, and a cold launch may still read the app state as "background".
+let startedInThisProcess = false;
+
+export const updatesStartedInThisProcess = () => startedInThisProcess;
+
 export async function startBackgroundLocationUpdates(shiftDateId: number): Promise<UpdatesStart> {
   defineBackgroundLocationTask();
   await persistActiveShiftDateId(shiftDateId);
@@ -159,6 +166,7 @@ export async function startBackgroundLocationUpdates(shiftDateId: number): Promi
       distanceIntervalM: BACKGROUND_DISTANCE_INTERVAL_M,
       notification: ON_DUTY_NOTIFICATION,
     });
+    startedInThisProcess = true;
   } catch (error) {
     if (running) return 'running';
     if (isRefusedForBackground(error)) return 'not-in-foreground';

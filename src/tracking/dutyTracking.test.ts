@@ -488,3 +488,28 @@ describe('status', () => {
     ).toBe(text);
   });
 });
+
+// After a reboot the task is still registered but Android runs no service until a start is made
+// on screen, and a cold launch may still read the app state as "background": the first time this
+// process is on screen it starts the updates itself, and not again at every unlock.
+it('a process that has not started the updates on screen starts them when it first comes to the front', async () => {
+  await jest.isolateModulesAsync(async () => {
+    const platform = require('@/platform/backgroundLocation');
+    const appState = require('@/platform/appState');
+    const engine = require('./dutyTracking') as typeof import('./dutyTracking');
+    jest.mocked(appState.currentAppState).mockReturnValue('background');
+    jest.mocked(platform.hasStartedUpdates).mockResolvedValue(true);
+    await engine.startDutyTracking(42);
+    expect(platform.startUpdates).not.toHaveBeenCalled();
+    const [[listener]] = jest.mocked(appState.onAppStateChange).mock.calls;
+    jest.mocked(appState.currentAppState).mockReturnValue('active');
+    listener('active');
+    await advance(0);
+    expect(platform.startUpdates).toHaveBeenCalledTimes(1);
+    listener('background');
+    listener('active');
+    await advance(0);
+    expect(platform.startUpdates).toHaveBeenCalledTimes(1);
+    await engine.stopDutyTracking();
+  });
+});

@@ -16,6 +16,7 @@ import {
   startBackgroundLocationUpdates,
   stopBackgroundLocationUpdates,
   type UpdatesStart,
+  updatesStartedInThisProcess,
 } from './backgroundLocation';
 import {
   ALARM_POLL_INTERVAL_MS,
@@ -326,7 +327,8 @@ function watchForeground(gen: number): void {
     const id = shiftDateId;
     void serialise(async () => {
       if (!isCurrent(gen)) return;
-      if (!(await isBackgroundLocationRunning())) await startUpdatesFor(gen, id);
+      if (!updatesStartedInThisProcess() || !(await isBackgroundLocationRunning()))
+        await startUpdatesFor(gen, id);
       else if (!backgroundRunning) {
         backgroundRunning = true;
         waitingForForeground = false;
