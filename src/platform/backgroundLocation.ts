@@ -31,7 +31,7 @@ function granted(answer: { granted?: boolean; status?: string } | null | undefin
   return !!answer && (answer.granted === true || answer.status === 'granted');
 }
 
-export { requestForegroundPermission } from './location';
+export { getForegroundPermission, requestForegroundPermission } from './location';
 
 export async function requestBackgroundPermission(): Promise<boolean> {
   return granted(await Location.requestBackgroundPermissionsAsync());

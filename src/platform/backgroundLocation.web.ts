@@ -17,7 +17,7 @@ export function defineLocationTask(
   defined.add(name);
 }
 
-export { requestForegroundPermission } from './location';
+export { getForegroundPermission, requestForegroundPermission } from './location';
 
 export async function requestBackgroundPermission(): Promise<boolean> {
   return false;

@@ -20,6 +20,7 @@ jest.mock('@/tracking/location', () => ({
   getCurrentLocation: jest.fn(async () => ({ latitude: 51.5, longitude: -0.1, accuracy: 5 })),
 }));
 jest.mock('@/platform/backgroundLocation', () => ({
+  getForegroundPermission: jest.fn(async () => false),
   isTaskDefined: jest.fn(() => true),
   defineLocationTask: jest.fn(),
   requestForegroundPermission: jest.fn(async () => true),

@@ -4,6 +4,7 @@ import { fetchDutyStatus } from '@/api/shifts';
 import { currentAppState } from '@/platform/appState';
 import {
   defineLocationTask,
+  getForegroundPermission,
   hasStartedUpdates,
   requestBackgroundPermission,
   requestForegroundPermission,
@@ -36,6 +37,7 @@ jest.mock('./offlineQueue', () => ({
   flushOfflineQueue: jest.fn(async () => ({ sent: 0, remaining: 0 })),
 }));
 jest.mock('@/platform/backgroundLocation', () => ({
+  getForegroundPermission: jest.fn(async () => false),
   isTaskDefined: jest.fn(() => false),
   defineLocationTask: jest.fn(),
   requestForegroundPermission: jest.fn(async () => true),
@@ -200,6 +202,14 @@ describe('starting updates', () => {
     await expect(startBackgroundLocationUpdates(42)).resolves.toBe('location-refused');
     expect(requestBackgroundPermission).not.toHaveBeenCalled();
     expect(startUpdates).toHaveBeenCalledTimes(1);
+  });
+
+  // Each start asks nothing once the guard has decided: on Android 12+ a request on an
+  // "Approximate" grant brings up the offer to switch to precise every time.
+  it('does not prompt again for a location permission already granted', async () => {
+    jest.mocked(getForegroundPermission).mockResolvedValueOnce(true);
+    await expect(startBackgroundLocationUpdates(42)).resolves.toBe('running');
+    expect(requestForegroundPermission).not.toHaveBeenCalled();
   });
 
   it.each<[string, Error, string]>([

@@ -7,6 +7,7 @@ import {
   hasStartedUpdates,
   isTaskDefined,
   requestBackgroundPermission,
+  getForegroundPermission,
   requestForegroundPermission,
   startUpdates,
   stopUpdates,
@@ -158,7 +159,10 @@ export async function startBackgroundLocationUpdates(shiftDateId: number): Promi
   // started the service, and an older build's request may still hold a distance filter. Off
   // screen a start would be refused, so updates that run are left as they are.
   if (running && currentAppState() !== 'active') return 'running';
-  if (!(await requestForegroundPermission())) return running ? 'running' : 'location-refused';
+  // Asked only while undecided: each start (every app start on duty) would otherwise bring up
+  // Android's offer to switch "Approximate" to precise again and again.
+  const allowed = (await getForegroundPermission()) || (await requestForegroundPermission());
+  if (!allowed) return running ? 'running' : 'location-refused';
   try {
     // Time-based: a distance filter would make a guard at a fixed post silent for hours.
     await startUpdates(BACKGROUND_LOCATION_TASK, {

@@ -55,6 +55,7 @@ jest.mock('@/platform/appState', () => ({
   currentAppState: jest.fn(() => 'active'),
 }));
 jest.mock('@/platform/backgroundLocation', () => ({
+  getForegroundPermission: jest.fn(async () => false),
   isTaskDefined: jest.fn(() => true),
   defineLocationTask: jest.fn(),
   requestForegroundPermission: jest.fn(async () => true),

@@ -26,6 +26,7 @@ jest.mock('@/platform/linking', () => require('@/test-utils/fakeLinking'));
 jest.mock('@/platform/appState', () => require('@/test-utils/fakeAppState'));
 // "Allow all the time": the system's page, which the guard answers by coming back.
 jest.mock('@/platform/backgroundLocation', () => ({
+  getForegroundPermission: jest.fn(async () => false),
   isTaskDefined: jest.fn(() => true),
   defineLocationTask: jest.fn(),
   requestBackgroundPermission: jest.fn(async () => {
