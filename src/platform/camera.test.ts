@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import {
   pickLibraryPhoto,
-  requestCameraPermission,
+  requestCameraAccess,
   takePendingPhoto,
   takePhoto,
 } from '@/platform/camera';
@@ -98,7 +98,7 @@ describe('camera adapter', () => {
     [undefined, false],
   ])('reads permission %p as %p', async (answer, granted) => {
     jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockResolvedValue(answer as never);
-    await expect(requestCameraPermission()).resolves.toBe(granted);
+    await expect(requestCameraAccess()).resolves.toMatchObject({ granted });
   });
 
   it.each([

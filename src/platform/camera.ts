@@ -9,11 +9,6 @@ import { discardCacheFile } from './files';
 
 export type { CameraPhoto, LibraryPhoto, PhotoOptions } from './camera.types';
 
-export async function requestCameraPermission(): Promise<boolean> {
-  const answer = await ImagePicker.requestCameraPermissionsAsync();
-  return !!answer && (answer.granted === true || answer.status === 'granted');
-}
-
 // The picker is asked for full quality: below it, Android decodes the picture and encodes it once
 // more before handing it over, and the scaling below would decode and encode it a second time. At
 // full quality it hands a plain copy of the file, whose reported size already follows its EXIF

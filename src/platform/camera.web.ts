@@ -10,11 +10,6 @@ import type { CameraPhoto, LibraryPhoto, PhotoOptions } from './camera.types';
 
 export type { CameraPhoto, LibraryPhoto, PhotoOptions };
 
-export async function requestCameraPermission(): Promise<boolean> {
-  const answer = await ImagePicker.requestCameraPermissionsAsync();
-  return !!answer && (answer.granted === true || answer.status === 'granted');
-}
-
 /** Asks for the camera as the system allows, and says whether it may still ask. */
 export async function requestCameraAccess(): Promise<PermissionAccess> {
   return readPermissionAnswer(await ImagePicker.requestCameraPermissionsAsync());

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiClient } from '@/api/client';
 import { currentAppState } from '@/platform/appState';
-import { requestCameraPermission, takePendingPhoto, takePhoto } from '@/platform/camera';
+import { takePendingPhoto, takePhoto } from '@/platform/camera';
 import { useAuthStore } from '@/session/authStore';
 import { clearFormDrafts } from '@/stores/formDrafts';
 import { createFakeAdapter, type RecordedRequest } from '@/test-utils/fakeHttp';
@@ -15,7 +15,6 @@ import { CreateIncidentScreen } from './CreateIncidentScreen';
 
 jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
 jest.mock('@/platform/camera', () => ({
-  requestCameraPermission: jest.fn(),
   requestCameraAccess: jest.fn(async () => ({ granted: true, canAskAgain: true })),
   takePhoto: jest.fn(),
   takePendingPhoto: jest.fn(),
@@ -49,7 +48,6 @@ beforeEach(() => {
   requests = fake.requests;
   useAuthStore.setState({ user: guard(1), isAuthenticated: true });
   jest.mocked(currentAppState).mockReturnValue('active');
-  jest.mocked(requestCameraPermission).mockResolvedValue(true);
   jest.mocked(takePendingPhoto).mockResolvedValue(null);
   jest.mocked(getCurrentLocation).mockResolvedValue({ latitude: 53.8, longitude: -1.57 });
   mockRouter.canGoBack.mockReturnValue(true);

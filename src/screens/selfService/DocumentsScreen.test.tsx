@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { fetchDocuments, uploadDocument } from '@/api/documents';
 import { localDate } from '@/lib/dates';
-import { requestCameraPermission } from '@/platform/camera';
+import { requestCameraAccess } from '@/platform/camera';
 import { openDateDialog } from '@/platform/datePicker';
 import { discardPickedFile, pickDocument, takePhotoFile } from '@/platform/filePicker';
 import { DocumentsScreen } from '@/screens/selfService/DocumentsScreen';
@@ -22,7 +23,7 @@ jest.mock('@/platform/filePicker', () => ({
   takePhotoFile: jest.fn(),
   discardPickedFile: jest.fn(),
 }));
-jest.mock('@/platform/camera', () => ({ requestCameraPermission: jest.fn() }));
+jest.mock('@/platform/camera', () => ({ requestCameraAccess: jest.fn() }));
 jest.mock('@/platform/datePicker', () => ({ InlineDateInput: null, openDateDialog: jest.fn() }));
 
 const PDF = { uri: 'file:///cache/a.pdf', name: 'licence.pdf', mimeType: null, size: 2048 };
@@ -150,9 +151,19 @@ describe('DocumentsScreen', () => {
 
   it('asks for the camera and chooses nothing when it is refused', async () => {
     await renderLoaded();
-    jest.mocked(requestCameraPermission).mockResolvedValueOnce(false);
+    jest.mocked(requestCameraAccess).mockResolvedValueOnce({ granted: false, canAskAgain: true });
     press('Camera');
     await waitFor(() => expect(toast().message).toBe('Camera permission is required.'));
+    expect(takePhotoFile).not.toHaveBeenCalled();
+  });
+
+  it('offers Settings when the camera was refused for good', async () => {
+    await renderLoaded();
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    jest.mocked(requestCameraAccess).mockResolvedValueOnce({ granted: false, canAskAgain: false });
+    press('Camera');
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(alert.mock.calls[0][2]?.map((b) => b.text)).toContain('Open settings');
     expect(takePhotoFile).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { getErrorMessage } from '@/api/errors';
+import { offerAppSettings } from '@/components/settingsPrompt';
 import { useBusyAction } from '@/components/useBusyAction';
 import { formatDateForApi } from '@/lib/dateField';
 import {
@@ -9,7 +10,8 @@ import {
   OTHER_DOCUMENT_TYPE,
   documentTypeRequiresExpiry,
 } from '@/lib/documents';
-import { requestCameraPermission } from '@/platform/camera';
+import { blockedText, isBlocked } from '@/lib/permissions';
+import { requestCameraAccess } from '@/platform/camera';
 import {
   discardPickedFile,
   pickDocument,
@@ -17,6 +19,7 @@ import {
   takePhotoFile,
   type PickedFile,
 } from '@/platform/filePicker';
+import { APP_SETTINGS_AVAILABLE } from '@/platform/linking';
 import { useUploadDocumentMutation } from '@/queries/documents';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import { showToast } from '@/stores/toastStore';
@@ -96,8 +99,15 @@ export function useDocumentUpload() {
     chooseFile: fromSource(pickDocument),
     fromGallery: fromSource(() => pickImageFile(0.9, 'document')),
     fromCamera: fromSource(async () => {
-      if (!(await requestCameraPermission())) {
-        showToast('Camera permission is required.');
+      const access = await requestCameraAccess();
+      if (!access.granted) {
+        // Refused for good, the system shows no prompt any more: Settings is the way back.
+        if (isBlocked(access))
+          offerAppSettings(
+            'Camera is off',
+            blockedText('camera', { browser: !APP_SETTINGS_AVAILABLE }),
+          );
+        else showToast('Camera permission is required.');
         return null;
       }
       return takePhotoFile(0.8, 'photo');
