@@ -199,7 +199,9 @@ export async function startSandbox(options = {}) {
     entry.authorized = session !== null;
 
     const fault = sandbox.faults.take(method, path);
-    if (fault) {
+    // An `after` fault lets the office handle the request first: what it stored stays stored and
+    // only the answer is lost, late or replaced, as when a connection fails on the way back.
+    if (fault && !fault.after) {
       entry.fault = fault.drop ? 'drop' : fault.status !== null ? 'status' : 'delay';
       if (fault.delayMs) {
         await sleep(fault.delayMs, undefined, { signal: closing.signal });
@@ -241,6 +243,23 @@ export async function startSandbox(options = {}) {
     } catch (err) {
       log.error(`[sandbox] ${method} ${path} failed: ${err?.stack ?? err}`);
       return answer(500, { message: 'The sandbox failed to answer.' });
+    }
+    if (fault?.after) {
+      entry.fault = fault.drop
+        ? 'drop-after'
+        : fault.status !== null
+          ? 'status-after'
+          : 'delay-after';
+      entry.handledStatus = result.status;
+      if (fault.delayMs) await sleep(fault.delayMs, undefined, { signal: closing.signal });
+      if (fault.drop) {
+        log.info(`[sandbox] ${method} ${path} handled, answer dropped`);
+        req.socket.destroy();
+        return;
+      }
+      if (fault.status !== null) {
+        return answer(fault.status, fault.body, { contentType: fault.contentType ?? undefined });
+      }
     }
     return answer(result.status, result.body, { contentType: result.contentType });
   }

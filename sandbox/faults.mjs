@@ -9,8 +9,18 @@ export function parseFault(input) {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     return { error: 'A fault is a JSON object.' };
   }
-  const { method, path, status, body, contentType, delayMs, drop, times } = input;
-  const known = ['method', 'path', 'status', 'body', 'contentType', 'delayMs', 'drop', 'times'];
+  const { method, path, status, body, contentType, delayMs, drop, times, after } = input;
+  const known = [
+    'method',
+    'path',
+    'status',
+    'body',
+    'contentType',
+    'delayMs',
+    'drop',
+    'times',
+    'after',
+  ];
   const unknown = Object.keys(input).filter((k) => !known.includes(k));
   if (unknown.length) return { error: `Unknown fault fields: ${unknown.join(', ')}.` };
   if (typeof path !== 'string' || !isApiPath(path)) {
@@ -38,6 +48,9 @@ export function parseFault(input) {
     return { error: 'A fault needs a status, a delayMs or drop.' };
   }
   if (drop && status !== undefined) return { error: 'A dropped request has no status.' };
+  if (after !== undefined && typeof after !== 'boolean') {
+    return { error: 'after must be true or false.' };
+  }
   return {
     fault: {
       method: method?.toUpperCase() ?? null,
@@ -48,6 +61,7 @@ export function parseFault(input) {
       delayMs: delayMs ?? 0,
       drop: drop ?? false,
       remaining: times ?? null,
+      after: after ?? false,
     },
   };
 }

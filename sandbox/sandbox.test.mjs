@@ -528,11 +528,41 @@ describe('faults', () => {
     assert.equal((await api('POST', '/auth/login', { body: loginBody() })).status, 200);
   });
 
+  test('after the office handled the request, loses or replaces only its answer', async () => {
+    const { access_token: token } = await signIn();
+    const sent = { conversation_id: 1, message: 'Gate 3 is open' };
+    await control('POST', '/faults', {
+      method: 'POST',
+      path: '/api/messages',
+      drop: true,
+      after: true,
+      times: 1,
+    });
+    await assert.rejects(api('POST', '/messages', { auth: token, body: sent }));
+    await control('POST', '/faults', {
+      method: 'POST',
+      path: '/api/messages',
+      status: 504,
+      body: 'Gateway Timeout',
+      after: true,
+      times: 1,
+    });
+    assert.equal((await api('POST', '/messages', { auth: token, body: sent })).status, 504);
+    const stored = (await control('GET', '/messages')).filter((m) => m.message === sent.message);
+    assert.equal(stored.length, 2);
+    const log = await control('GET', '/requests');
+    assert.deepEqual(
+      log.filter((e) => e.path === '/api/messages').map((e) => e.fault),
+      ['drop-after', 'status-after'],
+    );
+  });
+
   test('never touch the control surface and refuse nonsense', async () => {
     for (const bad of [
       { path: '/__control/reset', status: 500 },
       { path: '/api/profile' },
       { path: '/api/x', status: 'boom' },
+      { path: '/api/x', drop: true, after: 'yes' },
     ]) {
       const res = await call(sandbox.url, 'POST', '/__control/faults', { body: bad });
       assert.equal(res.status, 400, JSON.stringify(bad));
