@@ -1,3 +1,4 @@
+import { logInfo } from '@/lib/log';
 import { getAppVersion } from '@/platform/buildConfig';
 import { getDeviceFacts } from '@/platform/device';
 
@@ -109,7 +110,7 @@ export async function login(
     body.push_token = push.token;
     body.platform = push.platform;
   }
-  console.info('[auth/login] request params', {
+  logInfo('[auth/login] request params', {
     email: body.email,
     password: '[redacted]',
     device_info: deviceInfo,
@@ -121,7 +122,7 @@ export async function login(
   const user = asObject(answer.user) as SessionUser;
   const accessToken = answer.access_token;
   const refreshToken = answer.refresh_token;
-  console.info('[auth/login] response', {
+  logInfo('[auth/login] response', {
     status: response.status,
     user_id: user.id ?? null,
     access_token: typeof accessToken === 'string' && accessToken.length > 0,

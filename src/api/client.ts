@@ -7,6 +7,8 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { logWarn } from '@/lib/log';
+
 import { disarmBody } from './body';
 import { getApiRoot } from './config';
 import { UnreadableAnswerError } from './errors';
@@ -91,7 +93,7 @@ async function endSession(): Promise<void> {
   try {
     notifySessionExpired();
   } catch (handlerError) {
-    console.warn('[api] session-expired handler failed', handlerError);
+    logWarn('[api] session-expired handler failed', handlerError);
   }
   // A 401 that arrived while the tokens were being deleted parked behind this refresh; it must not
   // wait for ever, nor start another refresh of a session that has just ended.

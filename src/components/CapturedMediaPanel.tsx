@@ -12,6 +12,7 @@ import {
 import { Button } from '@/components/Button';
 import { capturePhotoFromCamera, recoverPendingPhoto } from '@/components/capturePhoto';
 import { Icon } from '@/components/Icon';
+import { logWarn } from '@/lib/log';
 import type { PhotoRecord } from '@/lib/photos';
 import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
@@ -103,7 +104,7 @@ export function CapturedMediaPanel({
           showToast('Camera permission is required.', 'error');
         }
       } catch (error) {
-        console.warn('[camera] capture failed:', error instanceof Error ? error.message : error);
+        logWarn('[camera] capture failed:', error);
       }
     });
   };

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { Icon } from '@/components/Icon';
 import { mergeDatePart, mergeTimePart, type DateFieldMode } from '@/lib/dateField';
 import { format, isValidDate } from '@/lib/dates';
+import { logWarn } from '@/lib/log';
 import { InlineDateInput, openDateDialog } from '@/platform/datePicker';
 import { colors, radius, spacing } from '@/theme';
 
@@ -54,7 +55,7 @@ export function FormDateField({
       onChange(mergeTimePart(working, time));
     } catch (error) {
       // A dialog that cannot be shown ends the pick; the field keeps its value and can be tapped again.
-      console.warn('[date-picker] pick failed:', error instanceof Error ? error.message : error);
+      logWarn('[date-picker] pick failed:', error);
     } finally {
       open.current = false;
     }

@@ -1,3 +1,4 @@
+import { logWarn } from '@/lib/log';
 import { blockedText, isBlocked } from '@/lib/permissions';
 import {
   createPhotoId,
@@ -64,7 +65,7 @@ export async function recoverPendingPhoto(formKey: string): Promise<PhotoRecord 
   try {
     return toRecord(await takePendingPhoto(PHOTO_OPTIONS));
   } catch (error) {
-    console.warn('[camera] pending photo lost:', error instanceof Error ? error.message : error);
+    logWarn('[camera] pending photo lost:', error);
     return null;
   }
 }

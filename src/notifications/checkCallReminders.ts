@@ -2,6 +2,7 @@
 // toasts need the app on screen, and a guard's phone spends the shift locked in a pocket.
 import { format, isValidDate, parseISO } from '@/lib/dates';
 import { isPendingCheckCall } from '@/lib/dutyScreen';
+import { logWarn } from '@/lib/log';
 import type { CheckCall } from '@/lib/records/checkCalls';
 import { readText } from '@/lib/text';
 import {
@@ -106,7 +107,7 @@ let endedAt = 0;
 const completedHere = new Set<number>();
 
 function warn(step: string, error: unknown): void {
-  console.warn(`[reminders] ${step}`, error instanceof Error ? error.message : error);
+  logWarn(`[reminders] ${step}`, error);
 }
 
 function enqueue(task: () => Promise<void>): Promise<void> {

@@ -52,7 +52,7 @@ const toastsShown = jest.mocked(showToast);
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
   reply = () => ({ status: 200, data: { message: 'ok' } });
   const fake = createFakeAdapter(() => reply());
   apiClient.defaults.adapter = fake.adapter;

@@ -1,4 +1,5 @@
 import { registerPushDevice } from '@/api/notifications';
+import { logInfo } from '@/lib/log';
 import { currentAppState } from '@/platform/appState';
 import { getBuildExtra, getBuildServiceProjectId } from '@/platform/buildConfig';
 import { getDeviceFacts } from '@/platform/device';
@@ -74,8 +75,8 @@ let lastDeviceToken: string | null = null;
 setForegroundPresentation((notification) => mayPresentNotification(notification.data));
 
 function log(message: string, detail?: unknown): void {
-  if (detail === undefined) console.log(`[push] ${message}`);
-  else console.log(`[push] ${message}`, detail);
+  if (detail === undefined) logInfo(`[push] ${message}`);
+  else logInfo(`[push] ${message}`, detail);
 }
 
 function describeToken(token: string): string {
@@ -119,7 +120,7 @@ export async function warmNotificationPermissions(): Promise<boolean> {
     log(`permission warmed: ${warmed ? 'granted' : 'not granted'}`);
     return warmed;
   } catch (error) {
-    log('permission warm-up failed', errorMessage(error));
+    log('permission warm-up failed', error);
     return false;
   }
 }
@@ -146,7 +147,7 @@ async function fetchToken(): Promise<string> {
   } catch (error) {
     // No answer at all is the network, not the project id: asking again without it cannot help.
     if (projectId === null || error instanceof TokenRequestTimeout) throw error;
-    log('token request with the project id failed; trying the default', errorMessage(error));
+    log('token request with the project id failed; trying the default', error);
     return (await requestPushTokenBounded(null)).trim();
   }
 }
@@ -171,7 +172,7 @@ async function obtainToken({ askPermission }: { askPermission: boolean }): Promi
       log('the push service gave no usable token', token ? describeToken(token) : 'empty');
       return { token: null, final: emulator, toast: emulator ? TEXT.emulator : TEXT.noToken };
     }
-    log(`token obtained ${describeToken(token)}`);
+    log('token obtained', describeToken(token));
     return { token: { token, platform: 'android' } };
   } catch (error) {
     const message = errorMessage(error);
@@ -216,7 +217,7 @@ async function runRegistration(
   try {
     await registerPushDevice(token, platform);
   } catch (error) {
-    log('registration request failed', errorMessage(error));
+    log('registration request failed', error);
     if (showErrors) showToast(TEXT.registrationFailed, 'info');
     return { registered: false, final: false, toast: TEXT.registrationFailed };
   }
@@ -225,7 +226,7 @@ async function runRegistration(
     return { registered: false, final: true, toast: null };
   }
   registeredToken = token;
-  log(`token registered ${describeToken(token)}`);
+  log('token registered', describeToken(token));
   return { registered: true, final: false, toast: null };
 }
 
@@ -242,7 +243,7 @@ function register(options: {
     askPermission: options.askPermission !== false,
   })
     .catch((error: unknown): RegisterOutcome => {
-      log('registration failed', errorMessage(error));
+      log('registration failed', error);
       return { registered: false, final: false, toast: null };
     })
     .finally(() => {
@@ -308,7 +309,7 @@ async function retryRegistration({
     }
     return false;
   } catch (error) {
-    log('registration loop failed', errorMessage(error));
+    log('registration loop failed', error);
     return false;
   }
 }
@@ -339,7 +340,7 @@ export function setupNotificationHandlers(onReceived?: () => void): () => void {
     try {
       onReceived?.();
     } catch (error) {
-      log('refresh after a notification failed', errorMessage(error));
+      log('refresh after a notification failed', error);
     }
     if (notification.title && notification.title.trim()) showToast(notification.title, 'info');
   });
@@ -350,7 +351,7 @@ export function setupNotificationHandlers(onReceived?: () => void): () => void {
     .then((launching) => {
       if (launching) handleNotificationTap(launching);
     })
-    .catch((error: unknown) => log('no launching tap to read', errorMessage(error)));
+    .catch((error: unknown) => log('no launching tap to read', error));
   return () => {
     removeReceived();
     removeTapped();
@@ -362,6 +363,6 @@ export function syncNotificationBadge(count: number): void {
   if (!PUSH_SUPPORTED) return;
   const value = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
   void setBadgeCount(value).catch((error: unknown) =>
-    log('badge update failed', errorMessage(error)),
+    log('badge update failed', error),
   );
 }

@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 
+import { logInfo, logWarn } from '@/lib/log';
 import { asPayload, notificationTarget } from '@/lib/notificationRouting';
 import { toRecordId } from '@/lib/routeParams';
 
@@ -61,7 +62,7 @@ export function navigateFromNotificationData(
   try {
     router.push(target);
   } catch (error) {
-    console.warn('[push] could not open the notification target', error);
+    logWarn('[push] could not open the notification target', error);
   }
 }
 
@@ -76,7 +77,7 @@ function mayOpen(tap: Tap, madeSignedOut: boolean): boolean {
 
 function open(tap: Tap, madeSignedOut: boolean): void {
   if (mayOpen(tap, madeSignedOut)) navigateFromNotificationData(asPayload(tap.data));
-  else console.log('[push] a tapped notification for another account was not opened');
+  else logInfo('[push] a tapped notification for another account was not opened');
 }
 
 /**

@@ -1,6 +1,8 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import type { ComponentType } from 'react';
 
+import { logWarn } from '@/lib/log';
+
 import type { DialogRequest, InlineDateInputProps } from './datePicker.types';
 
 export type { DialogRequest, InlineDateInputProps } from './datePicker.types';
@@ -24,7 +26,7 @@ export function openDateDialog({ value, mode, minimumDate, maximumDate }: Dialog
       onValueChange: (_event, date) => resolve(date ?? null),
       onDismiss: () => resolve(null),
       onError: (error) => {
-        console.warn('[date-picker] the dialog did not open:', error?.message ?? error);
+        logWarn('[date-picker] the dialog did not open', error);
         resolve(null);
       },
     });

@@ -1,6 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
+import { logWarn } from '@/lib/log';
+
 import type { ShareOptions } from './files.types';
 
 function cachePath(uri: string): string {
@@ -20,10 +22,7 @@ export function discardCacheFile(uri: string | null | undefined): void {
     const file = new File(uri);
     if (file.exists) file.delete();
   } catch (error) {
-    console.warn(
-      '[files] could not delete a cached copy',
-      error instanceof Error ? error.message : error,
-    );
+    logWarn('[files] could not delete a cached copy', error);
   }
 }
 

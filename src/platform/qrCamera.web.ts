@@ -6,6 +6,7 @@
 // The reader's JavaScript is imported the way the camera view imports it, lazily and by the same
 // name: a static import here would make it a module shared by two chunks, which the web build
 // hoists into a chunk the page loads at start.
+import { logWarn } from '@/lib/log';
 import type { PermissionAccess } from '@/lib/permissions';
 
 import { requestQrCameraAccess as askForCamera } from './qrCameraView';
@@ -45,10 +46,7 @@ export async function requestQrCameraAccess(): Promise<PermissionAccess> {
     await prepareReader();
   } catch (error) {
     // Without the reader the camera cannot decode; the pasted code still works.
-    console.warn(
-      '[scanner] QR reader could not load:',
-      error instanceof Error ? error.message : error,
-    );
+    logWarn('[scanner] QR reader could not load:', error);
   }
   return askForCamera();
 }

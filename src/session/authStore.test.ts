@@ -186,6 +186,42 @@ describe('signIn', () => {
     expect(logged).toContain(String(token.length));
   });
 
+  it('a release build logs the sign-in without the e-mail, the user id or any of the push token', async () => {
+    const token = 'ExponentPushToken[abcdefghijklmnopqrstuvwxyz0123]';
+    jest.mocked(obtainPushToken).mockResolvedValueOnce({ token, platform: 'android' });
+    serve(
+      routes({
+        'POST /auth/login': {
+          ...LOGIN_OK,
+          data: { ...LOGIN_OK.data, user: { ...LOGIN_OK.data.user, id: 734519 } },
+        },
+        'GET /shift-status': { status: 200, data: OFF_DUTY },
+      }),
+    );
+    const dev = (global as { __DEV__?: boolean }).__DEV__;
+    (global as { __DEV__?: boolean }).__DEV__ = false;
+    try {
+      await useAuthStore.getState().signIn('guard@brevane.test', 'secret-pass');
+    } finally {
+      (global as { __DEV__?: boolean }).__DEV__ = dev;
+    }
+    expect(state()).toMatchObject({ isAuthenticated: true, user: { id: 734519 } });
+    const logged = JSON.stringify([
+      jest.mocked(console.info).mock.calls,
+      jest.mocked(console.warn).mock.calls,
+    ]);
+    expect(logged).toContain('[auth/login]');
+    for (const personal of [
+      'guard@brevane',
+      '734519',
+      'Alex Morgan',
+      'Pixel 8',
+      token.slice(0, 20),
+    ]) {
+      expect(logged).not.toContain(personal);
+    }
+  });
+
   it('starts tracking for the reported shift before it finishes', async () => {
     serve(
       routes({ 'POST /auth/login': LOGIN_OK, 'GET /shift-status': { status: 200, data: ON_DUTY } }),

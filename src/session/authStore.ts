@@ -4,6 +4,7 @@ import { fetchProfile, login, logout, type SessionUser } from '@/api/auth';
 import { clearServerCache } from '@/api/serverCache';
 import { fetchDutyStatus, readDutyStatus } from '@/api/shifts';
 import { tokenStorage } from '@/api/tokenStorage';
+import { logWarn } from '@/lib/log';
 import { toRecordId } from '@/lib/routeParams';
 import { clearCheckCallReminders } from '@/notifications/checkCallReminders';
 import {
@@ -37,7 +38,7 @@ type AuthState = {
 };
 
 function warnOnly(tag: string) {
-  return (error: unknown) => console.warn(tag, error instanceof Error ? error.message : error);
+  return (error: unknown) => logWarn(tag, error instanceof Error ? error.message : error);
 }
 
 // Before the session shows anything or flushes the queue: the queue serves this account.

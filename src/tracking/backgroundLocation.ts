@@ -1,5 +1,6 @@
 import { fetchDutyStatus, readDutyStatus } from '@/api/shifts';
 import { tokenStorage } from '@/api/tokenStorage';
+import { logInfo, logWarn } from '@/lib/log';
 import { toRecordId } from '@/lib/routeParams';
 import { currentAppState } from '@/platform/appState';
 import {
@@ -92,7 +93,7 @@ export async function handleBackgroundDelivery({
     try {
       await flushOfflineQueue();
     } catch (error) {
-      console.warn('[tracking] flush after a delivery failed', error);
+      logWarn('[tracking] flush after a delivery failed', error);
     }
     await checkDutyFromTask();
   }
@@ -113,7 +114,7 @@ async function checkDutyFromTask(): Promise<void> {
   } catch {
     return;
   }
-  console.info('[tracking] the office ended the duty; stopping the location updates');
+  logInfo('[tracking] the office ended the duty; stopping the location updates');
   await stopBackgroundLocationUpdates();
 }
 
@@ -174,10 +175,7 @@ export async function startBackgroundLocationUpdates(shiftDateId: number): Promi
   } catch (error) {
     if (running) return 'running';
     if (isRefusedForBackground(error)) return 'not-in-foreground';
-    console.warn(
-      '[tracking] location service did not start',
-      error instanceof Error ? error.message : error,
-    );
+    logWarn('[tracking] location service did not start', error);
     return 'failed';
   }
   return 'running';
@@ -188,7 +186,7 @@ export async function stopBackgroundLocationUpdates(): Promise<void> {
     if (await hasStartedUpdates(BACKGROUND_LOCATION_TASK))
       await stopUpdates(BACKGROUND_LOCATION_TASK);
   } catch (error) {
-    console.warn('[tracking] stopping background updates failed', error);
+    logWarn('[tracking] stopping background updates failed', error);
   }
   await persistActiveShiftDateId(null);
   await persistActivePatrolId(null);

@@ -2,6 +2,7 @@ import { acknowledgeBookingAlarm, fetchBookingAlarms } from '@/api/alarms';
 import { fetchCheckCallAlarms } from '@/api/checkCalls';
 import { fetchDutyStatus, readDutyStatus } from '@/api/shifts';
 import { formatOverdueDuration, overdueMagnitude } from '@/lib/checkCalls';
+import { logWarn } from '@/lib/log';
 import { toRecordId } from '@/lib/routeParams';
 import { onAppStateChange } from '@/platform/appState';
 import { showToast } from '@/stores/toastStore';
@@ -226,7 +227,7 @@ async function pingLocationForeground(gen: number): Promise<void> {
     if (isCurrent(gen)) markPing(outcome);
   } catch (error) {
     if (isCurrent(gen)) markPing('failed');
-    console.warn('[tracking] ping failed', error instanceof Error ? error.message : error);
+    logWarn('[tracking] ping failed', error);
   } finally {
     await learned.catch(() => undefined);
   }
@@ -242,7 +243,7 @@ async function learnDuty(gen: number, answer: DutyAnswer): Promise<boolean> {
     return false;
   }
   if (answer.kind === 'unknown') {
-    console.warn('[tracking] duty status not answered; going on with the last known duty');
+    logWarn('[tracking] duty status not answered; going on with the last known duty');
     if (patrolId === null) patrolId = await readPersistedPatrolId();
     return true;
   }
@@ -282,7 +283,7 @@ async function pollAlarms(gen: number): Promise<void> {
       showToast(`Overdue check-call (${formatOverdueDuration(least.magnitude)} late)`, 'info');
     }
   } catch (error) {
-    console.warn('[tracking] alarm poll failed', error instanceof Error ? error.message : error);
+    logWarn('[tracking] alarm poll failed', error);
   }
 }
 
@@ -298,7 +299,7 @@ async function startUpdatesFor(gen: number, id: number): Promise<void> {
   try {
     start = await startBackgroundLocationUpdates(id);
   } catch (error) {
-    console.warn('[tracking] background updates failed to start', error);
+    logWarn('[tracking] background updates failed to start', error);
   }
   if (!isCurrent(gen)) return;
   backgroundRunning = start === 'running';

@@ -1,3 +1,4 @@
+import { logWarn } from '@/lib/log';
 import { readStoredText, removeStoredText, writeStoredText } from '@/platform/persistentStore';
 
 // A value that is not JSON (a half-written or foreign entry) reads as absent rather than
@@ -8,7 +9,7 @@ export async function readJson(key: string): Promise<unknown> {
   try {
     return JSON.parse(text);
   } catch {
-    console.warn(`[storage] ${key} does not hold JSON; reading it as empty`);
+    logWarn(`[storage] ${key} does not hold JSON; reading it as empty`);
     return null;
   }
 }

@@ -1,5 +1,6 @@
 import { sendLocationUpdate, type DutyLocationUpdate } from '@/api/location';
 import { toApiMysqlDateTime } from '@/lib/dates';
+import { logWarn } from '@/lib/log';
 
 import {
   enqueueLocationUpdate,
@@ -78,7 +79,7 @@ async function backlogWaits(): Promise<boolean> {
   try {
     return await hasOwnPositionsWaiting();
   } catch (error) {
-    console.warn('[tracking] offline queue not readable; sending the position directly', error);
+    logWarn('[tracking] offline queue not readable; sending the position directly', error);
     return false;
   }
 }

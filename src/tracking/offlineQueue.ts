@@ -3,6 +3,7 @@ import { isAxiosError } from 'axios';
 import { isUnreadableAnswer } from '@/api/errors';
 import { sendLocationUpdate, type DutyLocationUpdate } from '@/api/location';
 import { sendMessage, type MessageRecord } from '@/api/messages';
+import { logWarn } from '@/lib/log';
 import {
   appendQueueRow,
   deleteQueueRows,
@@ -202,7 +203,7 @@ function appendItem(
     const over = positions.length + 1 - OFFLINE_QUEUE_LOCATION_LIMIT;
     if (over > 0) {
       await deleteQueueRows(positions.slice(0, over));
-      console.warn(
+      logWarn(
         `[offline-queue] over ${OFFLINE_QUEUE_LOCATION_LIMIT} positions; oldest dropped`,
       );
     }
@@ -260,13 +261,13 @@ export async function notePositionDelivered(atMs: number = Date.now()): Promise<
   try {
     await writeJson(LAST_POSITION_DELIVERED_KEY, atMs);
   } catch (error) {
-    console.warn('[offline-queue] delivery time not stored', error);
+    logWarn('[offline-queue] delivery time not stored', error);
   }
   deliveredListeners.forEach((listener) => {
     try {
       listener(atMs);
     } catch (error) {
-      console.warn('[offline-queue] delivery listener failed', error);
+      logWarn('[offline-queue] delivery listener failed', error);
     }
   });
 }
@@ -315,7 +316,7 @@ async function runFlush(run: FlushRun): Promise<FlushResult> {
   const items = inTakenOrder(stored);
   run.read = new Set([...items.map((s) => s.seq), ...unreadable]);
   if (unreadable.length > 0) {
-    console.warn(`[offline-queue] ${unreadable.length} unreadable item(s) removed`);
+    logWarn(`[offline-queue] ${unreadable.length} unreadable item(s) removed`);
     await withQueueLock(() => deleteQueueRows(unreadable));
   }
   let sent = 0;
@@ -386,7 +387,7 @@ export async function enqueueLocationUpdateAndFlush(
     try {
       await run.result;
     } catch (error) {
-      console.warn('[offline-queue] flush failed', error);
+      logWarn('[offline-queue] flush failed', error);
     }
     const outcome = run.outcomes.get(seq);
     if (outcome) return outcome;

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { logWarn } from '@/lib/log';
 import type { LocationAccess, PermissionAccess } from '@/lib/permissions';
 import { onAppStateChange } from '@/platform/appState';
 import { isBatteryOptimised } from '@/platform/battery';
@@ -87,10 +88,7 @@ export function useRemembered(key: string): {
     (next: string) => {
       setValue(next);
       writeStoredText(key, next).catch((error: unknown) =>
-        console.warn(
-          '[duty] could not keep an answer',
-          error instanceof Error ? error.message : error,
-        ),
+        logWarn('[duty] could not keep an answer', error),
       );
     },
     [key],

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/components/Button';
 import { Icon } from '@/components/Icon';
 import { forgetFailedScreenLoads } from '@/components/lazyScreen';
+import { logWarn } from '@/lib/log';
 import { invalidateLiveQueries } from '@/queries/liveRoots';
 import { colors, spacing } from '@/theme';
 
@@ -19,7 +20,7 @@ export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   // The root layout's boundary draws outside the cache's provider.
   const queryClient = useContext(QueryClientContext);
   useEffect(() => {
-    console.warn('[screen] render failed', error instanceof Error ? error.message : error);
+    logWarn('[screen] render failed', error);
   }, [error]);
 
   const tryAgain = () => {

@@ -5,6 +5,7 @@ import { getErrorMessage } from '@/api/errors';
 import { useBusyAction } from '@/components/useBusyAction';
 import { useScreenFocused } from '@/components/useScreenFocused';
 import { formatDisplay } from '@/lib/dates';
+import { logWarn } from '@/lib/log';
 import { uniqueKeys, type FeedItem } from '@/lib/notificationFeed';
 import { readText } from '@/lib/text';
 import { navigateFromNotificationData } from '@/notifications/routing';
@@ -65,7 +66,7 @@ export function NotificationsScreen() {
         try {
           await markRead.mutateAsync(item.inboxId);
         } catch (error) {
-          console.warn('[notifications] mark-read failed', getErrorMessage(error));
+          logWarn('[notifications] mark-read failed', getErrorMessage(error));
         }
       }
       navigateFromNotificationData(item.data ?? {}, item.action_url);

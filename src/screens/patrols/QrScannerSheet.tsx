@@ -6,6 +6,7 @@ import { Button } from '@/components/Button';
 import { OPEN_SETTINGS_LABEL, openSettingsOrSay } from '@/components/settingsPrompt';
 import { TextField } from '@/components/TextField';
 import { Toast } from '@/components/Toast';
+import { logWarn } from '@/lib/log';
 import { blockedText, isBlocked } from '@/lib/permissions';
 import { onAppStateChange } from '@/platform/appState';
 import { APP_SETTINGS_AVAILABLE } from '@/platform/linking';
@@ -27,7 +28,7 @@ const BROWSER_CAMERA_HINT =
   'If the browser does not ask, allow Camera in the site settings (the icon at the left of the address).';
 
 function warn(what: string, error: unknown) {
-  console.warn(`[scanner] ${what}:`, error instanceof Error ? error.message : error);
+  logWarn(`[scanner] ${what}:`, error);
 }
 
 export function QrScannerSheet({ visible, onClose, onScan }: QrScannerSheetProps) {

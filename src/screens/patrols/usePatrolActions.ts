@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { completePatrol, scanPatrol, startPatrol, uploadPatrolMedia } from '@/api/patrols';
 import { showActionError } from '@/components/settingsPrompt';
 import { useBusyAction } from '@/components/useBusyAction';
+import { logWarn } from '@/lib/log';
 import {
   patrolCheckpointTotal,
   patrolCompletedCheckpoints,
@@ -25,7 +26,7 @@ async function afterAccepted(what: string, step: () => Promise<unknown>): Promis
   try {
     await step();
   } catch (error) {
-    console.warn(`[patrol] ${what} failed:`, error instanceof Error ? error.message : error);
+    logWarn(`[patrol] ${what} failed:`, error);
   }
 }
 

@@ -5,6 +5,7 @@ import { Button } from '@/components/Button';
 import { CAMERA_REFUSED, captureCameraPhoto, recoverPendingPhoto } from '@/components/capturePhoto';
 import { useBusyAction } from '@/components/useBusyAction';
 import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
+import { logWarn } from '@/lib/log';
 import { DEFAULT_DOB_ENTRY_TYPE, DOB_ENTRY_TYPES, type DobEntryType } from '@/lib/reports';
 import { useDutyStatusQuery } from '@/queries/shifts';
 import { showToast } from '@/stores/toastStore';
@@ -60,7 +61,7 @@ export function CreateDobScreen() {
         if (result === CAMERA_REFUSED) showToast('Camera permission is required.', 'error');
         else if (result) setPhoto(result.dataUrl);
       } catch (error) {
-        console.warn('[camera] capture failed:', error instanceof Error ? error.message : error);
+        logWarn('[camera] capture failed:', error);
       }
     });
 
