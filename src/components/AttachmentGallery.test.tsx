@@ -1,8 +1,12 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { resolveAttachmentUrl } from '@/api/attachments';
 import { ATTACHMENT_TILE_SIZE, AttachmentGallery } from '@/components/AttachmentGallery';
+import { openExternalUrl } from '@/platform/linking';
+import { useToastStore } from '@/stores/toastStore';
+
+jest.mock('@/platform/linking', () => require('@/test-utils/fakeLinking'));
 
 // jest.setup sets the build's base URL to http://sandbox.test
 const BASE = 'http://sandbox.test';
@@ -51,6 +55,37 @@ describe('AttachmentGallery', () => {
     }
     // Shows, never opens.
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('loads only the office’s pictures: another site’s is a link naming it, opened on a tap', async () => {
+    render(
+      <AttachmentGallery
+        urls={[
+          'storage/a.jpg',
+          'https://tracker.elsewhere.net/pixel.png?u=7',
+          'https://cdn.elsewhere.net/media/12',
+          'https://cdn.elsewhere.net/rota.pdf',
+        ]}
+      />,
+    );
+    expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source.uri)).toEqual([
+      `${BASE}/storage/a.jpg`,
+    ]);
+    expect(screen.getByText('Picture on tracker.elsewhere.net')).toBeOnTheScreen();
+    expect(screen.getByText('Picture on cdn.elsewhere.net')).toBeOnTheScreen();
+    // A file is never fetched by the gallery, whoever holds it.
+    expect(screen.getByText('PDF document')).toBeOnTheScreen();
+
+    jest.mocked(openExternalUrl).mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    fireEvent.press(screen.getByRole('link', { name: 'Open picture on tracker.elsewhere.net' }));
+    await waitFor(() =>
+      expect(openExternalUrl).toHaveBeenCalledWith('https://tracker.elsewhere.net/pixel.png?u=7'),
+    );
+    expect(useToastStore.getState().message).toBeFalsy();
+    fireEvent.press(screen.getByRole('link', { name: 'Open picture on cdn.elsewhere.net' }));
+    await waitFor(() =>
+      expect(useToastStore.getState().message).toBe('Cannot open this attachment.'),
+    );
   });
 
   it('defaults its heading to "Photos"', () => {

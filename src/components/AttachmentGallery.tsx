@@ -1,8 +1,11 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { resolveAttachmentUrl } from '@/api/attachments';
+import { attachmentOutsideHost, resolveAttachmentUrl } from '@/api/attachments';
 import { attachmentLabel, hasNoExtension, isImageAttachment } from '@/lib/attachments';
 import { colors, radius, spacing } from '@/theme';
+
+import { Icon } from './Icon';
+import { openAttachmentUrl } from './openAttachment';
 
 export type AttachmentGalleryProps = {
   urls?: readonly unknown[] | null;
@@ -16,8 +19,10 @@ function resolvedUrls(urls: AttachmentGalleryProps['urls']): string[] {
   return urls.map(resolveAttachmentUrl).filter((url): url is string => url !== null);
 }
 
-// Read-only: the tiles show what was stored and never open it. A picture that fails to load
-// leaves its tile blank rather than raising anything.
+// Read-only: the tiles show what was stored and never open it, save a picture kept by another
+// site than the office's, which is not fetched by itself (the request would tell that site the
+// guard's address and that he uses this app): its tile is a link that names the site. A picture
+// that fails to load leaves its tile blank rather than raising anything.
 export function AttachmentGallery({ urls, label = 'Photos' }: AttachmentGalleryProps) {
   const items = resolvedUrls(urls);
   if (items.length === 0) return null;
@@ -31,8 +36,27 @@ export function AttachmentGallery({ urls, label = 'Photos' }: AttachmentGalleryP
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
       >
-        {items.map((url, index) =>
-          isImageAttachment(url) || hasNoExtension(url) ? (
+        {items.map((url, index) => {
+          const picture = isImageAttachment(url) || hasNoExtension(url);
+          const outside = picture ? attachmentOutsideHost(url) : null;
+          if (outside) {
+            return (
+              <Pressable
+                key={`${index}-${url}`}
+                accessibilityRole="link"
+                accessibilityLabel={`Open picture on ${outside}`}
+                onPress={() => void openAttachmentUrl(url)}
+                style={[styles.tile, styles.file]}
+                testID="attachment-outside-link"
+              >
+                <Icon name="open-outline" size={20} color={colors.primary} />
+                <Text style={styles.fileLabel} numberOfLines={4}>
+                  {`Picture on ${outside}`}
+                </Text>
+              </Pressable>
+            );
+          }
+          return picture ? (
             <View key={`${index}-${url}`} style={styles.tile} testID="attachment-picture">
               <Image
                 source={{ uri: url }}
@@ -51,8 +75,8 @@ export function AttachmentGallery({ urls, label = 'Photos' }: AttachmentGalleryP
                 {attachmentLabel(url)}
               </Text>
             </View>
-          ),
-        )}
+          );
+        })}
       </ScrollView>
     </View>
   );
@@ -78,7 +102,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picture: { width: '100%', height: '100%' },
-  file: { alignItems: 'center', justifyContent: 'center', padding: spacing.sm },
+  file: { alignItems: 'center', justifyContent: 'center', padding: spacing.sm, gap: spacing.xs },
   fileLabel: { fontSize: 14, fontWeight: '600', color: colors.primary, textAlign: 'center' },
 });
 

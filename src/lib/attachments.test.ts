@@ -1,4 +1,5 @@
 import {
+  outsideHost,
   attachmentLabel,
   hasNoExtension,
   isImageAttachment,
@@ -61,5 +62,42 @@ describe('attachment kind and label', () => {
       expect(() => attachmentLabel(value)).not.toThrow();
       expect(typeof attachmentLabel(value)).toBe('string');
     }
+  });
+});
+
+describe('outsideHost', () => {
+  const OFFICE = 'https://office.example.com';
+  it.each([
+    ['the office itself', 'https://office.example.com/storage/a.jpg', null],
+    [
+      'the office with its default port and in capitals',
+      'HTTPS://Office.Example.COM:443/a.jpg',
+      null,
+    ],
+    ['a data: URL', 'data:image/png;base64,iVBORw0KGgo=', null],
+    ['another host', 'https://cdn.elsewhere.net/a.jpg', 'cdn.elsewhere.net'],
+    ['the office over plain http', 'http://office.example.com/a.jpg', 'office.example.com'],
+    ['the office on another port', 'https://office.example.com:8443/a.jpg', 'office.example.com'],
+    [
+      'a sub-domain of the office',
+      'https://office.example.com.evil.net/a.jpg',
+      'office.example.com.evil.net',
+    ],
+    ['the office named as a user part', 'https://office.example.com@evil.net/a.jpg', 'evil.net'],
+    ['a backslash ending the host', 'https://evil.net\\@office.example.com/a.jpg', 'evil.net'],
+    [
+      'a host that is no plain host',
+      'https://office.example.com:443.evil.net/a.jpg',
+      'office.example.com:443.evil.net',
+    ],
+  ])('%s', (_case, url, expected) => {
+    expect(outsideHost(url, OFFICE)).toBe(expected);
+  });
+
+  it('compares the port with a base that names one', () => {
+    expect(outsideHost('http://localhost:8787/storage/a.png', 'http://localhost:8787')).toBeNull();
+    expect(outsideHost('http://localhost:8788/storage/a.png', 'http://localhost:8787')).toBe(
+      'localhost',
+    );
   });
 });

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { sendLocationUpdate } from '@/api/location';
 import { fetchMessages, markMessagesRead, sendMessage } from '@/api/messages';
@@ -408,6 +409,21 @@ describe('ConversationScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Open photo' }));
       await waitFor(() =>
         expect(toast()).toEqual({ text: 'Cannot open this attachment.', type: 'error' }),
+      );
+    });
+
+    it('does not load a picture from another site: a link names the site and opens it', async () => {
+      jest.mocked(openExternalUrl).mockResolvedValue(true);
+      await renderConversation([
+        message(8, { message: 'Attachment', attachment: 'https://img.elsewhere.net/p/map.jpg' }),
+        message(7, { message: 'Attachment', attachment: '/storage/messages/map.png' }),
+      ]);
+      expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source.uri)).toEqual([
+        'http://sandbox.test/storage/messages/map.png',
+      ]);
+      fireEvent.press(screen.getByRole('link', { name: 'Open picture on img.elsewhere.net' }));
+      await waitFor(() =>
+        expect(openExternalUrl).toHaveBeenCalledWith('https://img.elsewhere.net/p/map.jpg'),
       );
     });
 

@@ -3,10 +3,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
+import { openAttachmentUrl } from '@/components/openAttachment';
 import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
 import {
   inputAfterSend,
-  isOpenableUrl,
   isOwnMessage,
   unreadMessageIds,
   type PendingAttachment,
@@ -15,7 +15,6 @@ import type { ChatMessage } from '@/lib/records/messages';
 import { paramId } from '@/lib/routeParams';
 import { onAppStateChange } from '@/platform/appState';
 import { KeyboardAvoidingView } from '@/platform/keyboard';
-import { openExternalUrl } from '@/platform/linking';
 import { useConversationQuery, useMarkMessagesReadMutation } from '@/queries/messages';
 import { useAuthStore } from '@/session/authStore';
 import { showToast } from '@/stores/toastStore';
@@ -27,7 +26,6 @@ import { pickFileAttachment, pickPhotoAttachment, type AttachOutcome } from './p
 import { useSendChatMessage } from './useSendChatMessage';
 
 export { QUEUED_MESSAGE_TOAST } from './useSendChatMessage';
-const CANNOT_OPEN_TOAST = 'Cannot open this attachment.';
 const NO_MESSAGES: ChatMessage[] = [];
 
 /** True while this screen is the focused one and the app is in the foreground. */
@@ -42,12 +40,6 @@ function useOnScreen(): boolean {
   );
   useEffect(() => onAppStateChange((state) => setActive(state === 'active')), []);
   return focused && active;
-}
-
-async function openAttachment(url: string): Promise<void> {
-  // Only web addresses leave the app: anything else could start another app or run script.
-  if (isOpenableUrl(url) && (await openExternalUrl(url))) return;
-  showToast(CANNOT_OPEN_TOAST);
 }
 
 export function ConversationScreen() {
@@ -128,7 +120,7 @@ export function ConversationScreen() {
             <MessageBubble
               message={item}
               own={isOwnMessage(item, userId)}
-              onOpenAttachment={(url) => void openAttachment(url)}
+              onOpenAttachment={(url) => void openAttachmentUrl(url)}
             />
           )}
           onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}

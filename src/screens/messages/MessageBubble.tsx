@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { resolveAttachmentUrl } from '@/api/attachments';
+import { attachmentOutsideHost, resolveAttachmentUrl } from '@/api/attachments';
 import { Icon } from '@/components/Icon';
 import { attachmentLabel, isImageAttachment, isPdfAttachment } from '@/lib/attachments';
 import { bubbleText, isReadByOthers } from '@/lib/chat';
@@ -24,7 +24,8 @@ function BubbleAttachment({
   own: boolean;
   onOpen: (url: string) => void;
 }) {
-  if (isImageAttachment(url)) {
+  const outside = isImageAttachment(url) ? attachmentOutsideHost(url) : null;
+  if (isImageAttachment(url) && !outside) {
     return (
       <Pressable
         accessibilityRole="button"
@@ -36,21 +37,29 @@ function BubbleAttachment({
       </Pressable>
     );
   }
-  const label = attachmentLabel(url);
+  // A picture kept by another site is not fetched until the guard asks: the request alone would
+  // tell that site his address and that he uses this app.
+  const label = outside ? `Picture on ${outside}` : attachmentLabel(url);
   const tint = own ? colors.white : colors.primary;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Open ${label}`}
+      accessibilityRole={outside ? 'link' : 'button'}
+      accessibilityLabel={`Open ${outside ? `picture on ${outside}` : label}`}
       onPress={() => onOpen(url)}
       style={[styles.fileRow, own ? styles.fileRowOwn : styles.fileRowOther]}
     >
       <Icon
-        name={isPdfAttachment(url) ? 'document-text-outline' : 'attach-outline'}
+        name={
+          outside
+            ? 'image-outline'
+            : isPdfAttachment(url)
+              ? 'document-text-outline'
+              : 'attach-outline'
+        }
         size={20}
         color={tint}
       />
-      <Text style={[styles.fileLabel, { color: tint }]} numberOfLines={1}>
+      <Text style={[styles.fileLabel, { color: tint }]} numberOfLines={outside ? 2 : 1}>
         {label}
       </Text>
       <Icon name="open-outline" size={18} color={tint} />
