@@ -1,91 +1,14 @@
 // The browser's key store: a failure to reach the encryption key must never cost the guard his
 // tokens and device id; only a value that cannot be decrypted with the key in hand is given up.
-import { webcrypto } from 'node:crypto';
-import { TextDecoder as NodeTextDecoder, TextEncoder as NodeTextEncoder } from 'node:util';
+import { installWebKeyStore } from '@/test-utils/fakeWebKeyStore';
 
-type Request = {
-  result?: unknown;
-  error?: unknown;
-  onsuccess?: () => void;
-  onerror?: () => void;
-  onupgradeneeded?: () => void;
-};
-
-// A minimal IndexedDB: one database of one object store, answering asynchronously.
-function fakeIndexedDb() {
-  let keys = new Map<string, unknown>();
-  let failOpen = false;
-  const answer = (request: Request, result: unknown) =>
-    setTimeout(() => {
-      request.result = result;
-      request.onsuccess?.();
-    }, 0);
-  const db = {
-    transaction: () => ({
-      objectStore: () => ({
-        get: (id: string) => {
-          const request: Request = {};
-          answer(request, keys.get(id));
-          return request;
-        },
-        put: (value: unknown, id: string) => {
-          const request: Request = {};
-          keys.set(id, value);
-          answer(request, id);
-          return request;
-        },
-      }),
-    }),
-    createObjectStore: () => undefined,
-    close: () => undefined,
-  };
-  const indexedDB = {
-    open: () => {
-      const request: Request = {};
-      setTimeout(() => {
-        if (failOpen) {
-          request.error = new Error('The database connection is closing.');
-          request.onerror?.();
-        } else {
-          request.result = db;
-          request.onsuccess?.();
-        }
-      }, 0);
-      return request;
-    },
-  };
-  return {
-    indexedDB,
-    setFailOpen: (fail: boolean) => (failOpen = fail),
-    loseKeys: () => (keys = new Map()),
-  };
-}
-
-function fakeLocalStorage() {
-  const values = new Map<string, string>();
-  return {
-    values,
-    getItem: (key: string) => values.get(key) ?? null,
-    setItem: (key: string, value: string) => void values.set(key, value),
-    removeItem: (key: string) => void values.delete(key),
-  };
-}
-
-let idb: ReturnType<typeof fakeIndexedDb>;
-let storage: ReturnType<typeof fakeLocalStorage>;
+let idb: ReturnType<typeof installWebKeyStore>['idb'];
+let storage: ReturnType<typeof installWebKeyStore>['storage'];
 let store: typeof import('./secureStore.web');
 
 beforeEach(() => {
   jest.resetModules();
-  idb = fakeIndexedDb();
-  storage = fakeLocalStorage();
-  Object.assign(globalThis, {
-    indexedDB: idb.indexedDB,
-    localStorage: storage,
-    TextEncoder: NodeTextEncoder,
-    TextDecoder: NodeTextDecoder,
-  });
-  Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
+  ({ idb, storage } = installWebKeyStore());
   store = require('./secureStore.web');
 });
 

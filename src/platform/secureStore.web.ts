@@ -75,37 +75,59 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-export async function getSecureItem(key: string): Promise<string | null> {
-  const stored = localStorage.getItem(PREFIX + key);
-  if (!stored) return null;
-  // A key store that cannot be opened says nothing about the value: it is an error, and the
-  // guard's tokens and device id stay for the next try.
+/**
+ * `value` encrypted under the browser's key, bound to `boundTo` (the place it is kept), so that a
+ * sealed value moved to another place does not open there.
+ */
+export async function sealText(value: string, boundTo: string): Promise<string> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(boundTo) },
+    await getKey(),
+    new TextEncoder().encode(value),
+  );
+  return `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`;
+}
+
+/**
+ * The text of a sealed value; null when it does not open with the key in hand (sealed under a
+ * key this browser no longer has, or damaged), so it can never be read. A key store that cannot
+ * be reached is an error instead: it says nothing about the value.
+ */
+export async function openSealedText(sealed: string, boundTo: string): Promise<string | null> {
   const cryptoKey = await getKey();
   try {
-    const [ivText, dataText] = stored.split('.');
+    const [ivText, dataText] = sealed.split('.');
     const plain = await crypto.subtle.decrypt(
-      // The storage key is bound as additional data so a value cannot be moved to another key.
-      { name: 'AES-GCM', iv: fromBase64(ivText), additionalData: new TextEncoder().encode(key) },
+      {
+        name: 'AES-GCM',
+        iv: fromBase64(ivText),
+        additionalData: new TextEncoder().encode(boundTo),
+      },
       cryptoKey,
       fromBase64(dataText ?? ''),
     );
     return new TextDecoder().decode(plain);
   } catch {
-    // Does not decrypt with the key in hand: written under a key this browser no longer has (site
-    // data partly cleared), or damaged. It can never be read, so it is absent.
-    localStorage.removeItem(PREFIX + key);
     return null;
   }
 }
 
+export async function getSecureItem(key: string): Promise<string | null> {
+  const stored = localStorage.getItem(PREFIX + key);
+  if (!stored) return null;
+  // A key store that cannot be opened says nothing about the value: it is an error, and the
+  // guard's tokens and device id stay for the next try. The storage key is bound to the value so
+  // that it cannot be moved to another key.
+  const plain = await openSealedText(stored, key);
+  // Does not decrypt with the key in hand: written under a key this browser no longer has (site
+  // data partly cleared), or damaged. It can never be read, so it is absent.
+  if (plain === null) localStorage.removeItem(PREFIX + key);
+  return plain;
+}
+
 export async function setSecureItem(key: string, value: string): Promise<void> {
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
-    await getKey(),
-    new TextEncoder().encode(value),
-  );
-  localStorage.setItem(PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+  localStorage.setItem(PREFIX + key, await sealText(value, key));
 }
 
 export async function deleteSecureItem(key: string): Promise<void> {
