@@ -49,8 +49,48 @@ export function assertStampedIn(stamp, { from, to }, message) {
   );
 }
 
-export async function storedQueue(page) {
+/** What the browser keeps under the queue's key, as the next user of the browser would find it. */
+export async function rawStoredQueue(page) {
   return page.evaluate(() => localStorage.getItem('brevane_offline_queue'));
+}
+
+/**
+ * The queued items as the app reads them, each with its seq, as the text of a JSON array (null
+ * when nothing was ever stored): the page opens each sealed item with the key its key store
+ * keeps in IndexedDB, as the app does.
+ */
+export async function storedQueue(page) {
+  return page.evaluate(async () => {
+    const raw = localStorage.getItem('brevane_offline_queue');
+    if (raw === null) return null;
+    const elements = JSON.parse(raw);
+    if (elements.length === 0) return '[]';
+    const key = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('brevane-secure', 1);
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const get = open.result.transaction('keys').objectStore('keys').get('aes-gcm-v1');
+        get.onerror = () => reject(get.error);
+        get.onsuccess = () => resolve(get.result);
+      };
+    });
+    const bytes = (text) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    const items = [];
+    for (const { seq, sealed } of elements) {
+      const [iv, data] = sealed.split('.');
+      const plain = await crypto.subtle.decrypt(
+        {
+          name: 'AES-GCM',
+          iv: bytes(iv),
+          additionalData: new TextEncoder().encode(`brevane_offline_queue:${seq}`),
+        },
+        key,
+        bytes(data),
+      );
+      items.push({ ...JSON.parse(new TextDecoder().decode(plain)), seq });
+    }
+    return JSON.stringify(items);
+  });
 }
 
 /** Waits until the sandbox has logged no new request for `quietMs`. */

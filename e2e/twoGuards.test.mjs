@@ -21,6 +21,7 @@ import {
   text,
   toast,
 } from './appPage.mjs';
+import { rawStoredQueue, storedQueue as openedQueue } from './dutyTracking.mjs';
 import { setUpJourneys } from './harness.mjs';
 
 const journey = setUpJourneys();
@@ -33,9 +34,7 @@ const A_DETAILS = ['Jamie', 'Reid', '4 Mill Lane, Leeds LS6 2RT', 'J Reid', '876
 const PROFILE_DOWN = 'Profile service unavailable.';
 
 async function storedQueue(page) {
-  return JSON.parse(
-    (await page.evaluate(() => localStorage.getItem('brevane_offline_queue'))) ?? '[]',
-  );
+  return JSON.parse((await openedQueue(page)) ?? '[]');
 }
 
 /** Every text and input value in the page, hidden screens included. */
@@ -78,6 +77,11 @@ journey(
     const queued = await storedQueue(page);
     // The two pings', and any the 30 s timer took in the real seconds on his profile.
     assert.ok(queued.length >= 2, `A queued ${queued.length} positions`);
+    // Whoever uses the browser next finds no trace of where A was in what it keeps.
+    const leftBehind = await rawStoredQueue(page);
+    for (const clear of [String(HERE.latitude), String(HERE.longitude), 'latitude', 'recordedAt']) {
+      assert.ok(!leftBehind.includes(clear), `the stored queue shows "${clear}" in the clear`);
+    }
     for (const item of queued) {
       assert.equal(item.kind, 'location');
       assert.equal(item.owner, ON_DUTY_GUARD.id, 'each queued item names the guard who queued it');

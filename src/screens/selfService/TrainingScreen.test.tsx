@@ -78,7 +78,8 @@ describe('TrainingScreen', () => {
     fireEvent.press(first);
     expect(acknowledgeTraining).toHaveBeenCalledTimes(1);
 
-    await act(async () => answer({ message: 'Training acknowledged.' }));
+    // The office's own wording is not what the guard is shown.
+    await act(async () => answer({ message: 'Acknowledgement recorded for material 21.' }));
     await waitFor(() => expect(toast().message).toBe('Training acknowledged.'));
     expect(toast().type).toBe('success');
   });
