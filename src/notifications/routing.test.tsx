@@ -127,52 +127,49 @@ describe('a tapped notification', () => {
     expect(router.getPathname()).toBe('/');
   });
 
-  type TapCase = [string, Record<string, unknown>, number, string];
-  // Tapped on the sign-in screen, then a guard signs in.
-  const SIGNED_OUT_TAPS: TapCase[] = [
-    [
-      'naming the guard who signs in opens',
-      { patrol_id: 30, account_id: GUARD },
-      GUARD,
-      '/patrol/30',
-    ],
-    [
-      'naming him as user_id text opens',
-      { shift_id: 31, user_id: String(GUARD) },
-      GUARD,
-      '/shift/31',
-    ],
-    ['naming another guard stays shut', { patrol_id: 30, account_id: 7 }, GUARD, '/'],
-    ['naming no guard is not kept', { patrol_id: 30 }, GUARD, '/'],
-    ['naming an unreadable account stays shut', { patrol_id: 30, account_id: 'x1' }, GUARD, '/'],
-  ];
-  it.each(SIGNED_OUT_TAPS)('tapped signed out, %s', async (_case, data, who, pathname) => {
+  // A notification delivered in a session that then ended, tapped on the sign-in screen: whoever
+  // signs in next, the guard it names included, is not taken to it.
+  it.each([
+    ['naming the guard who signs in', { patrol_id: 30, account_id: GUARD }],
+    ['naming him as user_id text', { shift_id: 31, user_id: String(GUARD) }],
+    ['naming another guard', { patrol_id: 30, account_id: 7 }],
+    ['naming no guard', { patrol_id: 30 }],
+  ])('tapped signed out, %s, opens nothing at the next sign-in', async (_case, data) => {
     const router = await atHome();
+    act(() => setNotificationSession(signedIn(GUARD)));
     act(() => setNotificationSession(signedOut));
     act(() => handleNotificationTap({ data }));
-    act(() => setNotificationSession({ ...signedIn(who), ready: false }));
-    act(() => setNotificationSession(signedIn(who)));
-    expect(router.getPathname()).toBe(pathname);
+    expect(router.getPathname()).toBe('/');
+    act(() => setNotificationSession({ ...signedIn(GUARD), ready: false }));
+    act(() => setNotificationSession(signedIn(GUARD)));
+    expect(router.getPathname()).toBe('/');
   });
 
-  it('keeps only the latest tap: the guard meant the last one', async () => {
+  it('keeps only the latest tap of a cold start: the guard meant the last one', async () => {
     const router = await atHome();
-    act(() => setNotificationSession(signedOut));
-    act(() => handleNotificationTap({ id: 'out-1', data: { patrol_id: 30, account_id: GUARD } }));
-    act(() => handleNotificationTap({ id: 'out-2', data: { shift_id: 31, account_id: GUARD } }));
+    act(() => setNotificationSession(starting));
+    act(() => handleNotificationTap({ id: 'cold-2', data: { patrol_id: 30 } }));
+    act(() => handleNotificationTap({ id: 'cold-3', data: { shift_id: 31 } }));
     act(() => setNotificationSession(signedIn(GUARD)));
     expect(router.getPathname()).toBe('/shift/31');
   });
 
+  // Tapped while the session was still being restored or was being entered (A's session), then
+  // it ended: neither A signing in again nor B is taken to it.
   it.each([
-    ['a restore that finds no session', starting],
-    ['a sign-out or expiry', { signedIn: true, accountId: GUARD, ready: false }],
-  ])('held before %s is dropped, even for the same guard signing in again', async (_c, before) => {
+    ['a restore that finds no session', starting, GUARD],
+    ['a sign-out or expiry', { signedIn: true, accountId: GUARD, ready: false }, GUARD],
+    [
+      'a sign-out, and another guard signs in',
+      { signedIn: true, accountId: GUARD, ready: false },
+      7,
+    ],
+  ])('held before %s is dropped', async (_c, before, next) => {
     const router = await atHome();
     act(() => setNotificationSession(before));
-    act(() => handleNotificationTap({ data: { patrol_id: 30, account_id: GUARD } }));
+    act(() => handleNotificationTap({ data: { patrol_id: 30 } }));
     act(() => setNotificationSession(signedOut));
-    act(() => setNotificationSession(signedIn(GUARD)));
+    act(() => setNotificationSession(signedIn(next)));
     expect(router.getPathname()).toBe('/');
   });
 

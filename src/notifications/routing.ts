@@ -17,8 +17,8 @@ export type NotificationSession = {
   ready: boolean;
 };
 
-// `madeSignedOut`: tapped while nobody was signed in, so it may open only for the account it names.
-let held: { tap: Tap; madeSignedOut: boolean } | null = null;
+// A tap made before the session was known (a cold start behind the boot spinner).
+let held: Tap | null = null;
 let session: NotificationSession = { signedIn: null, accountId: null, ready: false };
 const handledTapIds = new Set<string>();
 
@@ -66,24 +66,24 @@ export function navigateFromNotificationData(
   }
 }
 
-function mayOpen(tap: Tap, madeSignedOut: boolean): boolean {
+function mayOpen(tap: Tap): boolean {
   const named = notificationAccount(tap.data);
   if (named !== undefined && named !== null && session.accountId !== null) {
     return named === session.accountId;
   }
-  // Without an account to compare, only a tap made in this guard's own session opens.
-  return named !== null && !madeSignedOut;
+  return named !== null;
 }
 
-function open(tap: Tap, madeSignedOut: boolean): void {
-  if (mayOpen(tap, madeSignedOut)) navigateFromNotificationData(asPayload(tap.data));
+function open(tap: Tap): void {
+  if (mayOpen(tap)) navigateFromNotificationData(asPayload(tap.data));
   else logInfo('[push] a tapped notification for another account was not opened');
 }
 
 /**
  * A tapped notification. One that arrives before the signed-in navigator exists (a cold start
- * behind the boot spinner) is held and opened once the guard is in; one tapped on the sign-in
- * screens is held only when it names its guard, and opens only if he is the one who signs in.
+ * behind the boot spinner) is held and opened once the guard is in. One tapped while nobody is
+ * signed in opens nothing, now or at the next sign-in: it was delivered in a session that has
+ * ended, and whoever signs in next (that guard again or another) did not ask for it.
  */
 export function handleNotificationTap(tap: Tap): void {
   // The launching tap can reach the app twice: by the listener and as the last response.
@@ -92,26 +92,25 @@ export function handleNotificationTap(tap: Tap): void {
     handledTapIds.add(tap.id);
   }
   if (session.ready) {
-    open(tap, false);
+    open(tap);
     return;
   }
   if (session.signedIn === false) {
-    const named = notificationAccount(tap.data);
-    held = named ? { tap, madeSignedOut: true } : null;
+    held = null;
+    logInfo('[push] a notification tapped while signed out was not opened');
     return;
   }
-  held = { tap, madeSignedOut: false };
+  held = tap;
 }
 
 /** The root navigator reports each change of who is signed in and whether his screens are up. */
 export function setNotificationSession(next: NotificationSession): void {
-  const wasSignedIn = session.signedIn;
   session = { ...next, ready: next.ready && next.signedIn === true };
   // Signed out, session expired, or a restore that found none: a tap held until now was meant
   // for the guard whose session ended, not for whoever signs in next.
-  if (next.signedIn === false && wasSignedIn !== false) held = null;
+  if (next.signedIn === false) held = null;
   if (!session.ready || !held) return;
-  const { tap, madeSignedOut } = held;
+  const tap = held;
   held = null;
-  open(tap, madeSignedOut);
+  open(tap);
 }

@@ -157,16 +157,20 @@ describe('root navigator and sign-in gate', () => {
     expect(await screen.findByText('home screen')).toBeTruthy();
   });
 
-  // The phone may be handed over: a tap on the sign-in screen is for the guard it names only.
+  // The phone may be handed over: a notification of guard 12's session, tapped once he has signed
+  // out, is not opened for whoever signs in next, 12 himself included.
   it.each([
-    ['the guard it names', 12, '/patrol/8', 'patrol screen'],
-    ['another guard', 13, '/', 'home screen'],
+    ['the guard it names', 12],
+    ['another guard', 13],
   ])(
-    'a tap made on the sign-in screen, naming guard 12, when %s signs in ends at %s',
-    async (_who, signedInId, pathname, text) => {
-      bootWith({ signedIn: false });
+    'a tap on the sign-in screen after guard 12 signed out opens nothing when %s signs in',
+    async (_who, signedInId) => {
+      bootWith({ signedIn: true });
+      act(() => useAuthStore.setState({ user: { id: 12, email: 'a@brevane.test', name: 'A' } }));
       const router = renderRouter(routes, { initialUrl: '/' });
-      await screen.findByText('sign-in screen');
+      await screen.findByText('home screen');
+      act(() => useAuthStore.setState({ isAuthenticated: false, user: null }));
+      expect(await screen.findByText('sign-in screen')).toBeTruthy();
       act(() =>
         fakeNotifications.tapNotification({
           id: `tap-${signedInId}`,
@@ -180,8 +184,10 @@ describe('root navigator and sign-in gate', () => {
           user: { id: signedInId, email: 'g@brevane.test', name: 'G' },
         }),
       );
-      expect(await screen.findByText(text)).toBeTruthy();
-      expect(router.getPathname()).toBe(pathname);
+      expect(await screen.findByText('home screen')).toBeTruthy();
+      await act(async () => undefined);
+      expect(router.getPathname()).toBe('/');
+      expect(screen.queryByText('patrol screen')).toBeNull();
     },
   );
 
