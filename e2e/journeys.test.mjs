@@ -643,7 +643,7 @@ journey(
       [ON_DUTY_GUARD.shiftDateId, ON_DUTY_GUARD.patrolId],
     );
     assert.match(blipQueue[0].payload.recordedAt, API_TIMESTAMP);
-    await text(page, '1 update(s) waiting to send').waitFor();
+    await text(page, '1 update waiting to send').waitFor();
     figures(
       `refresh without an answer: ${blip.filter((r) => r.status === 401).length} request(s) met 401, ` +
         `${blip.filter((r) => r.path === REFRESH).length} refresh attempt(s) reached the office and ` +
@@ -671,7 +671,7 @@ journey(
         assert.equal(items.length, waiting);
         return items;
       });
-      await text(page, `${waiting} update(s) waiting to send`).waitFor();
+      await text(page, `${waiting} updates waiting to send`).waitFor();
     }
     const gateway = (await sandbox.requests()).slice(gatewayMark);
     const gatewayLines = gateway.map(line).join('\n');

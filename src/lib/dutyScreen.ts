@@ -147,5 +147,10 @@ export function trackingBannerWords(
 }
 
 export function queueWaitingText(count: number): string {
-  return `${count} update(s) waiting to send`;
+  return `${count} ${count === 1 ? 'update' : 'updates'} waiting to send`;
+}
+
+// The line every signed-in screen shows while the phone has no connection.
+export function offlineLineText(waiting: number): string {
+  return waiting > 0 ? `Offline — ${queueWaitingText(waiting)}` : 'Offline';
 }

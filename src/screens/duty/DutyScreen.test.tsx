@@ -355,11 +355,11 @@ describe('DutyScreen offline queue line', () => {
   it('shows what waits to be sent under the tracking banner, follows appends and goes when the queue empties', async () => {
     await enqueueLocationUpdate(position(42));
     await renderDesk();
-    expect(await screen.findByText('1 update(s) waiting to send')).toBeOnTheScreen();
+    expect(await screen.findByText('1 update waiting to send')).toBeOnTheScreen();
     await act(async () => {
       await enqueueLocationUpdate(position(42));
     });
-    expect(await screen.findByText('2 update(s) waiting to send')).toBeOnTheScreen();
+    expect(await screen.findByText('2 updates waiting to send')).toBeOnTheScreen();
 
     jest.mocked(sendLocationUpdate).mockResolvedValue({});
     await act(async () => {
@@ -375,7 +375,7 @@ describe('DutyScreen offline queue line', () => {
     await setOfflineQueueOwner(8);
     await enqueueLocationUpdate(position(42));
     await renderDesk();
-    expect(await screen.findByText('1 update(s) waiting to send')).toBeOnTheScreen();
+    expect(await screen.findByText('1 update waiting to send')).toBeOnTheScreen();
   });
 
   it('shows no line while nothing waits', async () => {
