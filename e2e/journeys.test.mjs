@@ -931,15 +931,15 @@ journey(
     const desk = shown(page.getByTestId('duty-shift-card'));
     await desk.getByText('On duty now', { exact: true }).waitFor();
     await desk.getByText(BOOKABLE.site, { exact: true }).waitFor();
-    // The banner in words: a page is tracked only while it is open, and says so; when it last
-    // pinged, and when a position last reached the office (the start's, moments ago).
+    // The banner in words: a page is tracked only while it is open, and says so; when a position
+    // last reached the office (the start's, moments ago), and no try since that did not.
     await text(page, 'Tracked only while the app is open').waitFor();
     await text(
       page,
       'Keep this page open: a browser sends positions only while it is open.',
     ).waitFor();
     const banner = shown(page.getByTestId('tracking-banner'));
-    assert.match(await banner.getByTestId('tracking-ping').innerText(), /^Last ping \d+s ago$/);
+    assert.equal(await banner.getByTestId('tracking-ping').count(), 0);
     assert.match(
       await banner.getByTestId('tracking-delivered').innerText(),
       /^Last position reached the office \d+s ago$/,
