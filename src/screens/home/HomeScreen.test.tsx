@@ -213,17 +213,22 @@ describe('HomeScreen', () => {
   });
 
   it('renews the clock every 30 s and stops when the screen goes away', async () => {
-    jest.useFakeTimers({ now: new Date(2024, 2, 1, 9, 0, 10) });
+    // Drawn at 09:00:40; the minute turns at +20 s, the first renewal comes at +30 s.
+    jest.useFakeTimers({ now: new Date(2024, 2, 1, 9, 0, 40) });
     try {
       answerWith();
       const { unmount } = renderWithProviders(<HomeScreen />);
-      const first = screen.getByTestId('home-clock').props.children;
-      await act(() => jest.advanceTimersByTimeAsync(60000));
-      expect(screen.getByTestId('home-clock').props.children).not.toBe(first);
+      const clock = () => screen.getByTestId('home-clock').props.children;
+      const first = clock();
+      await act(() => jest.advanceTimersByTimeAsync(29000));
+      expect(clock()).toBe(first);
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(clock()).not.toBe(first);
       unmount();
       expect(jest.getTimerCount()).toBe(0);
     } finally {
       jest.useRealTimers();
     }
   });
+
 });
