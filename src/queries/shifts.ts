@@ -1,4 +1,4 @@
-import { skipToken } from '@tanstack/react-query';
+import { skipToken, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import {
@@ -15,6 +15,7 @@ import {
 } from '@/api/shifts';
 import { format } from '@/lib/dates';
 import { pickHomeShift, type HomeShift } from '@/lib/homeDashboard';
+import type { ShiftRecord } from '@/lib/records/shifts';
 import { useDutyTrackingStatus } from '@/tracking/useDutyTracking';
 
 import { liveRoots } from './live';
@@ -144,6 +145,16 @@ export function useShiftDetailQuery(id: number | null) {
     queryKey: shiftKeys.detail(id),
     queryFn: id === null ? skipToken : () => fetchShiftDetail(id),
   });
+}
+
+/** The shift detail an action is about to need: the cached one while fresh, else fetched. */
+export function useLoadShiftDetail(): (id: number) => Promise<ShiftRecord> {
+  const client = useQueryClient();
+  return useCallback(
+    (id: number) =>
+      client.fetchQuery({ queryKey: shiftKeys.detail(id), queryFn: () => fetchShiftDetail(id) }),
+    [client],
+  );
 }
 
 export function useWorkHoursQuery() {
