@@ -643,7 +643,7 @@ journey(
       [ON_DUTY_GUARD.shiftDateId, ON_DUTY_GUARD.patrolId],
     );
     assert.match(blipQueue[0].payload.recordedAt, API_TIMESTAMP);
-    await text(page, '1 update(s) waiting to send').waitFor();
+    await text(page, '1 update waiting to send').waitFor();
     figures(
       `refresh without an answer: ${blip.filter((r) => r.status === 401).length} request(s) met 401, ` +
         `${blip.filter((r) => r.path === REFRESH).length} refresh attempt(s) reached the office and ` +
@@ -671,7 +671,7 @@ journey(
         assert.equal(items.length, waiting);
         return items;
       });
-      await text(page, `${waiting} update(s) waiting to send`).waitFor();
+      await text(page, `${waiting} updates waiting to send`).waitFor();
     }
     const gateway = (await sandbox.requests()).slice(gatewayMark);
     const gatewayLines = gateway.map(line).join('\n');
@@ -931,15 +931,15 @@ journey(
     const desk = shown(page.getByTestId('duty-shift-card'));
     await desk.getByText('On duty now', { exact: true }).waitFor();
     await desk.getByText(BOOKABLE.site, { exact: true }).waitFor();
-    // The banner in words: a page is tracked only while it is open, and says so; when it last
-    // pinged, and when a position last reached the office (the start's, moments ago).
+    // The banner in words: a page is tracked only while it is open, and says so; when a position
+    // last reached the office (the start's, moments ago), and no try since that did not.
     await text(page, 'Tracked only while the app is open').waitFor();
     await text(
       page,
       'Keep this page open: a browser sends positions only while it is open.',
     ).waitFor();
     const banner = shown(page.getByTestId('tracking-banner'));
-    assert.match(await banner.getByTestId('tracking-ping').innerText(), /^Last ping \d+s ago$/);
+    assert.equal(await banner.getByTestId('tracking-ping').count(), 0);
     assert.match(
       await banner.getByTestId('tracking-delivered').innerText(),
       /^Last position reached the office \d+s ago$/,

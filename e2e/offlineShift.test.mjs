@@ -50,8 +50,8 @@ const DESK = {
   deliveryLine: /reached the office/i,
   // An age stated in that line: "12s ago", "3m ago", "1h 5m ago".
   age: /(?:(\d+)h\s*)?(\d+)\s*(s|m)\s+ago/,
-  // What waits to be sent.
-  waiting: /(\d+) update\(s\) waiting to send/,
+  // What waits to be sent, in the desk's own line (the offline line above every screen says it too).
+  waiting: /^(\d+) updates? waiting to send$/,
 };
 
 /** The oldest an age the desk states can be, in ms ("3m ago" is under 4 minutes); null if none. */

@@ -72,7 +72,9 @@ journey(
     await expectValue(field(page, 'First name'), 'Jamie');
     await expectValue(field(page, 'Account number'), '87654321');
 
+    // On duty, signing out is asked first; he signs out all the same.
     await button(page, 'Sign out').click();
+    await button(page, 'Sign out anyway').click();
     await expectSignInScreen(page);
     const queued = await storedQueue(page);
     // The two pings', and any the 30 s timer took in the real seconds on his profile.

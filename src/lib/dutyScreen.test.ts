@@ -6,6 +6,7 @@ import {
   findActivePatrol,
   isHighlightedStatus,
   largestOverdueMinutes,
+  lastTryText,
   overdueAlarms,
   overdueBannerTitle,
   patrolScheduleLine,
@@ -211,5 +212,40 @@ describe('trackingBannerWords', () => {
     [new Date(NOW + 5_000), 'Last position reached the office 0s ago'],
   ])('delivered at %p reads %p', (at, text) => {
     expect(trackingBannerWords({ ...base, lastDeliveredAt: at }, NOW).delivered).toBe(text);
+  });
+});
+
+describe('lastTryText', () => {
+  const NOW = Date.UTC(2026, 11, 23, 3, 0, 0);
+  const ago = (seconds: number) => new Date(NOW - seconds * 1000);
+  it.each<[string, Parameters<typeof lastTryText>[0], string | null]>([
+    ['no try yet', { lastPingAt: null, lastPingOk: null, lastDeliveredAt: null }, null],
+    [
+      'the latest try was delivered',
+      { lastPingAt: ago(20), lastPingOk: true, lastDeliveredAt: ago(20) },
+      null,
+    ],
+    [
+      'a queue flush delivered after the try',
+      { lastPingAt: ago(20), lastPingOk: true, lastDeliveredAt: ago(5) },
+      null,
+    ],
+    [
+      'queued after an earlier delivery',
+      { lastPingAt: ago(20), lastPingOk: true, lastDeliveredAt: ago(90) },
+      'Last try 20s ago: waiting to send',
+    ],
+    [
+      'queued and nothing delivered yet',
+      { lastPingAt: ago(75), lastPingOk: true, lastDeliveredAt: null },
+      'Last try 1m ago: waiting to send',
+    ],
+    [
+      'failed',
+      { lastPingAt: ago(20), lastPingOk: false, lastDeliveredAt: ago(90) },
+      'Last try 20s ago: not sent',
+    ],
+  ])('%s', (_label, status, text) => {
+    expect(lastTryText(status, NOW)).toBe(text);
   });
 });

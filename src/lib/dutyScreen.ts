@@ -146,6 +146,27 @@ export function trackingBannerWords(
   return { title: 'Tracked only while the app is open', advice, delivered };
 }
 
+export type LastTryInput = {
+  lastPingAt: Date | null;
+  lastPingOk: boolean | null;
+  lastDeliveredAt: Date | null;
+};
+
+// The desk's ping line tells when a position reached the office; a later try that did not reach
+// it is said beside it, for a try is not a delivery. null while the latest try was delivered.
+export function lastTryText(status: LastTryInput, now: number): string | null {
+  const { lastPingAt, lastDeliveredAt } = status;
+  if (!lastPingAt) return null;
+  if (lastDeliveredAt && lastDeliveredAt.getTime() >= lastPingAt.getTime()) return null;
+  const outcome = status.lastPingOk === false ? 'not sent' : 'waiting to send';
+  return `Last try ${agoText(lastPingAt, now)}: ${outcome}`;
+}
+
 export function queueWaitingText(count: number): string {
-  return `${count} update(s) waiting to send`;
+  return `${count} ${count === 1 ? 'update' : 'updates'} waiting to send`;
+}
+
+// The line every signed-in screen shows while the phone has no connection.
+export function offlineLineText(waiting: number): string {
+  return waiting > 0 ? `Offline — ${queueWaitingText(waiting)}` : 'Offline';
 }

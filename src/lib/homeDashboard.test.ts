@@ -3,9 +3,11 @@ import type { ShiftRecord } from '@/lib/records/shifts';
 import {
   formatHoursValue,
   initialsFromName,
+  pickHomeShift,
   pickNextShift,
   responseBannerTitle,
   shiftStartMs,
+  startedLine,
   summariseWorkHours,
 } from './homeDashboard';
 
@@ -104,6 +106,44 @@ describe('the next shift', () => {
     const activeId = 'id' in fields ? 7 : null;
     expect(pickNextShift([candidate, fallback], activeId, NOW)?.id).toBe(8);
     expect(pickNextShift([shift(9, NOW + 60_000), fallback], activeId, NOW)?.id).toBe(9);
+  });
+
+  describe('a shift under way that waits for its book-on', () => {
+    const HOUR = 3_600_000;
+    const tomorrow = shift(20, NOW + 20 * HOUR);
+    // Started at 10:00, ends 18:00; NOW is 12:00.
+    const started = shift(21, NOW - 2 * HOUR, { end_time: '18:00:00' });
+
+    it("comes before tomorrow's, with its start", () => {
+      expect(pickHomeShift([tomorrow, started], null, NOW)).toEqual({
+        shift: started,
+        startedAtMs: NOW - 2 * HOUR,
+      });
+      expect(startedLine(NOW - 2 * HOUR)).toBe('Started 10:00 — book on');
+    });
+
+    it.each<[string, ShiftRecord, number | null]>([
+      ['one already over', shift(22, NOW - 5 * HOUR, { end_time: '08:00:00' }), null],
+      ['one offered, not accepted', { ...started, status: 'dispatched', is_assign: 1 }, null],
+      ['one booked on by is_assign', { ...started, is_assign: 3 }, null],
+      ['one with an unreadable end', { ...started, end_time: 'late' }, null],
+      ['any while on duty at another shift', started, 7],
+    ])('is not %s', (_case, candidate, activeId) => {
+      expect(pickHomeShift([tomorrow, candidate], activeId, NOW)).toEqual({
+        shift: tomorrow,
+        startedAtMs: null,
+      });
+    });
+
+    it('counts an overnight shift as under way after midnight', () => {
+      // Began yesterday at 22:00, ends today at 06:00; it is 01:00.
+      const night = shift(23, new Date(2024, 1, 29, 22, 0, 0).getTime(), { end_time: '06:00:00' });
+      const oneAm = new Date(2024, 2, 1, 1, 0, 0).getTime();
+      expect(pickHomeShift([night], null, oneAm)?.startedAtMs).toBe(
+        new Date(2024, 1, 29, 22, 0, 0).getTime(),
+      );
+      expect(pickHomeShift([night], null, new Date(2024, 2, 1, 6, 0, 0).getTime())).toBeNull();
+    });
   });
 
   it('reads a start time that is a full API timestamp on its own', () => {

@@ -1,8 +1,8 @@
 import type { ShiftRecord, WorkHours } from '@/lib/records/shifts';
 
-import { EM_DASH, parseISO } from './dates';
+import { EM_DASH, format, parseISO } from './dates';
 import { readNumber } from './numbers';
-import { isShiftDispatched } from './shifts';
+import { canBookOnShift, isShiftDispatched } from './shifts';
 
 export const HOME_CLOCK_MS = 30000;
 export const DEFAULT_WEEKLY_LIMIT = 40;
@@ -50,6 +50,17 @@ export function shiftStartMs(shift: Pick<ShiftRecord, 'shift_date' | 'start_time
   return parseISO(text).getTime();
 }
 
+// An end at or before the start falls on the next day (an overnight shift).
+export function shiftEndMs(
+  shift: Pick<ShiftRecord, 'shift_date' | 'start_time' | 'end_time'>,
+): number {
+  const end = typeof shift.end_time === 'string' ? shift.end_time : '';
+  const endMs = parseISO(end.includes(' ') ? end : `${shift.shift_date} ${end}`).getTime();
+  const startMs = shiftStartMs(shift);
+  if (end.includes(' ') || !Number.isFinite(endMs) || !Number.isFinite(startMs)) return endMs;
+  return endMs <= startMs ? endMs + 24 * 3600 * 1000 : endMs;
+}
+
 function lowerStatus(shift: ShiftRecord): string {
   return typeof shift.status === 'string' ? shift.status.toLowerCase() : '';
 }
@@ -67,6 +78,41 @@ export function pickNextShift(
     .filter(({ start }) => Number.isFinite(start) && start >= nowMs - NEXT_SHIFT_GRACE_MS)
     .sort((a, b) => a.start - b.start);
   return kept[0]?.shift ?? null;
+}
+
+/** The shift home leads with: one under way that still waits for a book-on, else the next. */
+export type HomeShift = { shift: ShiftRecord; startedAtMs: number | null };
+
+// Accepted and under way: the guard is late for it, and it matters more than tomorrow's. Only
+// while he is on no other shift.
+function startedShiftToBookOn(shifts: ShiftRecord[], nowMs: number): HomeShift | null {
+  const started = shifts
+    .filter((shift) => canBookOnShift(shift) && shift.is_assign !== 3 && shift.is_assign !== 4)
+    .map((shift) => ({ shift, start: shiftStartMs(shift), end: shiftEndMs(shift) }))
+    .filter(
+      ({ start, end }) =>
+        Number.isFinite(start) && Number.isFinite(end) && start <= nowMs && nowMs < end,
+    )
+    .sort((a, b) => a.start - b.start);
+  const first = started[0];
+  return first ? { shift: first.shift, startedAtMs: first.start } : null;
+}
+
+export function pickHomeShift(
+  shifts: ShiftRecord[],
+  activeShiftId: number | null | undefined,
+  nowMs: number,
+): HomeShift | null {
+  if (activeShiftId == null) {
+    const started = startedShiftToBookOn(shifts, nowMs);
+    if (started) return started;
+  }
+  const next = pickNextShift(shifts, activeShiftId, nowMs);
+  return next ? { shift: next, startedAtMs: null } : null;
+}
+
+export function startedLine(startedAtMs: number): string {
+  return `Started ${format(new Date(startedAtMs), 'HH:mm')} — book on`;
 }
 
 export function shiftsNeedingAnswer(shifts: ShiftRecord[] | null | undefined): ShiftRecord[] {

@@ -98,16 +98,46 @@ describe('shift reads', () => {
   it('picks the next shift past the active one from the one upcoming list', async () => {
     jest
       .mocked(fetchShifts)
-      .mockResolvedValue({ shift_dates: [upcoming(42, '2099-01-01'), upcoming(50, '2099-01-02')] });
+      .mockImplementation(async (options) =>
+        options?.category === 'upcoming'
+          ? { shift_dates: [upcoming(42, '2099-01-01'), upcoming(50, '2099-01-02')] }
+          : { shift_dates: [] },
+      );
     const { result, rerender } = renderHook(
       ({ active }: { active: number | null }) => useNextShiftQuery(active),
       { wrapper: queryWrapper(), initialProps: { active: null } },
     );
-    await waitFor(() => expect(result.current.data?.id).toBe(42));
+    await waitFor(() => expect(result.current.data?.shift.id).toBe(42));
     rerender({ active: 42 });
-    expect(result.current.data?.id).toBe(50);
+    expect(result.current.data?.shift.id).toBe(50);
     await act(() => jest.advanceTimersByTimeAsync(50));
-    expect(fetchShifts).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(fetchShifts).mock.calls.map(([options]) => options?.category)).toEqual([
+      'current',
+      'upcoming',
+    ]);
+  });
+
+  it("reads today's list beside the upcoming one, and goes without it when it fails", async () => {
+    const today = { ...upcoming(60, '2099-01-01'), start_time: '06:00:00' };
+    jest
+      .mocked(fetchShifts)
+      .mockImplementation(async (options) =>
+        options?.category === 'upcoming'
+          ? { shift_dates: [upcoming(50, '2099-01-02')] }
+          : { shift_dates: [today] },
+      );
+    const first = renderHook(() => useNextShiftQuery(null), { wrapper: queryWrapper() });
+    await waitFor(() => expect(first.result.current.data?.shift.id).toBe(60));
+
+    jest
+      .mocked(fetchShifts)
+      .mockImplementation(async (options) =>
+        options?.category === 'upcoming'
+          ? { shift_dates: [upcoming(50, '2099-01-02')] }
+          : Promise.reject(new Error('Network Error')),
+      );
+    const second = renderHook(() => useNextShiftQuery(null), { wrapper: queryWrapper() });
+    await waitFor(() => expect(second.result.current.data?.shift.id).toBe(50));
   });
 
   it.each<[string, boolean, number | null]>([

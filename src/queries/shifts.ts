@@ -1,4 +1,4 @@
-import { skipToken } from '@tanstack/react-query';
+import { skipToken, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import {
@@ -14,7 +14,7 @@ import {
   type ShiftListFilter,
 } from '@/api/shifts';
 import { format } from '@/lib/dates';
-import { pickNextShift } from '@/lib/homeDashboard';
+import { pickHomeShift, type HomeShift } from '@/lib/homeDashboard';
 import type { ShiftRecord } from '@/lib/records/shifts';
 import { useDutyTrackingStatus } from '@/tracking/useDutyTracking';
 
@@ -47,6 +47,28 @@ export function shiftListOptions(filter: ShiftListFilter): FetchShiftsOptions {
 }
 
 const NEXT_SHIFT_OPTIONS: FetchShiftsOptions = { category: 'upcoming', limit: 10, order: 'asc' };
+// Today's shifts, one of which may be under way and still wait for its book-on.
+const CURRENT_SHIFT_OPTIONS: FetchShiftsOptions = { category: 'current', limit: 10, order: 'asc' };
+
+// The upcoming list decides; today's is read beside it and, when it fails, only leaves a shift
+// under way unshown.
+async function fetchHomeShifts(): Promise<ShiftListAnswer> {
+  const [current, upcoming] = await Promise.allSettled([
+    fetchShifts(CURRENT_SHIFT_OPTIONS),
+    fetchShifts(NEXT_SHIFT_OPTIONS),
+  ]);
+  if (upcoming.status === 'rejected') throw upcoming.reason;
+  const seen = new Set<unknown>();
+  const shifts = [
+    ...upcoming.value.shift_dates,
+    ...(current.status === 'fulfilled' ? current.value.shift_dates : []),
+  ].filter((shift) => {
+    if (seen.has(shift.id)) return false;
+    seen.add(shift.id);
+    return true;
+  });
+  return { ...upcoming.value, shift_dates: shifts };
+}
 const ACTION_NEEDED_OPTIONS: FetchShiftsOptions = { limit: 20, order: 'asc' };
 
 /** The office's word on duty, under the one key every reader shares. */
@@ -96,16 +118,16 @@ export function useShiftCountQuery(category: 'current' | 'upcoming') {
   });
 }
 
-/** The guard's next shift to go to: upcoming, not the active one, not booked on or off. */
+/** The shift home leads with: one under way still to book on, else the next one to go to. */
 export function useNextShiftQuery(activeShiftId: number | null) {
   const select = useCallback(
-    (answer: ShiftListAnswer): ShiftRecord | null =>
-      pickNextShift(answer.shift_dates, activeShiftId, Date.now()),
+    (answer: ShiftListAnswer): HomeShift | null =>
+      pickHomeShift(answer.shift_dates, activeShiftId, Date.now()),
     [activeShiftId],
   );
   return useSignedInQuery({
     queryKey: shiftKeys.next(),
-    queryFn: () => fetchShifts(NEXT_SHIFT_OPTIONS),
+    queryFn: fetchHomeShifts,
     select,
   });
 }
@@ -123,6 +145,16 @@ export function useShiftDetailQuery(id: number | null) {
     queryKey: shiftKeys.detail(id),
     queryFn: id === null ? skipToken : () => fetchShiftDetail(id),
   });
+}
+
+/** The shift detail an action is about to need: the cached one while fresh, else fetched. */
+export function useLoadShiftDetail(): (id: number) => Promise<ShiftRecord> {
+  const client = useQueryClient();
+  return useCallback(
+    (id: number) =>
+      client.fetchQuery({ queryKey: shiftKeys.detail(id), queryFn: () => fetchShiftDetail(id) }),
+    [client],
+  );
 }
 
 export function useWorkHoursQuery() {

@@ -8,18 +8,29 @@ import {
   uploadBookingMedia,
   type BookingMode,
 } from '@/api/booking';
+import { fetchCheckCalls } from '@/api/checkCalls';
+import { fetchPatrolRoutes } from '@/api/patrols';
 import { capturePhotoFromCamera } from '@/components/capturePhoto';
+import type { CheckCall } from '@/lib/records/checkCalls';
+import type { PatrolRecord } from '@/lib/records/patrols';
 import type { ShiftRecord } from '@/lib/records/shifts';
 import { showToast } from '@/stores/toastStore';
 import { deferred } from '@/test-utils/fakeHttp';
 import { httpError } from '@/test-utils/httpErrors';
+import { mockRouter } from '@/test-utils/mockRouter';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 import { startDutyTracking, stopDutyTracking } from '@/tracking/dutyTracking';
 import { getCurrentLocation, LOCATION_PERMISSION_MESSAGE } from '@/tracking/location';
 
 import { ShiftDutySheet } from './ShiftDutySheet';
 
+jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
 jest.mock('@/api/booking');
+jest.mock('@/api/patrols', () => ({ fetchPatrolRoutes: jest.fn() }));
+jest.mock('@/api/checkCalls', () => ({
+  ...jest.requireActual('@/api/checkCalls'),
+  fetchCheckCalls: jest.fn(),
+}));
 jest.mock('@/components/capturePhoto', () => ({ capturePhotoFromCamera: jest.fn() }));
 jest.mock('@/tracking/dutyTracking', () => ({
   startDutyTracking: jest.fn(),
@@ -399,5 +410,88 @@ describe('ShiftDutySheet', () => {
     fireEvent.press(button('Close'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(bookOffShift).not.toHaveBeenCalled();
+  });
+});
+
+describe('ShiftDutySheet checklist', () => {
+  const DEMANDING: ShiftRecord = {
+    ...WITH_TRAINING,
+    risk_assessment_pdf: 'storage/risk/9.pdf',
+    requires_booking_media_for_book_on: 1,
+  };
+  const check = (key: string) => screen.getByTestId(`duty-sheet-check-${key}`);
+
+  it('lists at its top what still blocks the book-on, and ticks each off as it is done', async () => {
+    renderWithProviders(sheet(DEMANDING));
+    expect(screen.getByText('Still to do before you can book on')).toBeOnTheScreen();
+    expect(check('training')).toHaveTextContent('Acknowledge the training (2 to go)');
+    expect(check('documents')).toHaveTextContent('Confirm the shift documents');
+    expect(check('photos')).toHaveTextContent('Upload booking photos');
+    expect(screen.getByLabelText('Confirm the shift documents, to do')).toBeOnTheScreen();
+
+    fireEvent.press(button('I have read the documents'));
+    expect(check('documents')).toHaveTextContent('Shift documents confirmed');
+    expect(screen.queryByRole('button', { name: 'Open documents' })).toBeNull();
+
+    await takePhotos(PHOTO_A);
+    fireEvent.press(button('Upload photo'));
+    await waitFor(() => expect(check('photos')).toHaveTextContent('Booking photos uploaded'));
+
+    // The training counts once the host's refreshed shift says so.
+    const acknowledged = (DEMANDING.trainings ?? []).map((t) => ({ ...t, acknowledged: true }));
+    screen.rerender(sheet({ ...DEMANDING, trainings: acknowledged }));
+    expect(check('training')).toHaveTextContent('Training acknowledged');
+    expect(screen.getByText('Ready to book on')).toBeOnTheScreen();
+    expect(confirmButton()).toBeEnabled();
+  });
+
+  it('has no checklist for a shift that asks for nothing', () => {
+    renderWithProviders(sheet(PLAIN));
+    expect(screen.queryByTestId('duty-sheet-checklist')).toBeNull();
+  });
+
+  it('opens the documents from the checklist, making way for them', () => {
+    renderWithProviders(sheet(WITH_DOCUMENTS));
+    fireEvent.press(button('Open documents'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(mockRouter.push).toHaveBeenCalledWith('/(tabs)/documents');
+  });
+});
+
+describe('ShiftDutySheet book-off', () => {
+  const checkCall = (id: number, status: string): CheckCall =>
+    ({ id, name: `Check ${id}`, scheduled_time: '2024-01-17 10:00:00', status }) as CheckCall;
+  const patrol = (id: number, status: string): PatrolRecord =>
+    ({ id, name: `Round ${id}`, start_time: '2024-01-17 09:00:00', status }) as PatrolRecord;
+
+  it.each<[string, PatrolRecord[], CheckCall[], string[]]>([
+    [
+      'a patrol in progress and check-calls still due',
+      [patrol(1, 'completed'), patrol(2, 'in_progress')],
+      [checkCall(1, 'pending'), checkCall(2, 'completed'), checkCall(3, 'pending')],
+      ['Patrol still in progress: Round 2.', '2 check-calls are still due.'],
+    ],
+    ['one check-call still due', [], [checkCall(1, 'pending')], ['1 check-call is still due.']],
+    ['nothing left open', [patrol(1, 'completed')], [checkCall(2, 'completed')], []],
+  ])('with %s says so', async (_case, patrols, checkCalls, lines) => {
+    jest.mocked(fetchPatrolRoutes).mockResolvedValue(patrols);
+    jest.mocked(fetchCheckCalls).mockResolvedValue(checkCalls);
+    renderWithProviders(sheet(PLAIN, 'book_off'), { signedIn: true });
+    await waitFor(() => expect(fetchCheckCalls).toHaveBeenCalledWith(PLAIN.id));
+    await waitFor(() => expect(fetchPatrolRoutes).toHaveBeenCalledWith(PLAIN.id));
+    if (lines.length === 0) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(screen.queryByTestId('duty-sheet-left-open')).toBeNull();
+    }
+    for (const line of lines) expect(await screen.findByText(line)).toBeOnTheScreen();
+    // Told, not stopped: the book-off stays the guard's to make.
+    expect(confirmButton()).toBeEnabled();
+  });
+
+  it('reads nothing of the kind for a book-on', async () => {
+    renderWithProviders(sheet(PLAIN, 'book_on'), { signedIn: true });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(fetchPatrolRoutes).not.toHaveBeenCalled();
+    expect(fetchCheckCalls).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,14 +7,18 @@ import { getErrorMessage } from '@/api/errors';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
 import { CapturedMediaPanel } from '@/components/CapturedMediaPanel';
+import { Icon } from '@/components/Icon';
 import { showActionError } from '@/components/settingsPrompt';
 import { useBusyAction } from '@/components/useBusyAction';
+import { findActivePatrol, pendingCheckCalls } from '@/lib/dutyScreen';
 import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
 import type { ShiftRecord, TrainingItem } from '@/lib/records/shifts';
 import { hasUnacknowledgedTraining, readFlag } from '@/lib/shifts';
 import { readText } from '@/lib/text';
+import { useCheckCallsQuery } from '@/queries/checkCalls';
+import { usePatrolsQuery } from '@/queries/patrols';
 import { showToast } from '@/stores/toastStore';
-import { colors, spacing } from '@/theme';
+import { colors, radius, spacing } from '@/theme';
 import { getCurrentLocation } from '@/tracking/location';
 
 import { bookShift } from './bookShift';
@@ -39,11 +44,70 @@ function hasText(value: unknown): boolean {
   return typeof value === 'string' && value.trim() !== '';
 }
 
+type ChecklistItem = { key: string; label: string; done: boolean };
+
+// What the shift asks for before the booking, in the order the sheet's blocks ask for it.
+function bookingChecklist({
+  trainingCount,
+  pendingTrainingCount,
+  hasDocuments,
+  documentsConfirmed,
+  photosRequired,
+  photosUploaded,
+}: {
+  trainingCount: number;
+  pendingTrainingCount: number;
+  hasDocuments: boolean;
+  documentsConfirmed: boolean;
+  photosRequired: boolean;
+  photosUploaded: boolean;
+}): ChecklistItem[] {
+  const items: ChecklistItem[] = [];
+  if (trainingCount > 0) {
+    items.push({
+      key: 'training',
+      label:
+        pendingTrainingCount > 0
+          ? `Acknowledge the training (${pendingTrainingCount} to go)`
+          : 'Training acknowledged',
+      done: pendingTrainingCount === 0,
+    });
+  }
+  if (hasDocuments) {
+    items.push({
+      key: 'documents',
+      label: documentsConfirmed ? 'Shift documents confirmed' : 'Confirm the shift documents',
+      done: documentsConfirmed,
+    });
+  }
+  if (photosRequired) {
+    items.push({
+      key: 'photos',
+      label: photosUploaded ? 'Booking photos uploaded' : 'Upload booking photos',
+      done: photosUploaded,
+    });
+  }
+  return items;
+}
+
+// Booking off does not end a patrol or a check-call: the guard is told what he leaves open.
+function leftOpenLines(patrolName: string | null, pendingCount: number): string[] {
+  const lines: string[] = [];
+  if (patrolName !== null) lines.push(`Patrol still in progress: ${patrolName}.`);
+  if (pendingCount > 0) {
+    lines.push(
+      `${pendingCount} ${pendingCount === 1 ? 'check-call is' : 'check-calls are'} still due.`,
+    );
+  }
+  return lines;
+}
+
 function uploadedLine(count: number, booking: string): string {
   return `${count} ${count === 1 ? 'photo' : 'photos'} uploaded for this ${booking}.`;
 }
 
 export function ShiftDutySheet({ visible, mode, shift, onClose, onSuccess }: ShiftDutySheetProps) {
+  const router = useRouter();
   const [documentsConfirmed, setDocumentsConfirmed] = useState(false);
   const [photosUploaded, setPhotosUploaded] = useState(false);
   const [photos, setPhotos] = useState<PhotoRecord[]>([]);
@@ -81,6 +145,34 @@ export function ShiftDutySheet({ visible, mode, shift, onClose, onSuccess }: Shi
   );
   const hasDocuments = hasText(shift.briefing_pdf) || hasText(shift.risk_assessment_pdf);
   const trainings = pendingTrainings(shift);
+  const checklist = bookingChecklist({
+    trainingCount: Array.isArray(shift.trainings) ? shift.trainings.length : 0,
+    pendingTrainingCount: trainings.length,
+    hasDocuments,
+    documentsConfirmed,
+    photosRequired,
+    photosUploaded,
+  });
+  const openCount = checklist.filter((item) => !item.done).length;
+
+  // Read only for a book-off; the duty desk and the shift detail read the same lists.
+  const leaving = !isBookOn && visible ? shift.id : null;
+  const patrols = usePatrolsQuery(leaving).data;
+  const checkCalls = useCheckCallsQuery(leaving).data;
+  const activePatrol = Array.isArray(patrols) ? findActivePatrol(patrols) : null;
+  const leftOpen = isBookOn
+    ? []
+    : leftOpenLines(
+        activePatrol ? readText(activePatrol.name, 'Patrol') : null,
+        Array.isArray(checkCalls) ? pendingCheckCalls(checkCalls).length : 0,
+      );
+
+  // The documents screen opens over the host, so the sheet makes way; it starts afresh when the
+  // guard comes back to it.
+  const openDocuments = () => {
+    onClose();
+    router.push('/(tabs)/documents');
+  };
 
   const canConfirm =
     !hasUnacknowledgedTraining(shift) &&
@@ -150,6 +242,50 @@ export function ShiftDutySheet({ visible, mode, shift, onClose, onSuccess }: Shi
             ? 'Complete the steps below, then confirm book-on with your GPS location.'
             : 'Confirm book-off when your shift has ended.'}
         </Text>
+
+        {checklist.length > 0 ? (
+          <View style={styles.checklist} testID="duty-sheet-checklist">
+            <Text style={styles.title} accessibilityRole="header">
+              {openCount > 0
+                ? `Still to do before you can ${isBookOn ? 'book on' : 'book off'}`
+                : `Ready to ${isBookOn ? 'book on' : 'book off'}`}
+            </Text>
+            {checklist.map((item) => (
+              <View key={item.key} style={styles.checkRow}>
+                <Icon
+                  name={item.done ? 'checkmark' : 'alert-circle-outline'}
+                  size={18}
+                  color={item.done ? colors.successStrong : colors.warningStrong}
+                />
+                <Text
+                  style={[styles.checkText, item.done ? null : styles.checkOpen]}
+                  accessibilityLabel={`${item.label}, ${item.done ? 'done' : 'to do'}`}
+                  testID={`duty-sheet-check-${item.key}`}
+                >
+                  {item.label}
+                </Text>
+                {item.key === 'documents' && !item.done ? (
+                  <Button
+                    label="Open documents"
+                    variant="ghost"
+                    onPress={openDocuments}
+                    testID="duty-sheet-open-documents"
+                  />
+                ) : null}
+              </View>
+            ))}
+          </View>
+        ) : null}
+
+        {leftOpen.length > 0 ? (
+          <View style={styles.leftOpen} testID="duty-sheet-left-open">
+            {leftOpen.map((line) => (
+              <Text key={line} style={styles.leftOpenText}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        ) : null}
 
         {trainings.length > 0 ? (
           <View style={styles.block} testID="duty-sheet-training">
@@ -232,6 +368,17 @@ const styles = StyleSheet.create({
   trainingRow: { gap: spacing.xs },
   trainingTitle: { fontSize: 15, color: colors.text },
   uploaded: { fontSize: 14, color: colors.successStrong, fontWeight: '600' },
+  checklist: { gap: spacing.xs },
+  checkRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
+  checkText: { flex: 1, fontSize: 15, color: colors.text },
+  checkOpen: { fontWeight: '600' },
+  leftOpen: {
+    gap: spacing.xs,
+    backgroundColor: colors.warningPale,
+    borderRadius: radius.md,
+    padding: spacing.sm,
+  },
+  leftOpenText: { fontSize: 15, fontWeight: '600', color: colors.warningStrong },
 });
 
 export default ShiftDutySheet;

@@ -278,46 +278,71 @@ describe('DutyScreen on duty', () => {
 });
 
 describe('DutyScreen tracking banner', () => {
-  it.each<[Partial<DutyTrackingStatus>, string, string, string]>([
+  // The last try 75 s ago; a position last reached the office with it, 130 s ago, or never.
+  type Delivered = 'with-the-try' | 'earlier' | 'never';
+  const DELIVERED_LINE: Record<Delivered, string> = {
+    'with-the-try': 'Last position reached the office 1m ago',
+    earlier: 'Last position reached the office 2m ago',
+    never: 'No position has reached the office yet',
+  };
+  it.each<[Partial<DutyTrackingStatus>, Delivered, string, string | null, string]>([
     [
       { mode: 'background', coverage: 'screen-off', lastPingOk: true },
+      'never',
       'Tracked with the screen off',
-      'Last ping 1m ago',
+      'Last try 1m ago: waiting to send',
       colors.accentStrong,
     ],
     [
       { mode: 'background', coverage: 'screen-off', lastPingOk: false },
+      'earlier',
       'Tracked with the screen off',
-      'Last ping 1m ago (not sent)',
+      'Last try 1m ago: not sent',
       colors.warningStrong,
     ],
     [
       { mode: 'foreground', coverage: 'app-open', lastPingOk: true },
+      'earlier',
       'Tracked only while the app is open',
-      'Last ping 1m ago',
+      'Last try 1m ago: waiting to send',
       colors.warningStrong,
     ],
     [
       { mode: 'foreground', coverage: 'none', lastPingOk: false },
+      'earlier',
       'Not tracked',
-      'Last ping 1m ago (not sent)',
+      'Last try 1m ago: not sent',
       colors.warningStrong,
     ],
-  ])('%p says %p in words and colour', async (status, title, ping, tone) => {
-    trackingStatus.mockReturnValue({
-      ...TRACKING,
-      lastPingAt: new Date(Date.now() - 75000),
-      lastDeliveredAt: new Date(Date.now() - 130000),
-      ...status,
-    });
-    await renderDesk();
-    const banner = screen.getByTestId('tracking-banner');
-    expect(within(banner).getByText(title)).toBeOnTheScreen();
-    expect(within(banner).getByText(ping)).toBeOnTheScreen();
-    expect(within(banner).getByText('Last position reached the office 2m ago')).toBeOnTheScreen();
-    expect(banner).toHaveStyle({ borderColor: tone });
-    expect(screen.getByTestId('tracking-dot')).toHaveStyle({ backgroundColor: tone });
-  });
+    [
+      { mode: 'background', coverage: 'screen-off', lastPingOk: true },
+      'with-the-try',
+      'Tracked with the screen off',
+      null,
+      colors.accentStrong,
+    ],
+  ])(
+    '%p, delivered %p, says %p in words and colour',
+    async (status, delivered, title, lastTry, tone) => {
+      const lastPingAt = new Date(Date.now() - 75000);
+      const lastDeliveredAt = {
+        'with-the-try': lastPingAt,
+        earlier: new Date(Date.now() - 130000),
+        never: null,
+      }[delivered];
+      trackingStatus.mockReturnValue({ ...TRACKING, lastPingAt, lastDeliveredAt, ...status });
+      await renderDesk();
+      const banner = screen.getByTestId('tracking-banner');
+      expect(within(banner).getByText(title)).toBeOnTheScreen();
+      // The ping line tells when a position reached the office, never only when one was tried.
+      expect(within(banner).getByText(DELIVERED_LINE[delivered])).toBeOnTheScreen();
+      expect(within(banner).queryByText(/^Last ping/)).toBeNull();
+      if (lastTry) expect(within(banner).getByText(lastTry)).toBeOnTheScreen();
+      else expect(screen.queryByTestId('tracking-ping')).toBeNull();
+      expect(banner).toHaveStyle({ borderColor: tone });
+      expect(screen.getByTestId('tracking-dot')).toHaveStyle({ backgroundColor: tone });
+    },
+  );
 
   it('a duty status that cannot be read keeps a guard the phone knows on duty on the desk', async () => {
     dutyStatus.mockRejectedValue(new Error('Network Error'));
@@ -355,11 +380,11 @@ describe('DutyScreen offline queue line', () => {
   it('shows what waits to be sent under the tracking banner, follows appends and goes when the queue empties', async () => {
     await enqueueLocationUpdate(position(42));
     await renderDesk();
-    expect(await screen.findByText('1 update(s) waiting to send')).toBeOnTheScreen();
+    expect(await screen.findByText('1 update waiting to send')).toBeOnTheScreen();
     await act(async () => {
       await enqueueLocationUpdate(position(42));
     });
-    expect(await screen.findByText('2 update(s) waiting to send')).toBeOnTheScreen();
+    expect(await screen.findByText('2 updates waiting to send')).toBeOnTheScreen();
 
     jest.mocked(sendLocationUpdate).mockResolvedValue({});
     await act(async () => {
@@ -375,7 +400,7 @@ describe('DutyScreen offline queue line', () => {
     await setOfflineQueueOwner(8);
     await enqueueLocationUpdate(position(42));
     await renderDesk();
-    expect(await screen.findByText('1 update(s) waiting to send')).toBeOnTheScreen();
+    expect(await screen.findByText('1 update waiting to send')).toBeOnTheScreen();
   });
 
   it('shows no line while nothing waits', async () => {

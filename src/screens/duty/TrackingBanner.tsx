@@ -3,9 +3,8 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { cardSurface } from '@/components/Card';
 import { Icon } from '@/components/Icon';
-import { trackingBannerWords } from '@/lib/dutyScreen';
+import { lastTryText, trackingBannerWords } from '@/lib/dutyScreen';
 import { colors, radius, spacing } from '@/theme';
-import { formatLastPing } from '@/tracking/dutyTracking';
 import { useDutyTrackingStatus } from '@/tracking/useDutyTracking';
 
 const CLOCK_MS = 15000;
@@ -22,6 +21,7 @@ export function TrackingBanner() {
   const words = trackingBannerWords(status, now, {
     browser: Platform.OS === 'web',
   });
+  const lastTry = lastTryText(status, now);
   // Colour repeats what the words say; before the first ping there is nothing to warn about.
   const warn = status.lastPingOk === false || status.coverage !== 'screen-off';
   const tone = warn ? colors.warningStrong : colors.accentStrong;
@@ -32,14 +32,14 @@ export function TrackingBanner() {
         <Text style={[styles.title, { color: tone }]} testID="tracking-title">
           {words.title}
         </Text>
-        <Text style={styles.line} testID="tracking-ping">
-          {status.lastPingOk === false
-            ? `${formatLastPing(status.lastPingAt)} (not sent)`
-            : formatLastPing(status.lastPingAt)}
-        </Text>
         <Text style={styles.line} testID="tracking-delivered">
           {words.delivered}
         </Text>
+        {lastTry ? (
+          <Text style={styles.line} testID="tracking-ping">
+            {lastTry}
+          </Text>
+        ) : null}
         {words.advice ? (
           <Text style={styles.advice} testID="tracking-advice">
             {words.advice}

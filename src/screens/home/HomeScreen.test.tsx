@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
@@ -70,7 +71,9 @@ function answerWith({
     .mockImplementation(async (options) =>
       options?.category === 'upcoming'
         ? { shift_dates: [...(onDuty ? [SOON_ACTIVE] : []), ...(next ? [next] : [])] }
-        : { shift_dates: [NEXT, ...offered] },
+        : options?.category === 'current'
+          ? { shift_dates: [] }
+          : { shift_dates: [NEXT, ...offered] },
     );
   jest.mocked(fetchUnreadNotificationCount).mockResolvedValue(150);
   jest.mocked(fetchOperationalAlertCount).mockResolvedValue(2);
@@ -212,14 +215,71 @@ describe('HomeScreen', () => {
     }
   });
 
+  it("leads with an accepted shift that has started and waits for the book-on, not tomorrow's", async () => {
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const startedAt = new Date(now.getTime() - 2 * 3600 * 1000);
+    const endsAt = new Date(now.getTime() + 6 * 3600 * 1000);
+    const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    const time = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
+    const started: ShiftRecord = {
+      ...NEXT,
+      id: 60,
+      site_name: 'Harbour Gate',
+      shift_date: day(startedAt),
+      start_time: time(startedAt),
+      end_time: `${day(endsAt)} ${time(endsAt)}`,
+    };
+    answerWith();
+    // Today's list holds the shift under way; the upcoming one holds tomorrow's.
+    jest
+      .mocked(fetchShifts)
+      .mockImplementation(async (options) =>
+        options?.category === 'current'
+          ? { shift_dates: [started] }
+          : { shift_dates: options?.category === 'upcoming' ? [UPCOMING] : [] },
+      );
+    renderWithProviders(<HomeScreen />);
+    const card = await screen.findByTestId('home-next-shift');
+    expect(within(card).getByText('Harbour Gate')).toBeOnTheScreen();
+    expect(
+      within(card).getByText(`Started ${time(startedAt).slice(0, 5)} — book on`),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Canal Street')).toBeNull();
+    fireEvent.press(card);
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/shift/60');
+  });
+
+  it('started without a connection and nothing to show: says so, never an endless spinner', async () => {
+    answerWith();
+    onlineManager.setOnline(false);
+    try {
+      renderWithProviders(<HomeScreen />);
+      expect(await screen.findByTestId('home-offline')).toBeOnTheScreen();
+      expect(screen.getByText(/No connection to the office/)).toBeOnTheScreen();
+      expect(screen.queryByTestId('home-loading')).toBeNull();
+      expect(fetchDutyStatus).not.toHaveBeenCalled();
+      // Back online, the held reads go out and the dashboard shows.
+      act(() => onlineManager.setOnline(true));
+      expect(await screen.findByText('Off duty')).toBeOnTheScreen();
+      expect(screen.queryByTestId('home-offline')).toBeNull();
+    } finally {
+      onlineManager.setOnline(true);
+    }
+  });
+
   it('renews the clock every 30 s and stops when the screen goes away', async () => {
-    jest.useFakeTimers({ now: new Date(2024, 2, 1, 9, 0, 10) });
+    // Drawn at 09:00:40; the minute turns at +20 s, the first renewal comes at +30 s.
+    jest.useFakeTimers({ now: new Date(2024, 2, 1, 9, 0, 40) });
     try {
       answerWith();
       const { unmount } = renderWithProviders(<HomeScreen />);
-      const first = screen.getByTestId('home-clock').props.children;
-      await act(() => jest.advanceTimersByTimeAsync(60000));
-      expect(screen.getByTestId('home-clock').props.children).not.toBe(first);
+      const clock = () => screen.getByTestId('home-clock').props.children;
+      const first = clock();
+      await act(() => jest.advanceTimersByTimeAsync(29000));
+      expect(clock()).toBe(first);
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(clock()).not.toBe(first);
       unmount();
       expect(jest.getTimerCount()).toBe(0);
     } finally {

@@ -12,6 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { activeDutyShift } from '@/api/shifts';
+import { ErrorState } from '@/components/ErrorState';
 import { Icon } from '@/components/Icon';
 import { BellWithBadge, bellLabel } from '@/components/NotificationBell';
 import {
@@ -21,6 +22,7 @@ import {
   initialsFromName,
   responseBannerTitle,
   shiftsNeedingAnswer,
+  startedLine,
   summariseWorkHours,
 } from '@/lib/homeDashboard';
 import { formatShiftDate } from '@/lib/shifts';
@@ -117,8 +119,15 @@ export function HomeScreen() {
   const upcomingCount = readCountField(upcomingQuery.data);
   const alertCount = alertCountQuery.data ?? 0;
   const needingAnswer = shiftsNeedingAnswer(actionQuery.data?.shift_dates);
-  const nextShift = nextQuery.data ?? null;
-  const firstLoad = dutyQuery.isPending && hoursQuery.isPending;
+  const homeShift = nextQuery.data ?? null;
+  const nextShift = homeShift?.shift ?? null;
+  const startedAtMs = homeShift?.startedAtMs ?? null;
+  const nothingYet = dutyQuery.isPending && hoursQuery.isPending;
+  // Held back for want of a connection (a start without signal), the first reads neither load
+  // nor fail: the guard is told so instead of watching a spinner that never ends.
+  const waitingForNetwork =
+    nothingYet && dutyQuery.fetchStatus !== 'fetching' && hoursQuery.fetchStatus !== 'fetching';
+  const firstLoad = nothingYet && !waitingForNetwork;
 
   const pullToRefresh = async () => {
     setPulling(true);
@@ -178,7 +187,14 @@ export function HomeScreen() {
           </Pressable>
         </View>
 
-        {firstLoad ? (
+        {waitingForNetwork ? (
+          <View style={styles.offline} testID="home-offline">
+            <ErrorState
+              message="No connection to the office. Your dashboard shows as soon as it can be reached."
+              onRetry={() => void refreshLive()}
+            />
+          </View>
+        ) : firstLoad ? (
           <ActivityIndicator
             size="large"
             color={colors.accent}
@@ -305,6 +321,11 @@ export function HomeScreen() {
                   <Icon name="calendar" size={24} color={colors.accent} />
                   <View style={styles.nextTexts}>
                     <Text style={styles.nextSite}>{readText(nextShift.site_name, 'Site')}</Text>
+                    {startedAtMs !== null ? (
+                      <Text style={styles.started} testID="home-shift-started">
+                        {startedLine(startedAtMs)}
+                      </Text>
+                    ) : null}
                     <Text style={styles.nextWhen}>
                       {formatShiftDate(
                         nextShift.shift_date,
@@ -446,6 +467,8 @@ const styles = StyleSheet.create({
   nextTexts: { flex: 1, marginLeft: spacing.md },
   nextSite: { fontSize: 16, fontWeight: '700', color: colors.text },
   nextWhen: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
+  started: { fontSize: 14, fontWeight: '700', color: colors.warningStrong, marginTop: 2 },
+  offline: { minHeight: 240 },
   quickActions: {
     backgroundColor: colors.white,
     borderWidth: 1,

@@ -20,6 +20,7 @@ import { colors } from '@/theme';
 
 import { GlobalOverlays } from './GlobalOverlays';
 import { renderHeaderBell } from './HeaderBell';
+import { withOfflineLine } from './OfflineLine';
 
 const DETAIL_HEADER = {
   headerShown: true,
@@ -100,7 +101,7 @@ export function RootNavigator() {
   return (
     <View style={styles.fill}>
       <StatusBar style="light" />
-      <Stack screenOptions={{ headerShown: false }}>
+      <Stack screenOptions={{ headerShown: false }} screenLayout={withOfflineLine}>
         <Stack.Screen name="(auth)" options={{ headerShown: false }} />
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
         <Stack.Screen name="shift/[id]" options={{ ...DETAIL_HEADER, title: 'Shift' }} />

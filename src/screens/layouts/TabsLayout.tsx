@@ -7,6 +7,7 @@ import { useAuthStore } from '@/session/authStore';
 import { colors } from '@/theme';
 
 import { renderHeaderBell } from './HeaderBell';
+import { withOfflineLine } from './OfflineLine';
 
 function tabIcon(filled: IconName, outline: IconName) {
   return function TabIcon({
@@ -49,6 +50,7 @@ export function TabsLayout() {
     <Tabs
       // A hidden tab's back arrow returns to where the guard came from, not to the first tab.
       backBehavior="history"
+      screenLayout={withOfflineLine}
       screenOptions={{
         headerStyle: { backgroundColor: colors.primary },
         headerTintColor: colors.white,

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { ensurePushTokenRegistered } from '@/notifications/push';
@@ -7,6 +7,7 @@ import { getNotificationPermission } from '@/platform/notifications';
 import { MenuScreen } from '@/screens/menu/MenuScreen';
 import { useToastStore } from '@/stores/toastStore';
 import { mockRouter } from '@/test-utils/mockRouter';
+import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
 jest.mock('@/notifications/push', () => ({
@@ -56,13 +57,13 @@ describe('MenuScreen', () => {
     ],
   ])('shows the user card %s', (_case, user, name, email) => {
     mockAuth.user = user;
-    render(<MenuScreen />);
+    renderWithProviders(<MenuScreen />);
     expect(screen.getByTestId('menu-user-name')).toHaveTextContent(name);
     expect(screen.queryByText('sam@example.com') !== null).toBe(email !== null);
   });
 
   it('pushes each row’s route', () => {
-    render(<MenuScreen />);
+    renderWithProviders(<MenuScreen />);
     const rows: [string, string][] = [
       ['On duty', '/(tabs)/duty'],
       ['Notifications', '/(tabs)/notifications'],
@@ -82,7 +83,7 @@ describe('MenuScreen', () => {
   });
 
   it('shows the API server it talks to', () => {
-    render(<MenuScreen />);
+    renderWithProviders(<MenuScreen />);
     expect(screen.getByText('http://sandbox.test')).toBeOnTheScreen();
   });
 
@@ -95,7 +96,7 @@ describe('MenuScreen', () => {
     ['leaves the failure toast to registration itself', false, { message: null }],
   ])('"Enable push alerts" %s', async (_case, registered, toast) => {
     register.mockResolvedValueOnce(registered);
-    render(<MenuScreen />);
+    renderWithProviders(<MenuScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Enable push alerts' }));
     await waitFor(() => expect(register).toHaveBeenCalledWith({ showErrors: true }));
     await act(async () => undefined);
@@ -107,7 +108,7 @@ describe('MenuScreen', () => {
     const BLOCKED = { granted: false, status: 'denied', canAskAgain: false };
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const press = async () => {
-      render(<MenuScreen />);
+      renderWithProviders(<MenuScreen />);
       fireEvent.press(screen.getByRole('button', { name: 'Enable push alerts' }));
       await act(async () => undefined);
     };
@@ -146,7 +147,7 @@ describe('MenuScreen', () => {
   });
 
   it('signs out at once', () => {
-    render(<MenuScreen />);
+    renderWithProviders(<MenuScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(mockAuth.signOut).toHaveBeenCalledTimes(1);
   });

@@ -20,6 +20,7 @@ import { showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
 
 import { MenuSection } from './MenuSection';
+import { useSignOutFlow } from '../common/useSignOutFlow';
 
 type MenuRow = { icon: IconName; label: string; subtitle: string; route: string };
 
@@ -107,7 +108,7 @@ function offerNotificationSettings() {
 export function MenuScreen() {
   const router = useRouter();
   const user = useAuthStore((s) => s.user);
-  const signOut = useAuthStore((s) => s.signOut);
+  const { requestSignOut, signOutFlow } = useSignOutFlow();
   const name = readText(user?.name, 'Guard');
   const email = readText(user?.email);
 
@@ -179,14 +180,13 @@ export function MenuScreen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Sign out"
-        onPress={() => {
-          signOut().catch((failure: unknown) => showToast(getErrorMessage(failure)));
-        }}
+        onPress={requestSignOut}
         style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
       >
         <Icon name="log-out-outline" size={20} color={colors.danger} />
         <Text style={styles.signOutText}>Sign out</Text>
       </Pressable>
+      {signOutFlow}
     </ScrollView>
   );
 }

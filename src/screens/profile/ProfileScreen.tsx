@@ -8,11 +8,10 @@ import { KeyboardScrollColumn } from '@/components/KeyboardScrollColumn';
 import { ListQueryShell } from '@/components/ListQueryShell';
 import { TextField } from '@/components/TextField';
 import type { ProfileField } from '@/lib/profileForm';
-import { useAuthStore } from '@/session/authStore';
-import { showToast } from '@/stores/toastStore';
 import { colors, spacing } from '@/theme';
 
 import { useProfileForm } from './useProfileForm';
+import { useSignOutFlow } from '../common/useSignOutFlow';
 
 type FieldLayout = {
   field: ProfileField;
@@ -70,13 +69,9 @@ const SECTIONS: SectionLayout[] = [
 ];
 
 export function ProfileScreen() {
-  const signOut = useAuthStore((s) => s.signOut);
+  const { requestSignOut, signOutFlow } = useSignOutFlow();
   const { query, foreign, data, form, setField, filled, saving, save } = useProfileForm();
   const { refetch } = query;
-
-  const signOutNow = () => {
-    signOut().catch((failure: unknown) => showToast(getErrorMessage(failure)));
-  };
 
   return (
     <View style={styles.root}>
@@ -122,12 +117,13 @@ export function ProfileScreen() {
           <Button
             label="Sign out"
             variant="ghost"
-            onPress={signOutNow}
+            onPress={requestSignOut}
             style={styles.signOut}
             testID="profile-sign-out"
           />
         </KeyboardScrollColumn>
       </ListQueryShell>
+      {signOutFlow}
     </View>
   );
 }
