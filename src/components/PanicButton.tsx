@@ -114,6 +114,11 @@ export function PanicButton({ visible, owner = null, onOpenMessages }: PanicButt
 
   useEffect(() => watchPanicAlert(owner), [owner]);
 
+  useEffect(() => {
+    usePanicButtonStore.getState().setShown(visible);
+    return () => usePanicButtonStore.getState().setShown(false);
+  }, [visible]);
+
   // A tap on the button opens the kept alert again rather than asking to raise a second one.
   const openDialog = () => {
     setAside(false);
