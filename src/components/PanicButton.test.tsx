@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiClient } from '@/api/client';
@@ -30,7 +30,7 @@ import {
 import { setOfflineQueueOwner } from '@/tracking/offlineQueue';
 import { PANIC_ALERT_STORAGE_KEY } from '@/tracking/panicAlert';
 
-import { PanicButton } from './PanicButton';
+import { PanicButton, PanicButtonOverLayer } from './PanicButton';
 
 jest.mock('@/platform/linking', () => require('@/test-utils/fakeLinking'));
 jest.mock('@/platform/location', () => ({
@@ -125,7 +125,7 @@ beforeEach(async () => {
   secureValues.set('brevane_access_token', 'token-of-7');
   await setOfflineQueueOwner(GUARD);
   jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never);
-  usePanicButtonStore.setState({ x: null, y: null });
+  usePanicButtonStore.setState({ x: null, y: null, shown: false });
   useToastStore.getState().hide();
   forgetRememberedFix();
   jest.mocked(requestForegroundPermission).mockResolvedValue(true);
@@ -561,5 +561,30 @@ describe('PanicButton cancel', () => {
     expect(confirmShown()).toBe(false);
     setVisible(true);
     expect(confirmShown()).toBe(true);
+  });
+});
+
+describe('PanicButtonOverLayer', () => {
+  it('draws the button over a full-screen layer where it rests, and opens the one dialog', async () => {
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, ...WINDOW }, insets: INSETS }}>
+        <PanicButton visible owner={GUARD} />
+        <PanicButtonOverLayer />
+      </SafeAreaProvider>,
+    );
+    await act(async () => undefined);
+    const copy = screen.getByTestId('panic-button-over-layer');
+    expect(StyleSheet.flatten(copy.props.style)).toMatchObject({ left: DEFAULT.x, top: DEFAULT.y });
+    fireEvent.press(copy);
+    expect(confirmShown()).toBe(true);
+  });
+
+  it('draws nothing while the button is not shown', () => {
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, ...WINDOW }, insets: INSETS }}>
+        <PanicButtonOverLayer />
+      </SafeAreaProvider>,
+    );
+    expect(screen.queryByTestId('panic-button-over-layer')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import {
   Animated,
   Modal,
   Platform,
+  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -124,6 +125,19 @@ export function PanicButton({ visible, owner = null, onOpenMessages }: PanicButt
     setAside(false);
     if (!alert) setConfirmOpen(true);
   };
+
+  // The copy of the button over the QR scanner asks this one to open its dialog.
+  const openDialogRef = useRef(openDialog);
+  useEffect(() => {
+    openDialogRef.current = openDialog;
+  });
+  useEffect(
+    () =>
+      usePanicButtonStore.subscribe((state, previous) => {
+        if (state.openRequests !== previous.openRequests) openDialogRef.current();
+      }),
+    [],
+  );
 
   // The touch's start on the page, and the button's position then.
   const touchStart = useRef<Point>({ x: 0, y: 0 });
@@ -361,6 +375,37 @@ export function PanicButton({ visible, owner = null, onOpenMessages }: PanicButt
         </Modal>
       ) : null}
     </>
+  );
+}
+
+/**
+ * The button as a full-screen layer of its own (the QR scanner) draws it, where the one button
+ * beneath cannot be seen: a press opens that button's dialog, which comes up above the layer.
+ */
+export function PanicButtonOverLayer() {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const shown = usePanicButtonStore((s) => s.shown);
+  const x = usePanicButtonStore((s) => s.x);
+  const y = usePanicButtonStore((s) => s.y);
+  if (!shown) return null;
+  const at = restingPosition(
+    { width, height, insetTop: insets.top, insetBottom: insets.bottom },
+    x,
+    y,
+  );
+  return (
+    <Pressable
+      testID="panic-button-over-layer"
+      accessibilityRole="button"
+      accessibilityLabel="Panic"
+      accessibilityHint="Asks to confirm an emergency alert to the control room"
+      onPress={() => usePanicButtonStore.getState().requestOpen()}
+      style={[styles.button, { left: at.x, top: at.y }]}
+    >
+      <Icon name="warning" size={28} color={colors.white} />
+      <Text style={styles.buttonLabel}>PANIC</Text>
+    </Pressable>
   );
 }
 
