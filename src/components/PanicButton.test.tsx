@@ -422,6 +422,17 @@ describe('PanicButton send', () => {
     expect(await stored()).toMatchObject({ owner: GUARD, alertId: 81 });
   });
 
+  it('resumes the kept alert in a session restored without a signal, before the profile is known', async () => {
+    await AsyncStorage.setItem(
+      PANIC_ALERT_STORAGE_KEY,
+      JSON.stringify({ owner: GUARD, pressedAt: Date.now(), alertId: null, position: null }),
+    );
+    renderButton(true, null);
+    expect(await screen.findByText('Alert active')).toBeOnTheScreen();
+    expect(alerts()).toHaveLength(1);
+    expect(await stored()).toMatchObject({ owner: GUARD, alertId: 77 });
+  });
+
   it("never sends nor shows another guard's kept alert", async () => {
     await AsyncStorage.setItem(
       PANIC_ALERT_STORAGE_KEY,

@@ -121,6 +121,17 @@ function failed(message: string, extra: { waitingForFix?: boolean } = {}): void 
   scheduleRetry();
 }
 
+// A session restored without a signal has no profile yet: the account the phone's store names
+// (set at every sign-in) stands in, so a kept alert is neither dropped nor held back for it.
+async function effectiveOwner(given: number | null): Promise<number | null> {
+  if (given !== null) return given;
+  try {
+    return await getOfflineQueueOwner();
+  } catch {
+    return null;
+  }
+}
+
 async function signedInAs(owner: number | null): Promise<boolean> {
   try {
     if (!(await tokenStorage.getAccessToken())) return false;
@@ -217,7 +228,8 @@ export function attemptPanicAlert(): Promise<void> {
  * Raises the alert once: a press while one is being sent or is active (also one kept from before
  * a restart) raises no second.
  */
-export async function raisePanicAlert(owner: number | null): Promise<'raised' | 'already'> {
+export async function raisePanicAlert(given: number | null): Promise<'raised' | 'already'> {
+  const owner = await effectiveOwner(given);
   const existing = await readPanicAlert();
   if (existing && existing.owner === owner) {
     show(existing);
@@ -295,10 +307,16 @@ export function hasUnsentPanicAlert(): boolean {
  * return to the app and when the connection comes back. An alert kept for another account is
  * dropped, never sent.
  */
-export function watchPanicAlert(owner: number | null): () => void {
-  shownFor = owner;
+export function watchPanicAlert(given: number | null): () => void {
+  shownFor = given;
   view.setState({ ...EMPTY_PANIC_ALERT_VIEW });
-  void readPanicAlert()
+  let owner = given;
+  void effectiveOwner(given)
+    .then(async (known) => {
+      owner = known;
+      if (shownFor === given) shownFor = known;
+      return readPanicAlert();
+    })
     .then(async (record) => {
       if (record && record.owner !== owner) {
         console.info('[panic] dropping an alert kept for another account');
@@ -326,7 +344,7 @@ export function watchPanicAlert(owner: number | null): () => void {
     stopAppState();
     stopNetwork();
     clearRetry();
-    if (shownFor === owner) shownFor = undefined;
+    if (shownFor === owner || shownFor === given) shownFor = undefined;
     view.setState({ ...EMPTY_PANIC_ALERT_VIEW });
   };
 }
