@@ -259,9 +259,10 @@ journey(
     // The office has no read of a guard's alerts and takes no field the app does not send, so a
     // repeat cannot be recognised before it is sent. A repeat the app makes says what it is; one
     // the browser makes on its own (a kept-alive connection closed without an answer is retried
-    // by the network stack, in the same millisecond) never reaches the app at all.
+    // by the network stack within milliseconds, long before the app's first wait of 3 s) never
+    // reaches the app at all.
     assert.ok(stored.length <= 2, `${stored.length} alerts for one press`);
-    const byBrowser = sent.length === 2 && sent[0].at === sent[1].at;
+    const byBrowser = sent.length === 2 && Date.parse(sent[1].at) - Date.parse(sent[0].at) < 1_000;
     if (stored.length === 2 && !byBrowser) {
       assert.match(stored[1].message ?? '', /^Repeat of the alert pressed at /);
     }
