@@ -197,3 +197,78 @@ journey(
     figures(`panic without a fresh fix: "Send alert" to the office's answer in ${tookMs} ms`);
   },
 );
+
+journey(
+  'panic: with the office out of reach the alert keeps trying on its own until it is answered, then is cancelled',
+  async ({ page, context, sandbox, appUrl }) => {
+    await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
+    await context.setGeolocation(HERE);
+    await recordToasts(page);
+    await signInAs(page, ON_DUTY_GUARD);
+    await expectPanicOn(page, 'the home screen');
+
+    await sandbox.addFault({ method: 'POST', path: ALERT_PATH, drop: true });
+    await panicButton(page).click();
+    await button(page, 'Send alert').click();
+    await heading(page, 'Sending alert… retrying').waitFor({ timeout: 20_000 });
+    await text(page, /^Pressed at \d\d:\d\d:\d\d\./).waitFor();
+    await button(page, 'Call 999').waitFor();
+    assert.equal(await heading(page, 'Alert active').count(), 0, 'shown as sent before it was');
+    await checkAccessibility(page, 'Sending alert, retrying');
+    // No second press: the app sends again by itself.
+    await eventually(
+      async () => assert.ok((await requestsTo(sandbox, 'POST', ALERT_PATH)).length >= 2),
+      { timeout: 20_000 },
+    );
+    assert.deepEqual(await sandbox.emergencyAlerts(), []);
+
+    await sandbox.clearFaults();
+    await heading(page, 'Alert active').waitFor({ timeout: 40_000 });
+    await toast(page, 'Emergency alert sent to control room.').waitFor();
+    await text(page, /^Sent at \d\d:\d\d:\d\d from 53\.79970, -1\.54920$/).waitFor();
+    await checkAccessibility(page, 'Alert active after retries');
+    const attempts = (await requestsTo(sandbox, 'POST', ALERT_PATH)).length;
+    const [raised, ...more] = await sandbox.emergencyAlerts();
+    assert.equal(more.length, 0, 'one alert, not more');
+    figures(`panic with the alert path dropped: ${attempts} attempts, 1 alert on the office`);
+
+    await shown(page.getByLabel('Reason for cancellation', { exact: true })).fill('All safe');
+    await button(page, 'Cancel alert').click();
+    await toast(page, 'Emergency alert cancelled.').waitFor();
+    await heading(page, 'Alert active').waitFor({ state: 'hidden' });
+    const [cancelled] = await sandbox.emergencyAlerts();
+    assert.equal(cancelled.id, raised.id);
+    assert.equal(cancelled.status, 'cancelled');
+    await checkAccessibility(page, 'Home after the alert was cancelled');
+  },
+);
+
+journey(
+  'panic: an answer lost after the office stored the alert is sent again, marked as a repeat',
+  async ({ page, context, sandbox, appUrl }) => {
+    await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
+    await context.setGeolocation(HERE);
+    await signInAs(page, ON_DUTY_GUARD);
+    await expectPanicOn(page, 'the home screen');
+    await sandbox.addFault({ method: 'POST', path: ALERT_PATH, drop: true, after: true, times: 1 });
+    await panicButton(page).click();
+    await button(page, 'Send alert').click();
+    await heading(page, 'Alert active').waitFor({ timeout: 40_000 });
+    const stored = await sandbox.emergencyAlerts();
+    const sent = await requestsTo(sandbox, 'POST', ALERT_PATH);
+    // The office has no read of a guard's alerts and takes no field the app does not send, so a
+    // repeat cannot be recognised before it is sent. A repeat the app makes says what it is; one
+    // the browser makes on its own (a kept-alive connection closed without an answer is retried
+    // by the network stack within milliseconds, long before the app's first wait of 3 s) never
+    // reaches the app at all.
+    assert.ok(stored.length <= 2, `${stored.length} alerts for one press`);
+    const byBrowser = sent.length === 2 && Date.parse(sent[1].at) - Date.parse(sent[0].at) < 1_000;
+    if (stored.length === 2 && !byBrowser) {
+      assert.match(stored[1].message ?? '', /^Repeat of the alert pressed at /);
+    }
+    figures(
+      `panic with its answer lost after the office stored it: ${stored.length} alerts on the office` +
+        (byBrowser ? ' (the second resent by the browser itself)' : ''),
+    );
+  },
+);

@@ -1,3 +1,4 @@
+import { readEmergencyPhone } from '@/lib/panicAlert';
 import { getBuildExtra } from '@/platform/buildConfig';
 
 const DEFAULT_API_BASE_URL = 'http://localhost:8787';
@@ -11,4 +12,10 @@ export function getApiBaseUrl(): string {
 
 export function getApiRoot(): string {
   return `${getApiBaseUrl()}/api`;
+}
+
+// The number the panic dialog offers to call while the office has not taken the alert.
+export function getEmergencyPhone(): string {
+  // Read as a direct member so the bundler inlines the build's value.
+  return readEmergencyPhone(process.env.EXPO_PUBLIC_EMERGENCY_PHONE);
 }

@@ -3,6 +3,8 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { KeyboardAwareScrollView } from '@/platform/keyboard';
 
+import { usePanicClearance } from './usePanicClearance';
+
 export type KeyboardScrollColumnProps = {
   children?: ReactNode;
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -19,10 +21,11 @@ export function KeyboardScrollColumn({
   children,
   contentContainerStyle,
 }: KeyboardScrollColumnProps) {
+  const clearance = usePanicClearance();
   return (
     <KeyboardAwareScrollView
       style={styles.fill}
-      contentContainerStyle={contentContainerStyle}
+      contentContainerStyle={[contentContainerStyle, clearance ? { paddingBottom: clearance } : null]}
       keyboardShouldPersistTaps="handled"
       bottomOffset={KEYBOARD_FIELD_CLEARANCE}
       testID="keyboard-scroll-column"

@@ -1,8 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiClient } from '@/api/client';
+import { openDialer } from '@/platform/linking';
 import {
   getHighAccuracyFix,
   getLastKnownFix,
@@ -13,10 +16,10 @@ import { usePanicButtonStore } from '@/stores/panicButtonStore';
 import { useToastStore } from '@/stores/toastStore';
 import {
   createFakeAdapter,
-  deferred,
   type FakeHandler,
   type RecordedRequest,
 } from '@/test-utils/fakeHttp';
+import { resetSecureStore, secureValues } from '@/test-utils/fakeSecureStore';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 import {
   EMERGENCY_FIX_TIMEOUT_MS,
@@ -24,9 +27,12 @@ import {
   forgetRememberedFix,
   getCurrentLocation,
 } from '@/tracking/location';
+import { setOfflineQueueOwner } from '@/tracking/offlineQueue';
+import { PANIC_ALERT_STORAGE_KEY } from '@/tracking/panicAlert';
 
-import { PanicButton } from './PanicButton';
+import { PanicButton, PanicButtonOverLayer } from './PanicButton';
 
+jest.mock('@/platform/linking', () => require('@/test-utils/fakeLinking'));
 jest.mock('@/platform/location', () => ({
   requestForegroundPermission: jest.fn(),
   // For the duty ping one test takes first; the alert itself reads requestForegroundPermission.
@@ -42,7 +48,8 @@ const INSETS = { top: 40, bottom: 30, left: 0, right: 0 };
 const BOUNDS = { minX: 8, maxX: 750 - 72 - 8, minY: 40 + 8, maxY: 1334 - 30 - 72 - 8 };
 const DEFAULT = { x: 750 - 72 - 16, y: 1334 - 30 - 140 - 72 };
 
-const FIX = { latitude: 53.7997, longitude: -1.5492, accuracy: 12, timestamp: 1_000 };
+// Stamped when each test starts: a fresh fix is one taken now.
+const FIX = { latitude: 53.7997, longitude: -1.5492, accuracy: 12, timestamp: 0 };
 const ALERT = '/api/emergency/alert';
 
 let requests: RecordedRequest[];
@@ -60,10 +67,13 @@ function serve() {
 const alerts = () => requests.filter((r) => r.url.endsWith(ALERT));
 const cancellations = () => requests.filter((r) => r.url.includes('/cancel'));
 
-function renderButton(visible = true) {
+const GUARD = 7;
+const onOpenMessages = jest.fn();
+
+function renderButton(visible = true, owner: number | null = GUARD) {
   const ui = (shown: boolean) => (
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, ...WINDOW }, insets: INSETS }}>
-      <PanicButton visible={shown} />
+      <PanicButton visible={shown} owner={owner} onOpenMessages={onOpenMessages} />
     </SafeAreaProvider>
   );
   const view = renderWithProviders(ui(visible));
@@ -92,9 +102,14 @@ const confirmShown = () => screen.queryByText('Trigger emergency alert?') !== nu
 const toast = () => useToastStore.getState();
 
 async function openConfirm() {
+  // The kept alert is read when the button mounts.
+  await act(async () => undefined);
   gesture([100, 100]);
   expect(screen.getByText('Trigger emergency alert?')).toBeOnTheScreen();
 }
+
+const pressSend = () => fireEvent.press(screen.getByRole('button', { name: 'Send alert' }));
+const stored = async () => JSON.parse((await AsyncStorage.getItem(PANIC_ALERT_STORAGE_KEY)) ?? 'null');
 
 async function raiseAlert(id: number | string = 77) {
   alertAnswers = () => ({ status: 201, data: { alert_id: id } });
@@ -103,8 +118,14 @@ async function raiseAlert(id: number | string = 77) {
   expect(await screen.findByText('Alert active')).toBeOnTheScreen();
 }
 
-beforeEach(() => {
-  usePanicButtonStore.setState({ x: null, y: null });
+beforeEach(async () => {
+  FIX.timestamp = Date.now();
+  await AsyncStorage.clear();
+  resetSecureStore();
+  secureValues.set('brevane_access_token', 'token-of-7');
+  await setOfflineQueueOwner(GUARD);
+  jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never);
+  usePanicButtonStore.setState({ x: null, y: null, shown: false });
   useToastStore.getState().hide();
   forgetRememberedFix();
   jest.mocked(requestForegroundPermission).mockResolvedValue(true);
@@ -223,6 +244,7 @@ describe('PanicButton send', () => {
       type: 'error',
     });
     expect(screen.getByText('Enter a reason when you are safe to cancel.')).toBeOnTheScreen();
+    expect(screen.getByText(/^Sent at \d\d:\d\d:\d\d from Canal Wharf, Leeds$/)).toBeOnTheScreen();
   });
 
   it('sends the coordinates as the address when the geocoder finds nothing', async () => {
@@ -232,31 +254,49 @@ describe('PanicButton send', () => {
     expect(alerts()[0].body).toMatchObject({ location: { address: '53.79970, -1.54920' } });
   });
 
-  it('sends the last fix a duty ping took when no fresh fix comes, at 10 s and not later', async () => {
+  it('sends the last fix a duty ping took when no fresh fix comes, at 10 s, and says how old it is', async () => {
     await getCurrentLocation();
-    jest.useFakeTimers();
+    jest.useFakeTimers({ now: FIX.timestamp + 12 * 60_000 });
     jest.mocked(getHighAccuracyFix).mockReturnValue(new Promise(() => undefined));
     jest.mocked(reverseGeocode).mockRejectedValue(new Error('no geocoder'));
     renderButton();
     await openConfirm();
-    fireEvent.press(screen.getByRole('button', { name: 'Send alert' }));
+    pressSend();
     await act(() => jest.advanceTimersByTimeAsync(EMERGENCY_FIX_TIMEOUT_MS - 1));
     expect(alerts()).toHaveLength(0);
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(alerts()).toHaveLength(1);
     expect(alerts()[0].body).toMatchObject({
       location: { latitude: FIX.latitude, longitude: FIX.longitude },
+      message: 'Last known position, 12 min old, ±12 m',
     });
     expect(screen.getByText('Alert active')).toBeOnTheScreen();
   });
 
+  it('never sends a stale position: it keeps asking for a fix, offers the call, and sends once one comes', async () => {
+    await getCurrentLocation();
+    jest.useFakeTimers({ now: FIX.timestamp + 16 * 60_000 });
+    jest.mocked(getHighAccuracyFix).mockRejectedValue(new Error('Location unavailable'));
+    jest.mocked(getLastKnownFix).mockResolvedValue({ ...FIX, timestamp: 1_000 });
+    renderButton();
+    await openConfirm();
+    pressSend();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Sending alert… retrying')).toBeOnTheScreen();
+    expect(screen.getByText('Waiting for a GPS position…')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Call 999' }));
+    expect(openDialer).toHaveBeenCalledWith('999');
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(alerts()).toHaveLength(0);
+
+    jest.mocked(getHighAccuracyFix).mockResolvedValue({ ...FIX, timestamp: Date.now() });
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(alerts()).toHaveLength(1);
+    expect(alerts()[0].body).not.toHaveProperty('message');
+    expect(screen.getByText('Alert active')).toBeOnTheScreen();
+  });
+
   it.each<[string, () => void, string]>([
-    [
-      'no position at all',
-      () =>
-        jest.mocked(getHighAccuracyFix).mockRejectedValueOnce(new Error('Location unavailable')),
-      'Location unavailable',
-    ],
     [
       'refused permission',
       () => jest.mocked(requestForegroundPermission).mockResolvedValueOnce(false),
@@ -282,52 +322,146 @@ describe('PanicButton send', () => {
       () => (alertAnswers = () => ({ status: 200, data: '<html>ok</html>' })),
       'The server sent an answer the app could not read. Try again.',
     ],
-    [
-      'an expired session',
-      () => (alertAnswers = () => ({ status: 401, data: {} })),
-      'Your session has expired. Please sign in again.',
-    ],
   ])(
-    'on %s shows why, keeps the dialog open, and a second press works',
+    'on %s says why, never that it was sent, offers the call, and sends again on its own',
     async (_case, arrange, message) => {
+      jest.useFakeTimers();
       arrange();
       renderButton();
       await openConfirm();
-      fireEvent.press(screen.getByRole('button', { name: 'Send alert' }));
-      await waitFor(() => expect(toast().message).toBe(message));
-      expect(toast().type).toBe('error');
-      expect(confirmShown()).toBe(true);
+      pressSend();
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(toast()).toMatchObject({ message, type: 'error' });
+      expect(screen.getByText('Sending alert… retrying')).toBeOnTheScreen();
+      expect(screen.getByText(/^Pressed at \d\d:\d\d:\d\d\./)).toBeOnTheScreen();
+      expect(within(screen.getByTestId('panic-sending-dialog')).getByText(message)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Call 999' })).toBeOnTheScreen();
       expect(screen.queryByText('Alert active')).toBeNull();
 
       alertAnswers = () => ({ status: 201, data: { alert_id: 78 } });
-      fireEvent.press(screen.getByRole('button', { name: 'Send alert' }));
-      expect(await screen.findByText('Alert active')).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(3_000));
+      expect(screen.getByText('Alert active')).toBeOnTheScreen();
+      expect(toast().message).toBe('Emergency alert sent to control room.');
     },
   );
 
-  it('ignores presses while busy, and "Cancel" still closes; the alert dialog opens on acceptance', async () => {
-    const fix = deferred<typeof FIX>();
-    jest.mocked(getHighAccuracyFix).mockReturnValue(fix.promise);
+  it('backs off from 3 s to 30 s between attempts while no answer comes', async () => {
+    jest.useFakeTimers();
+    const times: number[] = [];
+    alertAnswers = () => {
+      times.push(Date.now());
+      return 'network-error';
+    };
     renderButton();
     await openConfirm();
-    const send = screen.getByRole('button', { name: 'Send alert' });
-    fireEvent.press(send);
-    fireEvent.press(send);
-    expect(screen.getByRole('button', { name: 'Send alert' })).toBeDisabled();
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    pressSend();
+    await act(() => jest.advanceTimersByTimeAsync(180_000));
+    const gaps = times.map((at, i) => (i === 0 ? 0 : at - times[i - 1]));
+    expect(gaps.slice(1, 6)).toEqual([3_000, 5_000, 10_000, 20_000, 30_000]);
+    expect(Math.max(...gaps)).toBe(30_000);
+  });
+
+  it('sends nothing while the phone says it has no connection, and at once when it comes back', async () => {
+    jest.useFakeTimers();
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: false } as never);
+    renderButton();
+    await openConfirm();
+    pressSend();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(alerts()).toHaveLength(0);
+    expect(screen.getByText('Sending alert… retrying')).toBeOnTheScreen();
+
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never);
+    const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)?.[0];
+    await act(async () => {
+      listener?.({ isConnected: false } as never);
+      listener?.({ isConnected: true } as never);
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(alerts()).toHaveLength(1);
+    // Nothing had gone out before: the one that did is no repeat.
+    expect(alerts()[0].body).not.toHaveProperty('message');
+  });
+
+  it('says in a repeat that an earlier send got no answer, since the office may hold that one', async () => {
+    jest.useFakeTimers();
+    alertAnswers = () => 'network-error';
+    renderButton();
+    await openConfirm();
+    pressSend();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    alertAnswers = () => ({ status: 201, data: { alert_id: 80 } });
+    await act(() => jest.advanceTimersByTimeAsync(3_000));
+    expect(alerts()).toHaveLength(2);
+    expect(alerts()[1].body).toMatchObject({
+      message: expect.stringMatching(
+        /^Repeat of the alert pressed at \d\d:\d\d:\d\d: an earlier send got no answer$/,
+      ),
+    });
+  });
+
+  it('raises an alert once: a press while one is kept opens it, also after a restart', async () => {
+    jest.useFakeTimers();
+    alertAnswers = () => 'network-error';
+    const first = renderButton();
+    await openConfirm();
+    pressSend();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    first.unmount();
+
+    // The process restarts: the kept alert is read again and sent on its own.
+    alertAnswers = () => ({ status: 201, data: { alert_id: 81 } });
+    renderButton();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(alerts()).toHaveLength(2);
+    gesture([100, 100]);
     expect(confirmShown()).toBe(false);
-    await act(async () => fix.resolve(FIX));
+    expect(screen.getByText('Alert active')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(alerts()).toHaveLength(2);
+    expect(await stored()).toMatchObject({ owner: GUARD, alertId: 81 });
+  });
+
+  it('resumes the kept alert in a session restored without a signal, before the profile is known', async () => {
+    await AsyncStorage.setItem(
+      PANIC_ALERT_STORAGE_KEY,
+      JSON.stringify({ owner: GUARD, pressedAt: Date.now(), alertId: null, position: null }),
+    );
+    renderButton(true, null);
     expect(await screen.findByText('Alert active')).toBeOnTheScreen();
-    expect(getHighAccuracyFix).toHaveBeenCalledTimes(1);
+    expect(alerts()).toHaveLength(1);
+    expect(await stored()).toMatchObject({ owner: GUARD, alertId: 77 });
+  });
+
+  it("never sends nor shows another guard's kept alert", async () => {
+    await AsyncStorage.setItem(
+      PANIC_ALERT_STORAGE_KEY,
+      JSON.stringify({ owner: 8, pressedAt: Date.now(), alertId: null, position: null }),
+    );
+    renderButton();
+    await openConfirm();
+    expect(alerts()).toHaveLength(0);
+    expect(await stored()).toBeNull();
+  });
+
+  it('lets the guard message the control room from the dialog; the button brings it back', async () => {
+    renderButton();
+    await raiseAlert(77);
+    fireEvent.press(screen.getByRole('button', { name: 'Message control room' }));
+    expect(onOpenMessages).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Alert active')).toBeNull();
+    gesture([100, 100]);
+    expect(confirmShown()).toBe(false);
+    expect(screen.getByText('Alert active')).toBeOnTheScreen();
     expect(alerts()).toHaveLength(1);
   });
 
-  it('"Cancel" closes the confirm dialog without sending', () => {
+  it('"Cancel" closes the confirm dialog without sending', async () => {
     renderButton();
-    gesture([100, 100]);
+    await openConfirm();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(confirmShown()).toBe(false);
-    expect(requests).toHaveLength(0);
+    expect(alerts()).toHaveLength(0);
   });
 
   it('leaves both dialogs open on the system back action or Escape', async () => {
@@ -335,7 +469,7 @@ describe('PanicButton send', () => {
     await openConfirm();
     fireEvent(screen.UNSAFE_getByType(require('react-native').Modal), 'requestClose');
     expect(confirmShown()).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Send alert' }));
+    pressSend();
     expect(await screen.findByText('Alert active')).toBeOnTheScreen();
     fireEvent(screen.UNSAFE_getByType(require('react-native').Modal), 'requestClose');
     expect(screen.getByText('Alert active')).toBeOnTheScreen();
@@ -357,15 +491,46 @@ describe('PanicButton cancel', () => {
     expect(screen.getByText('Alert active')).toBeOnTheScreen();
   });
 
-  it('keeps the dialog and the reason when the cancellation is refused', async () => {
-    cancelAnswers = () => ({ status: 422, data: { message: 'This alert is already closed.' } });
+  it.each<[string, FakeHandler, string]>([
+    [
+      'refused for another reason',
+      () => ({ status: 422, data: { message: 'The reason is too short.' } }),
+      'The reason is too short.',
+    ],
+    [
+      'unanswered',
+      () => 'network-error',
+      'Cannot reach the server. Check your API URL and network.',
+    ],
+  ])('keeps the dialog and the reason when the cancellation is %s', async (_case, answer, message) => {
+    cancelAnswers = answer;
     renderButton();
     await raiseAlert();
     fireEvent.changeText(reasonField(), 'False alarm');
     pressCancelAlert();
-    await waitFor(() => expect(toast().message).toBe('This alert is already closed.'));
+    await waitFor(() => expect(toast().message).toBe(message));
     expect(screen.getByText('Alert active')).toBeOnTheScreen();
     expect(reasonField().props.value).toBe('False alarm');
+
+    // The same button tries again.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Cancel alert' })).toBeEnabled());
+    cancelAnswers = () => ({ status: 200, data: { message: 'Emergency alert cancelled.' } });
+    pressCancelAlert();
+    await waitFor(() => expect(screen.queryByText('Alert active')).toBeNull(), { timeout: 5000 });
+  });
+
+  it('closes as cancelled when the office says the alert is already cancelled', async () => {
+    cancelAnswers = () => ({
+      status: 422,
+      data: { message: 'This emergency alert has already been cancelled.' },
+    });
+    renderButton();
+    await raiseAlert();
+    fireEvent.changeText(reasonField(), 'Safe');
+    pressCancelAlert();
+    await waitFor(() => expect(toast().message).toBe('Emergency alert cancelled.'));
+    expect(screen.queryByText('Alert active')).toBeNull();
+    expect(await stored()).toBeNull();
   });
 
   it('cancels the alert it raised with the trimmed reason and goes back to the button', async () => {
@@ -407,5 +572,30 @@ describe('PanicButton cancel', () => {
     expect(confirmShown()).toBe(false);
     setVisible(true);
     expect(confirmShown()).toBe(true);
+  });
+});
+
+describe('PanicButtonOverLayer', () => {
+  it('draws the button over a full-screen layer where it rests, and opens the one dialog', async () => {
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, ...WINDOW }, insets: INSETS }}>
+        <PanicButton visible owner={GUARD} />
+        <PanicButtonOverLayer />
+      </SafeAreaProvider>,
+    );
+    await act(async () => undefined);
+    const copy = screen.getByTestId('panic-button-over-layer');
+    expect(StyleSheet.flatten(copy.props.style)).toMatchObject({ left: DEFAULT.x, top: DEFAULT.y });
+    fireEvent.press(copy);
+    expect(confirmShown()).toBe(true);
+  });
+
+  it('draws nothing while the button is not shown', () => {
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, ...WINDOW }, insets: INSETS }}>
+        <PanicButtonOverLayer />
+      </SafeAreaProvider>,
+    );
+    expect(screen.queryByTestId('panic-button-over-layer')).toBeNull();
   });
 });

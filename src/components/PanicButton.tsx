@@ -3,6 +3,7 @@ import {
   Animated,
   Modal,
   Platform,
+  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -13,9 +14,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cancelEmergencyAlert, triggerEmergencyAlert, type AlertId } from '@/api/emergency';
-import { getErrorMessage } from '@/api/errors';
+import { getEmergencyPhone } from '@/api/config';
 import { Icon } from '@/components/Icon';
+import { format } from '@/lib/dates';
+import { coordinateText } from '@/lib/location';
 import {
   PANIC_BUTTON_SIZE,
   clampToBounds,
@@ -26,20 +28,34 @@ import {
   type Point,
 } from '@/lib/panicButton';
 import { KeyboardAvoidingView } from '@/platform/keyboard';
+import { openDialer } from '@/platform/linking';
+import { usePanicAlertStore, type PanicAlertPosition } from '@/stores/panicAlertStore';
 import { usePanicButtonStore } from '@/stores/panicButtonStore';
 import { enterModalLayer, showToast } from '@/stores/toastStore';
 import { colors, radius, spacing } from '@/theme';
-import { getEmergencyLocation } from '@/tracking/location';
+import {
+  ALERT_CANCELLED_MESSAGE,
+  ALERT_SENT_MESSAGE,
+  attemptPanicAlert,
+  cancelPanicAlert,
+  raisePanicAlert,
+  watchPanicAlert,
+} from '@/tracking/panicAlert';
 
 import { Button } from './Button';
 import { TextField } from './TextField';
 import { Toast } from './Toast';
 import { useBusyAction } from './useBusyAction';
 
-export type PanicButtonProps = { visible: boolean };
+export type PanicButtonProps = {
+  visible: boolean;
+  // The signed-in guard: his kept alert is the only one shown and sent.
+  owner?: number | null;
+  // Opens the conversation with the control room; the alert's dialog steps aside for it.
+  onOpenMessages?: () => void;
+};
 
-export const ALERT_SENT_MESSAGE = 'Emergency alert sent to control room.';
-export const ALERT_CANCELLED_MESSAGE = 'Emergency alert cancelled.';
+export { ALERT_CANCELLED_MESSAGE, ALERT_SENT_MESSAGE };
 export const REASON_REQUIRED_MESSAGE = 'Enter a reason to cancel the alert.';
 
 // The browser would otherwise select the label and scroll the page under a dragging finger.
@@ -57,7 +73,15 @@ function restingPosition(frame: PanicFrame, x: number | null, y: number | null):
   return clampToBounds({ x, y }, panicButtonBounds(frame));
 }
 
-export function PanicButton({ visible }: PanicButtonProps) {
+const EMERGENCY_PHONE = getEmergencyPhone();
+
+const clockTime = (ms: number) => format(new Date(ms), 'HH:mm:ss');
+
+function positionText(position: PanicAlertPosition): string {
+  return position.address?.trim() || coordinateText(position.latitude, position.longitude);
+}
+
+export function PanicButton({ visible, owner = null, onOpenMessages }: PanicButtonProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const frame: PanicFrame = { width, height, insetTop: insets.top, insetBottom: insets.bottom };
@@ -78,11 +102,42 @@ export function PanicButton({ visible }: PanicButtonProps) {
   }, [position, resting.x, resting.y]);
 
   const [confirmOpen, setConfirmOpen] = useState(false);
-  const [alertOpen, setAlertOpen] = useState(false);
-  const [alertId, setAlertId] = useState<AlertId | null>(null);
+  // The guard put the alert's dialog aside (to message the control room); the alert goes on.
+  const [aside, setAside] = useState(false);
   const [reason, setReason] = useState('');
+  const alert = usePanicAlertStore((s) => s.alert);
+  const sending = usePanicAlertStore((s) => s.sending);
+  const failedAttempts = usePanicAlertStore((s) => s.failedAttempts);
+  const lastError = usePanicAlertStore((s) => s.lastError);
+  const waitingForFix = usePanicAlertStore((s) => s.waitingForFix);
   // One flag for both dialogs: at most one alert or cancellation is in flight at a time.
   const { busy, run } = useBusyAction();
+
+  useEffect(() => watchPanicAlert(owner), [owner]);
+
+  useEffect(() => {
+    usePanicButtonStore.getState().setShown(visible);
+    return () => usePanicButtonStore.getState().setShown(false);
+  }, [visible]);
+
+  // A tap on the button opens the kept alert again rather than asking to raise a second one.
+  const openDialog = () => {
+    setAside(false);
+    if (!alert) setConfirmOpen(true);
+  };
+
+  // The copy of the button over the QR scanner asks this one to open its dialog.
+  const openDialogRef = useRef(openDialog);
+  useEffect(() => {
+    openDialogRef.current = openDialog;
+  });
+  useEffect(
+    () =>
+      usePanicButtonStore.subscribe((state, previous) => {
+        if (state.openRequests !== previous.openRequests) openDialogRef.current();
+      }),
+    [],
+  );
 
   // The touch's start on the page, and the button's position then.
   const touchStart = useRef<Point>({ x: 0, y: 0 });
@@ -116,10 +171,18 @@ export function PanicButton({ visible }: PanicButtonProps) {
     position.setValue(end);
     // Remembered after a tap too, so the button stays exactly where the finger left it.
     usePanicButtonStore.getState().setPosition(end.x, end.y);
-    if (ended && !active.dragged && !isPanicDrag(d.x, d.y)) setConfirmOpen(true);
+    if (ended && !active.dragged && !isPanicDrag(d.x, d.y)) openDialog();
   };
 
-  const dialog = alertOpen ? 'alert' : confirmOpen ? 'confirm' : null;
+  const dialog: 'confirm' | 'sending' | 'alert' | null = alert
+    ? aside
+      ? null
+      : alert.alertId !== null
+        ? 'alert'
+        : 'sending'
+    : confirmOpen
+      ? 'confirm'
+      : null;
   const showDialog = visible && dialog !== null;
 
   useEffect(() => {
@@ -128,39 +191,34 @@ export function PanicButton({ visible }: PanicButtonProps) {
 
   const sendAlert = () =>
     run(async () => {
-      try {
-        const location = await getEmergencyLocation();
-        const answer = await triggerEmergencyAlert(location);
-        setAlertId(answer.alert_id);
-        setConfirmOpen(false);
-        setAlertOpen(true);
-        showToast(ALERT_SENT_MESSAGE, 'error');
-      } catch (error) {
-        showToast(getErrorMessage(error), 'error');
-      }
+      setConfirmOpen(false);
+      setAside(false);
+      // A new alert starts with an empty reason.
+      if (!alert) setReason('');
+      await raisePanicAlert(owner);
     });
 
   const cancelAlert = () => {
     const trimmed = reason.trim();
-    if (alertId === null || !trimmed) {
+    if (!alert || alert.alertId === null || !trimmed) {
       showToast(REASON_REQUIRED_MESSAGE, 'error');
       return;
     }
     void run(async () => {
-      try {
-        await cancelEmergencyAlert(alertId, trimmed);
-        setAlertOpen(false);
-        setAlertId(null);
-        setReason('');
-        showToast(ALERT_CANCELLED_MESSAGE, 'success');
-      } catch (error) {
-        showToast(getErrorMessage(error), 'error');
-      }
+      if ((await cancelPanicAlert(trimmed)) === 'cancelled') setReason('');
     });
   };
 
+  const callEmergency = () => void openDialer(EMERGENCY_PHONE);
+  const openMessages = onOpenMessages
+    ? () => {
+        setAside(true);
+        onOpenMessages();
+      }
+    : undefined;
+
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'activate') setConfirmOpen(true);
+    if (event.nativeEvent.actionName === 'activate') openDialog();
   };
 
   if (!visible) return null;
@@ -189,7 +247,13 @@ export function PanicButton({ visible }: PanicButtonProps) {
       {showDialog ? (
         <Modal
           visible
-          aria-label={dialog === 'confirm' ? 'Trigger emergency alert?' : 'Alert active'}
+          aria-label={
+            dialog === 'confirm'
+              ? 'Trigger emergency alert?'
+              : dialog === 'sending'
+                ? 'Sending alert'
+                : 'Alert active'
+          }
           transparent
           animationType="fade"
           onRequestClose={keepOpen}
@@ -229,10 +293,54 @@ export function PanicButton({ visible }: PanicButtonProps) {
                     style={styles.action}
                   />
                 </>
-              ) : (
+              ) : dialog === 'sending' && alert ? (
+                <>
+                  <Text style={styles.title} accessibilityRole="header">
+                    {failedAttempts > 0 ? 'Sending alert… retrying' : 'Sending alert…'}
+                  </Text>
+                  <Text style={styles.body}>
+                    {`Pressed at ${clockTime(alert.pressedAt)}. The control room has not received it yet; the app keeps sending it.`}
+                  </Text>
+                  {waitingForFix ? (
+                    <Text style={styles.note}>Waiting for a GPS position…</Text>
+                  ) : null}
+                  {failedAttempts > 0 && lastError ? (
+                    <Text style={styles.note}>{lastError}</Text>
+                  ) : null}
+                  {failedAttempts > 0 ? (
+                    <Button
+                      label={`Call ${EMERGENCY_PHONE}`}
+                      variant="danger"
+                      onPress={callEmergency}
+                      style={styles.action}
+                      testID="panic-call"
+                    />
+                  ) : null}
+                  <Button
+                    label="Try again now"
+                    variant="secondary"
+                    loading={sending}
+                    onPress={() => void attemptPanicAlert()}
+                    style={styles.action}
+                  />
+                  {openMessages ? (
+                    <Button
+                      label="Message control room"
+                      variant="ghost"
+                      onPress={openMessages}
+                      style={styles.action}
+                    />
+                  ) : null}
+                </>
+              ) : alert ? (
                 <>
                   <Text style={styles.title} accessibilityRole="header">
                     Alert active
+                  </Text>
+                  <Text style={styles.note}>
+                    {`Sent at ${clockTime(alert.sentAt ?? alert.pressedAt)}${
+                      alert.position ? ` from ${positionText(alert.position)}` : ''
+                    }`}
                   </Text>
                   <Text style={styles.body}>Enter a reason when you are safe to cancel.</Text>
                   <TextField
@@ -251,14 +359,53 @@ export function PanicButton({ visible }: PanicButtonProps) {
                     onPress={cancelAlert}
                     style={styles.action}
                   />
+                  {openMessages ? (
+                    <Button
+                      label="Message control room"
+                      variant="ghost"
+                      onPress={openMessages}
+                      style={styles.action}
+                    />
+                  ) : null}
                 </>
-              )}
+              ) : null}
             </View>
           </KeyboardAvoidingView>
           <Toast inModalLayer />
         </Modal>
       ) : null}
     </>
+  );
+}
+
+/**
+ * The button as a full-screen layer of its own (the QR scanner) draws it, where the one button
+ * beneath cannot be seen: a press opens that button's dialog, which comes up above the layer.
+ */
+export function PanicButtonOverLayer() {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const shown = usePanicButtonStore((s) => s.shown);
+  const x = usePanicButtonStore((s) => s.x);
+  const y = usePanicButtonStore((s) => s.y);
+  if (!shown) return null;
+  const at = restingPosition(
+    { width, height, insetTop: insets.top, insetBottom: insets.bottom },
+    x,
+    y,
+  );
+  return (
+    <Pressable
+      testID="panic-button-over-layer"
+      accessibilityRole="button"
+      accessibilityLabel="Panic"
+      accessibilityHint="Asks to confirm an emergency alert to the control room"
+      onPress={() => usePanicButtonStore.getState().requestOpen()}
+      style={[styles.button, { left: at.x, top: at.y }]}
+    >
+      <Icon name="warning" size={28} color={colors.white} />
+      <Text style={styles.buttonLabel}>PANIC</Text>
+    </Pressable>
   );
 }
 
@@ -304,6 +451,12 @@ const styles = StyleSheet.create({
     fontSize: 20,
     fontWeight: '700',
     color: colors.primary,
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
+  note: {
+    fontSize: 14,
+    color: colors.text,
     textAlign: 'center',
     marginBottom: spacing.sm,
   },

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
 import { ListQueryShell } from '@/components/ListQueryShell';
+import { usePanicClearance } from '@/components/usePanicClearance';
 import { usePullToRefresh, useRefetchOnFocus } from '@/components/useRefetchOnFocus';
 import { colors, spacing } from '@/theme';
 
@@ -63,6 +64,7 @@ export function QueryList<T>({
   const refetchers = reads.map((each) => each.refetch);
   useRefetchOnFocus(...(refetchOnFocus ? refetchers : []));
   const { refreshing, onRefresh } = usePullToRefresh(...refetchers);
+  const clearance = usePanicClearance();
 
   return (
     <View style={styles.root} testID={testID}>
@@ -83,7 +85,7 @@ export function QueryList<T>({
           refreshing={refreshing}
           onRefresh={onRefresh}
           keyboardShouldPersistTaps={keyboardShouldPersistTaps}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, clearance ? { paddingBottom: clearance } : null]}
         />
       </ListQueryShell>
       {children}

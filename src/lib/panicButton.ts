@@ -50,3 +50,8 @@ export function clampToBounds(point: Point, bounds: PanicBounds): Point {
 export function isPanicDrag(dx: number, dy: number): boolean {
   return Math.abs(dx) > PANIC_DRAG_THRESHOLD || Math.abs(dy) > PANIC_DRAG_THRESHOLD;
 }
+
+// From the bottom of the safe area to a little above the button's top at its resting place.
+export function panicButtonClearance(): number {
+  return DEFAULT_BOTTOM_GAP + PANIC_BUTTON_SIZE + EDGE_GAP;
+}

@@ -23,3 +23,13 @@ export async function openAppSettings(): Promise<boolean> {
     return false;
   }
 }
+
+/** Hands the number to the phone's dialer; the guard still presses call himself. */
+export async function openDialer(phone: string): Promise<boolean> {
+  try {
+    await Linking.openURL(`tel:${phone}`);
+    return true;
+  } catch {
+    return false;
+  }
+}

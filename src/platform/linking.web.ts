@@ -14,3 +14,10 @@ export const APP_SETTINGS_AVAILABLE = false;
 export async function openAppSettings(): Promise<boolean> {
   return false;
 }
+
+// The browser hands a tel: address to whatever the device calls with (a phone, a softphone).
+export async function openDialer(phone: string): Promise<boolean> {
+  if (typeof window === 'undefined') return false;
+  window.location.assign(`tel:${phone}`);
+  return true;
+}

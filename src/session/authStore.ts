@@ -24,6 +24,7 @@ import {
 } from '@/tracking/dutyTracking';
 import { forgetRememberedFix } from '@/tracking/location';
 import { setOfflineQueueOwner } from '@/tracking/offlineQueue';
+import { discardPanicAlert } from '@/tracking/panicAlert';
 
 type AuthState = {
   user: SessionUser | null;
@@ -157,6 +158,8 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     forgetRememberedFix();
     clearFormDrafts();
     void clearCheckCallReminders();
+    // A sign-out is on purpose: his kept alert goes with him, and he is told if it never arrived.
+    await discardPanicAlert();
     set({ user: null, isAuthenticated: false });
   },
 

@@ -27,6 +27,7 @@ import { readJson, writeJson } from './jsonStore';
 import { rememberFix } from './location';
 import { submitDutyLocationPing, type PingOutcome } from './locationPing';
 import { flushOfflineQueue } from './offlineQueue';
+import { attemptPanicAlert } from './panicAlert';
 
 // Told after each delivery this process handled, with what became of its position.
 type Listener = (outcome: PingOutcome) => void;
@@ -49,10 +50,13 @@ export async function readPersistedPatrolId(): Promise<number | null> {
 }
 
 // Runs with or without screens: everything it needs is read afresh from the store each time.
-export async function handleBackgroundDelivery({
-  error,
-  locations,
-}: BackgroundDelivery): Promise<void> {
+export async function handleBackgroundDelivery(delivery: BackgroundDelivery): Promise<void> {
+  // With the screen off a delivery is the only time JS runs: an emergency alert the office has
+  // not taken yet goes again now, beside the position, whatever becomes of the ping.
+  await Promise.all([attemptPanicAlert(), deliverPosition(delivery)]);
+}
+
+async function deliverPosition({ error, locations }: BackgroundDelivery): Promise<void> {
   if (error) return;
   // The session ended while only this task ran (the screens were gone): nothing may be sent, and
   // the updates must not run on, nor come back after a reboot.

@@ -17,6 +17,7 @@ import {
   forgetRememberedFix,
   getCurrentLocation,
   getEmergencyLocation,
+  getEmergencyPosition,
   getRememberedFix,
 } from './location';
 
@@ -238,14 +239,16 @@ describe('getEmergencyLocation', () => {
   });
 
   // The app's own fix at t=2000 and the platform's at the given time: the freshest one is sent.
+  // Times relative to the app's own fix, taken 2 s after the platform's older one.
+  const base = Date.now() - 60_000;
   it.each<[string, ReturnType<typeof at> | null, number]>([
     ['the platform holds nothing', null, 53.8],
-    ['the platform holds an older position', at(1_000, 40), 53.8],
-    ['the platform holds a newer position', at(3_000, 41), 41],
+    ['the platform holds an older position', at(base - 1_000, 40), 53.8],
+    ['the platform holds a newer position', at(base + 1_000, 41), 41],
   ])(
     'when no fresh fix comes within 10 s and %s, sends the freshest position there is',
     async (_case, platformLast, latitude) => {
-      jest.mocked(getHighAccuracyFix).mockResolvedValueOnce(at(2_000, 53.8));
+      jest.mocked(getHighAccuracyFix).mockResolvedValueOnce(at(base, 53.8));
       await getCurrentLocation();
       jest.useFakeTimers();
       jest.mocked(getHighAccuracyFix).mockImplementation(never);
@@ -266,8 +269,22 @@ describe('getEmergencyLocation', () => {
 
   it('falls back at once when the location service fails outright', async () => {
     jest.mocked(getHighAccuracyFix).mockRejectedValue(new Error('Location services are disabled'));
-    jest.mocked(getLastKnownFix).mockResolvedValue(at(1_000, 42));
-    await expect(getEmergencyLocation()).resolves.toMatchObject({ latitude: 42 });
+    jest.mocked(getLastKnownFix).mockResolvedValue(at(Date.now() - 12 * 60_000 - 5_000, 42));
+    await expect(getEmergencyPosition()).resolves.toMatchObject({
+      location: { latitude: 42 },
+      lastKnown: { ageMs: expect.any(Number), accuracy: 20 },
+    });
+  });
+
+  // 15 minutes is the bound; a stamp from the future is a broken clock.
+  it.each<[string, number]>([
+    ['15 minutes old', 15 * 60_000],
+    ['stamped 1 s after 1970', Date.now() - 1_000],
+    ['stamped an hour ahead', -60 * 60_000],
+  ])('never sends a last known position %s', async (_case, age) => {
+    jest.mocked(getHighAccuracyFix).mockRejectedValue(new Error('Location services are disabled'));
+    jest.mocked(getLastKnownFix).mockResolvedValue(at(Date.now() - age, 42));
+    await expect(getEmergencyPosition()).rejects.toThrow('Location services are disabled');
   });
 
   it.each<[string, () => void, string]>([

@@ -1,4 +1,5 @@
 import { coordinateText, type Location } from '@/lib/location';
+import { isFixYoungEnough } from '@/lib/panicAlert';
 import {
   accuracyText,
   APPROXIMATE_LOCATION_MESSAGE,
@@ -174,12 +175,19 @@ function readAccess() {
   return settled(withTimeout(access, EMERGENCY_ADDRESS_TIMEOUT_MS, ''));
 }
 
+export type EmergencyPosition = {
+  location: Location;
+  // Set when no fresh fix came and a position the phone already held stands in for one.
+  lastKnown: { ageMs: number; accuracy: number | null } | null;
+};
+
 /**
  * The position for an emergency alert: a fresh high-accuracy fix when one comes within
  * EMERGENCY_FIX_TIMEOUT_MS, otherwise the freshest of the platform's last known position and the
- * app's own last fix. Fails only when location permission is refused or no position exists.
+ * app's own last fix, if it is younger than LAST_KNOWN_FIX_MAX_AGE_MS. Fails when location
+ * permission is refused or no usable position exists: an old or made-up one is never sent.
  */
-export async function getEmergencyLocation(): Promise<Location> {
+export async function getEmergencyPosition(): Promise<EmergencyPosition> {
   // Already allowed (precisely or not): no system dialog may stand between the guard and the
   // alert, not even Android's offer to make the position precise.
   const allowed = await readAccess();
@@ -198,14 +206,17 @@ export async function getEmergencyLocation(): Promise<Location> {
     withTimeout(getLastKnownFix(), EMERGENCY_FIX_TIMEOUT_MS, NO_FIX_MESSAGE),
   );
   let fix: Fix;
+  let lastKnown: EmergencyPosition['lastKnown'] = null;
   try {
     fix = await withTimeout(getHighAccuracyFix(), EMERGENCY_FIX_TIMEOUT_MS, NO_FIX_MESSAGE);
     if (!isUsableFix(fix)) throw new Error(NO_FIX_MESSAGE);
     rememberFix(fix);
   } catch (error) {
+    const now = Date.now();
     const fallback = freshest(await platformLast, lastFix);
-    if (!fallback) throw asError(error);
+    if (!fallback || !isFixYoungEnough(fallback, now)) throw asError(error);
     fix = fallback;
+    lastKnown = { ageMs: Math.max(0, now - fix.timestamp), accuracy: fix.accuracy };
   }
   const address = await addressWithin(fix, EMERGENCY_ADDRESS_TIMEOUT_MS);
   const location: Location = {
@@ -216,7 +227,11 @@ export async function getEmergencyLocation(): Promise<Location> {
     address: approximate ? approximateAddress(address, fix.accuracy) : address,
   };
   if (typeof fix.accuracy === 'number') location.accuracy = fix.accuracy;
-  return location;
+  return { location, lastKnown };
+}
+
+export async function getEmergencyLocation(): Promise<Location> {
+  return (await getEmergencyPosition()).location;
 }
 
 export function approximateAddress(address: string, accuracy: number | null): string {

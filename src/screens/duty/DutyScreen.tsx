@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { activeDutyShift } from '@/api/shifts';
+import { usePanicClearance } from '@/components/usePanicClearance';
 import {
   CHECK_CALL_ALARM_POLL_MS,
   findActivePatrol,
@@ -80,6 +81,8 @@ export function DutyScreen() {
     }
   }, [dutyQuery, shiftQuery, checkCallsQuery, patrolsQuery, alarmsQuery, shiftId, onDuty]);
 
+  const clearance = usePanicClearance();
+  const contentStyle = [styles.content, clearance ? { paddingBottom: clearance } : null];
   const refreshControl = (
     <RefreshControl
       refreshing={pulling}
@@ -103,7 +106,7 @@ export function DutyScreen() {
     return (
       <ScrollView
         style={styles.root}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={contentStyle}
         refreshControl={refreshControl}
         testID="duty-screen"
       >
@@ -149,7 +152,7 @@ export function DutyScreen() {
     <View style={styles.root}>
       <ScrollView
         style={styles.root}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={contentStyle}
         refreshControl={refreshControl}
         testID="duty-screen"
       >

@@ -1,16 +1,24 @@
+import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { PanicButton } from '@/components/PanicButton';
+import { toRecordId } from '@/lib/routeParams';
 import { useLastKnownOnDuty } from '@/queries/shifts';
 import { useAuthStore } from '@/session/authStore';
 
 function SignedInOverlays() {
   // A duty-status answer that fails must not take the button away from a guard on duty.
   const { onDuty } = useLastKnownOnDuty();
+  const owner = useAuthStore((s) => toRecordId(s.user?.id));
+  const router = useRouter();
   return (
     <View style={styles.layer} testID="global-overlays">
       {/* Stays mounted off duty, drawing nothing, so an open dialog or an active alert survives. */}
-      <PanicButton visible={onDuty} />
+      <PanicButton
+        visible={onDuty}
+        owner={owner}
+        onOpenMessages={() => router.push('/(tabs)/messages')}
+      />
     </View>
   );
 }

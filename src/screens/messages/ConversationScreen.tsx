@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { getErrorMessage } from '@/api/errors';
 import { openAttachmentUrl } from '@/components/openAttachment';
 import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
+import { usePanicClearance } from '@/components/usePanicClearance';
 import {
   inputAfterSend,
   isOwnMessage,
@@ -96,6 +97,8 @@ export function ConversationScreen() {
   };
 
   const list = useRef<FlatList<ChatMessage>>(null);
+  // The newest message ends the list: it must scroll clear of the floating panic button.
+  const clearance = usePanicClearance();
 
   return (
     // The list gives up its height to the keyboard so the composer rides on top of it; the
@@ -126,7 +129,10 @@ export function ConversationScreen() {
           onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={[
+            styles.listContent,
+            clearance ? { paddingBottom: clearance } : null,
+          ]}
           style={styles.list}
           testID="conversation-messages"
         />

@@ -3,6 +3,7 @@ import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
+import { PanicButtonOverLayer } from '@/components/PanicButton';
 import { OPEN_SETTINGS_LABEL, openSettingsOrSay } from '@/components/settingsPrompt';
 import { TextField } from '@/components/TextField';
 import { Toast } from '@/components/Toast';
@@ -201,6 +202,7 @@ export function QrScannerSheet({ visible, onClose, onScan }: QrScannerSheetProps
           <Button label="Submit code" disabled={!code.trim()} onPress={() => submit(code)} />
           <Button label="Cancel" variant="ghost" onPress={onClose} style={styles.cancel} />
         </ScrollView>
+        <PanicButtonOverLayer />
         <Toast inModalLayer />
       </View>
     </Modal>

@@ -1,0 +1,12 @@
+import { panicButtonClearance } from '@/lib/panicButton';
+import { usePanicButtonStore } from '@/stores/panicButtonStore';
+
+/**
+ * Room a scrolling column leaves after its content while the panic button floats over the
+ * screens, so its last line (a newest message, a form's button, a status) can be scrolled clear
+ * of the button at its resting place.
+ */
+export function usePanicClearance(): number {
+  const shown = usePanicButtonStore((s) => s.shown);
+  return shown ? panicButtonClearance() : 0;
+}
