@@ -1,8 +1,8 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
 
 import { resolveAttachmentUrl } from '@/api/attachments';
 import { attachmentLabel, hasNoExtension, isImageAttachment } from '@/lib/attachments';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing } from '@/theme';
 
 export type AttachmentGalleryProps = {
   urls?: readonly unknown[] | null;
@@ -19,6 +19,7 @@ function resolvedUrls(urls: AttachmentGalleryProps['urls']): string[] {
 // Read-only: the tiles show what was stored and never open it. A picture that fails to load
 // leaves its tile blank rather than raising anything.
 export function AttachmentGallery({ urls, label = 'Photos' }: AttachmentGalleryProps) {
+  const styles = useStyles();
   const items = resolvedUrls(urls);
   if (items.length === 0) return null;
   return (
@@ -58,7 +59,7 @@ export function AttachmentGallery({ urls, label = 'Photos' }: AttachmentGalleryP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   container: { marginTop: spacing.md, gap: spacing.sm },
   heading: {
     fontSize: 12,
@@ -80,6 +81,6 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   file: { alignItems: 'center', justifyContent: 'center', padding: spacing.sm },
   fileLabel: { fontSize: 14, fontWeight: '600', color: colors.primary, textAlign: 'center' },
-});
+}));
 
 export default AttachmentGallery;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing } from '@/theme';
 
 export type CardProps = {
   children?: ReactNode;
@@ -10,6 +10,7 @@ export type CardProps = {
 };
 
 export function Card({ children, style, testID }: CardProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, style]} testID={testID}>
       {children}
@@ -27,6 +28,6 @@ export const cardSurface: ViewStyle = {
   marginBottom: spacing.sm,
 };
 
-const styles = StyleSheet.create({ card: cardSurface });
+const useStyles = makeStyles((colors) => ({ card: cardSurface }));
 
 export default Card;

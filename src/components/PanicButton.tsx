@@ -3,7 +3,6 @@ import {
   Animated,
   Modal,
   Platform,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -28,7 +27,7 @@ import {
 import { KeyboardAvoidingView } from '@/platform/keyboard';
 import { usePanicButtonStore } from '@/stores/panicButtonStore';
 import { enterModalLayer, showToast } from '@/stores/toastStore';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 import { getEmergencyLocation } from '@/tracking/location';
 
 import { Button } from './Button';
@@ -58,6 +57,8 @@ function restingPosition(frame: PanicFrame, x: number | null, y: number | null):
 }
 
 export function PanicButton({ visible }: PanicButtonProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const frame: PanicFrame = { width, height, insetTop: insets.top, insetBottom: insets.bottom };
@@ -262,7 +263,7 @@ export function PanicButton({ visible }: PanicButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   button: {
     position: 'absolute',
     width: PANIC_BUTTON_SIZE,
@@ -314,6 +315,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   action: { marginTop: spacing.sm },
-});
+}));
 
 export default PanicButton;

@@ -1,7 +1,7 @@
 import { type ComponentType, Suspense, use } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
-import { colors } from '@/theme';
+import { makeStyles, useColors } from '@/theme';
 
 type ScreenModule<P> = { default: ComponentType<P> };
 
@@ -71,6 +71,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
 }
 
 function ScreenLoading() {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.loading} testID="screen-loading">
       <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
@@ -78,11 +80,11 @@ function ScreenLoading() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   loading: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.surface,
   },
-});
+}));

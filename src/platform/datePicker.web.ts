@@ -2,7 +2,7 @@ import { createElement, type ChangeEvent } from 'react';
 
 import { readWebDateInput, startOfLocalDay } from '@/lib/dateField';
 import { toWebInputValue } from '@/lib/dates';
-import { colors } from '@/theme';
+import { useColors } from '@/theme';
 
 import type { DialogRequest, InlineDateInputProps } from './datePicker.types';
 
@@ -24,6 +24,7 @@ export function InlineDateInput({
   onChange,
   testID,
 }: InlineDateInputProps) {
+  const colors = useColors();
   const kind = mode === 'datetime' ? 'datetime-local' : 'date';
   return createElement('input', {
     type: kind,

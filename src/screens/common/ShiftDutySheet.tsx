@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { acknowledgeTraining, uploadBookingMedia, type BookingMode } from '@/api/booking';
 import { getErrorMessage } from '@/api/errors';
@@ -13,7 +13,7 @@ import type { ShiftRecord, TrainingItem } from '@/lib/records/shifts';
 import { hasUnacknowledgedTraining, readFlag } from '@/lib/shifts';
 import { readText } from '@/lib/text';
 import { showToast } from '@/stores/toastStore';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 import { getCurrentLocation } from '@/tracking/location';
 
 import { bookShift } from './bookShift';
@@ -44,6 +44,7 @@ function uploadedLine(count: number, booking: string): string {
 }
 
 export function ShiftDutySheet({ visible, mode, shift, onClose, onSuccess }: ShiftDutySheetProps) {
+  const styles = useStyles();
   const [documentsConfirmed, setDocumentsConfirmed] = useState(false);
   const [photosUploaded, setPhotosUploaded] = useState(false);
   const [photos, setPhotos] = useState<PhotoRecord[]>([]);
@@ -223,7 +224,7 @@ export function ShiftDutySheet({ visible, mode, shift, onClose, onSuccess }: Shi
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   content: { paddingBottom: spacing.md, gap: spacing.md },
   hint: { fontSize: 15, color: colors.textMuted },
   block: { gap: spacing.sm },
@@ -232,6 +233,6 @@ const styles = StyleSheet.create({
   trainingRow: { gap: spacing.xs },
   trainingTitle: { fontSize: 15, color: colors.text },
   uploaded: { fontSize: 14, color: colors.successStrong, fontWeight: '600' },
-});
+}));
 
 export default ShiftDutySheet;

@@ -1,14 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { activeDutyShift } from '@/api/shifts';
@@ -35,7 +27,7 @@ import {
   useWorkHoursQuery,
 } from '@/queries/shifts';
 import { useAuthStore } from '@/session/authStore';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 
 import { QuickAction, type QuickActionProps } from './QuickAction';
 import { SectionTitle } from './SectionTitle';
@@ -78,6 +70,7 @@ export function homeQuickActions(counts: { upcoming: number; alerts: number }): 
 }
 
 function Figure({ value, label }: { value: number; label: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.figure} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.figureValue}>{value}</Text>
@@ -87,6 +80,8 @@ function Figure({ value, label }: { value: number; label: string }) {
 }
 
 export function HomeScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const router = useRouter();
   const refreshLive = useRefreshLiveQueries();
   const user = useAuthStore((s) => s.user);
@@ -332,7 +327,7 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.surface },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   heading: { fontSize: 26, fontWeight: '700', color: colors.primary },
@@ -453,6 +448,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     overflow: 'hidden',
   },
-});
+}));
 
 export default HomeScreen;

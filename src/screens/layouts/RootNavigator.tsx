@@ -1,7 +1,7 @@
 import { Stack, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { setSessionExpiredHandler } from '@/api/sessionExpiry';
 import { Toast } from '@/components/Toast';
@@ -16,23 +16,29 @@ import { useCheckCallReminders } from '@/queries/useCheckCallReminders';
 import { useOperationalSync } from '@/queries/useOperationalSync';
 import { preloadRouteScreens } from '@/screens/routeScreens';
 import { useAuthStore } from '@/session/authStore';
-import { colors } from '@/theme';
+import { makeStyles, makeThemed, useColors } from '@/theme';
 
 import { GlobalOverlays } from './GlobalOverlays';
 import { renderHeaderBell } from './HeaderBell';
 
-const DETAIL_HEADER = {
-  headerShown: true,
-  headerStyle: { backgroundColor: colors.primary },
-  headerTintColor: colors.white,
-  headerTitleStyle: { color: colors.white },
-  // Otherwise the back control is announced after the route it returns to: "(tabs), back".
-  headerBackAccessibilityLabel: 'Back',
-} as const;
+const useDetailHeader = makeThemed(
+  (colors) =>
+    ({
+      headerShown: true,
+      headerStyle: { backgroundColor: colors.primary },
+      headerTintColor: colors.white,
+      headerTitleStyle: { color: colors.white },
+      // Otherwise the back control is announced after the route it returns to: "(tabs), back".
+      headerBackAccessibilityLabel: 'Back',
+    }) as const,
+);
 
 const DETAIL_HEADER_WITH_BELL = { ...DETAIL_HEADER, headerRight: renderHeaderBell } as const;
 
 export function RootNavigator() {
+  const colors = useColors();
+  const DETAIL_HEADER = useDetailHeader();
+  const styles = useStyles();
   const isBootstrapping = useAuthStore((s) => s.isBootstrapping);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   const accountId = useAuthStore((s) => toRecordId(s.user?.id));
@@ -130,7 +136,7 @@ export function RootNavigator() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   fill: { flex: 1 },
   boot: {
     flex: 1,
@@ -138,4 +144,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-});
+}));

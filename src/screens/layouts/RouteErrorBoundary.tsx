@@ -1,13 +1,13 @@
 import { QueryClientContext } from '@tanstack/react-query';
 import type { ErrorBoundaryProps } from 'expo-router';
 import { useContext, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Icon } from '@/components/Icon';
 import { forgetFailedScreenLoads } from '@/components/lazyScreen';
 import { invalidateLiveQueries } from '@/queries/liveRoots';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing, useColors } from '@/theme';
 
 export const ROUTE_ERROR_TITLE = 'Something went wrong on this screen.';
 
@@ -17,6 +17,8 @@ export const ROUTE_ERROR_TITLE = 'Something went wrong on this screen.';
 // that broke it is usually still in the cache, and a screen whose code failed to load loads again.
 export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   // The root layout's boundary draws outside the cache's provider.
+  const colors = useColors();
+  const styles = useStyles();
   const queryClient = useContext(QueryClientContext);
   useEffect(() => {
     console.warn('[screen] render failed', error instanceof Error ? error.message : error);
@@ -39,7 +41,7 @@ export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   container: {
     flex: 1,
     alignItems: 'center',
@@ -55,6 +57,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   retry: { marginTop: spacing.md, alignSelf: 'stretch' },
-});
+}));
 
 export default RouteErrorBoundary;

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { Text, View, type TextInputProps } from 'react-native';
 
 import { UNREADABLE_ANSWER_MESSAGE, getErrorMessage } from '@/api/errors';
 import { Button } from '@/components/Button';
@@ -10,7 +10,7 @@ import { TextField } from '@/components/TextField';
 import type { ProfileField } from '@/lib/profileForm';
 import { useAuthStore } from '@/session/authStore';
 import { showToast } from '@/stores/toastStore';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
 import { useProfileForm } from './useProfileForm';
 
@@ -70,6 +70,7 @@ const SECTIONS: SectionLayout[] = [
 ];
 
 export function ProfileScreen() {
+  const styles = useStyles();
   const signOut = useAuthStore((s) => s.signOut);
   const { query, foreign, data, form, setField, filled, saving, save } = useProfileForm();
   const { refetch } = query;
@@ -132,7 +133,7 @@ export function ProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.surface },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   section: { marginBottom: spacing.md },
@@ -143,6 +144,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   signOut: { marginTop: spacing.sm },
-});
+}));
 
 export default ProfileScreen;
