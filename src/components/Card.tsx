@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { makeStyles, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, type Palette } from '@/theme';
 
 export type CardProps = {
   children?: ReactNode;
@@ -19,15 +19,17 @@ export function Card({ children, style, testID }: CardProps) {
 }
 
 // The white panel every card-like element shares, pressable rows and list cards too.
-export const cardSurface: ViewStyle = {
-  backgroundColor: colors.white,
-  borderWidth: 1,
-  borderColor: colors.border,
-  borderRadius: radius.md,
-  padding: spacing.md,
-  marginBottom: spacing.sm,
-};
+export function cardSurfaceOf(colors: Palette): ViewStyle {
+  return {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+  };
+}
 
-const useStyles = makeStyles((colors) => ({ card: cardSurface }));
+const useStyles = makeStyles((colors) => ({ card: cardSurfaceOf(colors) }));
 
 export default Card;

@@ -32,7 +32,7 @@ export function NavRow({
   subtitle,
   onPress,
   look = 'menu',
-  iconColor = colors.accent,
+  iconColor,
   isLast = false,
 }: NavRowProps) {
   const colors = useColors();
@@ -51,7 +51,7 @@ export function NavRow({
       ]}
     >
       <View style={[styles.symbol, quick && styles.quickSymbol]} {...DECORATION}>
-        <Icon name={icon} size={iconSize} color={iconColor} />
+        <Icon name={icon} size={iconSize} color={iconColor ?? colors.accent} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={lines}>

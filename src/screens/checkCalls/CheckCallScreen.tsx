@@ -167,11 +167,11 @@ const useStyles = makeStyles((colors) => ({
   warning: {
     borderWidth: 1,
     borderColor: colors.warning,
-    backgroundColor: '#FDF2E7',
+    backgroundColor: colors.warningPale,
     borderRadius: radius.md,
     padding: spacing.md,
   },
-  warningTitle: { fontSize: 15, fontWeight: '700', color: '#8A4B0F' },
+  warningTitle: { fontSize: 15, fontWeight: '700', color: colors.warningStrong },
   warningText: { fontSize: 14, color: colors.text, marginTop: spacing.xs },
   submit: { marginTop: spacing.sm },
   closedTitle: { fontSize: 16, fontWeight: '600', color: colors.text },

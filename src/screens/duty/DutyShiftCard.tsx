@@ -60,7 +60,7 @@ const useStyles = makeStyles((colors) => ({
     color: colors.accent,
   },
   site: { fontSize: 20, fontWeight: '700', color: colors.white, marginTop: spacing.xs },
-  when: { fontSize: 14, color: 'rgba(255, 255, 255, 0.85)', marginTop: 2 },
+  when: { fontSize: 14, color: colors.white, opacity: 0.85, marginTop: 2 },
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
   action: { flex: 1 },
 }));

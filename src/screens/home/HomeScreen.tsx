@@ -27,7 +27,7 @@ import {
   useWorkHoursQuery,
 } from '@/queries/shifts';
 import { useAuthStore } from '@/session/authStore';
-import { makeStyles, radius, spacing, useColors } from '@/theme';
+import { makeStyles, radius, spacing, useColors, type Palette } from '@/theme';
 
 import { QuickAction, type QuickActionProps } from './QuickAction';
 import { SectionTitle } from './SectionTitle';
@@ -43,7 +43,10 @@ function readCountField(answer: unknown): number {
 // A quick action and where it leads.
 export type HomeQuickAction = Omit<QuickActionProps, 'onPress'> & { route: string };
 
-export function homeQuickActions(counts: { upcoming: number; alerts: number }): HomeQuickAction[] {
+export function homeQuickActions(
+  counts: { upcoming: number; alerts: number },
+  colors: Palette,
+): HomeQuickAction[] {
   return [
     {
       icon: 'calendar-outline',
@@ -314,7 +317,7 @@ export function HomeScreen() {
 
             <SectionTitle title="Quick actions" />
             <View style={styles.quickActions}>
-              {homeQuickActions({ upcoming: upcomingCount, alerts: alertCount }).map(
+              {homeQuickActions({ upcoming: upcomingCount, alerts: alertCount }, colors).map(
                 ({ route, ...action }) => (
                   <QuickAction key={action.title} {...action} onPress={() => router.push(route)} />
                 ),

@@ -9,6 +9,7 @@ import { toRecordId } from '@/lib/routeParams';
 import { signInGateTarget } from '@/lib/signInGate';
 import { ensurePushTokenRegistered, setupNotificationHandlers } from '@/notifications/push';
 import { setNotificationSession } from '@/notifications/routing';
+import { applyNativeColorScheme } from '@/platform/appearance';
 import { whenIdle } from '@/platform/idle';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import { useLauncherBadgeOnSignIn } from '@/queries/notifications';
@@ -16,7 +17,8 @@ import { useCheckCallReminders } from '@/queries/useCheckCallReminders';
 import { useOperationalSync } from '@/queries/useOperationalSync';
 import { preloadRouteScreens } from '@/screens/routeScreens';
 import { useAuthStore } from '@/session/authStore';
-import { makeStyles, makeThemed, useColors } from '@/theme';
+import { useColorSchemeStore } from '@/stores/colorSchemeStore';
+import { makeStyles, makeThemed, useColors, useSchemeName } from '@/theme';
 
 import { GlobalOverlays } from './GlobalOverlays';
 import { renderHeaderBell } from './HeaderBell';
@@ -33,12 +35,13 @@ const useDetailHeader = makeThemed(
     }) as const,
 );
 
-const DETAIL_HEADER_WITH_BELL = { ...DETAIL_HEADER, headerRight: renderHeaderBell } as const;
-
 export function RootNavigator() {
   const colors = useColors();
   const DETAIL_HEADER = useDetailHeader();
+  const DETAIL_HEADER_WITH_BELL = { ...DETAIL_HEADER, headerRight: renderHeaderBell } as const;
   const styles = useStyles();
+  const scheme = useSchemeName();
+  const schemeChoice = useColorSchemeStore((s) => s.choice);
   const isBootstrapping = useAuthStore((s) => s.isBootstrapping);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   const accountId = useAuthStore((s) => toRecordId(s.user?.id));
@@ -50,6 +53,8 @@ export function RootNavigator() {
   useOperationalSync();
   useLauncherBadgeOnSignIn();
   useCheckCallReminders();
+
+  useEffect(() => applyNativeColorScheme(schemeChoice), [schemeChoice]);
 
   useEffect(() => {
     setSessionExpiredHandler(() => useAuthStore.getState().handleSessionExpired());
@@ -105,7 +110,8 @@ export function RootNavigator() {
 
   return (
     <View style={styles.fill}>
-      <StatusBar style="light" />
+      {/* Over the headers' primary fill: navy by day, a light blue by night. */}
+      <StatusBar style={scheme === 'dark' ? 'dark' : 'light'} />
       <Stack screenOptions={{ headerShown: false }}>
         <Stack.Screen name="(auth)" options={{ headerShown: false }} />
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />

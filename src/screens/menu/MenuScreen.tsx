@@ -19,6 +19,7 @@ import { useAuthStore } from '@/session/authStore';
 import { showToast } from '@/stores/toastStore';
 import { makeStyles, radius, spacing, useColors } from '@/theme';
 
+import { ColorSchemeRow } from './ColorSchemeRow';
 import { MenuSection } from './MenuSection';
 
 type MenuRow = { icon: IconName; label: string; subtitle: string; route: string };
@@ -168,6 +169,9 @@ export function MenuScreen() {
           onPress={enablePushAlerts}
           isLast
         />
+      </MenuSection>
+      <MenuSection title="Display">
+        <ColorSchemeRow />
       </MenuSection>
       <MenuSection title="App">
         <View style={styles.infoRow}>
