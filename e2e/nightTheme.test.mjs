@@ -52,7 +52,8 @@ async function expectDrawnIn(page, scheme, where) {
 
 async function visitFromMenu(page, row, title = row) {
   await openMenu(page);
-  await menuItem(page, row).click();
+  // The header's bell is named "Notifications" too; the menu's row comes after it.
+  await menuItem(page, row).last().click();
   await heading(page, title).waitFor();
   await expectDrawnIn(page, 'dark', row);
   await checkAccessibility(page, `${row}, dark`);
@@ -122,15 +123,15 @@ journey(
     await expectDrawnIn(page, 'light', 'menu after choosing Light');
     await checkAccessibility(page, 'Menu, Light chosen under a dark browser');
     await page.reload();
-    await heading(page, 'Duty dashboard').waitFor();
-    await expectDrawnIn(page, 'light', 'home after a reload');
+    await button(page, 'Sign out').waitFor();
+    await expectDrawnIn(page, 'light', 'menu after a reload');
 
     await page.emulateMedia({ colorScheme: 'light' });
     await choose(page, 'Dark');
     await expectDrawnIn(page, 'dark', 'menu after choosing Dark');
     await page.reload();
-    await heading(page, 'Duty dashboard').waitFor();
-    await expectDrawnIn(page, 'dark', 'home after a reload');
+    await button(page, 'Sign out').waitFor();
+    await expectDrawnIn(page, 'dark', 'menu after a reload');
     const kept = await page.evaluate(() => window.localStorage.getItem('brevane_color_scheme'));
     assert.equal(kept, 'dark');
 
