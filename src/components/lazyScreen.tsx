@@ -50,16 +50,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
   };
 
   function Loading(props: P) {
-    const Loaded = use(preload()).default;
+    // Once loaded, the screen is drawn at once, with no fallback frame.
+    const Loaded = loaded ?? use(preload()).default;
     return <Loaded {...props} />;
   }
 
+  // The same tree before and after the load: a screen first drawn while its code was loading
+  // would otherwise be drawn anew, losing what the guard had entered, on its next render.
   function Screen(props: P) {
-    // Once loaded, the screen is drawn at once, with no fallback frame.
-    if (loaded) {
-      const Loaded = loaded;
-      return <Loaded {...props} />;
-    }
     return (
       <Suspense fallback={<ScreenLoading />}>
         <Loading {...props} />

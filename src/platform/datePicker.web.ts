@@ -2,7 +2,7 @@ import { createElement, type ChangeEvent } from 'react';
 
 import { readWebDateInput, startOfLocalDay } from '@/lib/dateField';
 import { toWebInputValue } from '@/lib/dates';
-import { useColors } from '@/theme';
+import { useColors, useSchemeName } from '@/theme';
 
 import type { DialogRequest, InlineDateInputProps } from './datePicker.types';
 
@@ -25,6 +25,8 @@ export function InlineDateInput({
   testID,
 }: InlineDateInputProps) {
   const colors = useColors();
+  // The browser's own calendar button and pop-up follow the app's scheme, not the page's.
+  const colorScheme = useSchemeName();
   const kind = mode === 'datetime' ? 'datetime-local' : 'date';
   return createElement('input', {
     type: kind,
@@ -49,6 +51,7 @@ export function InlineDateInput({
       border: `1px solid ${colors.border}`,
       borderRadius: 12,
       fontFamily: 'inherit',
+      colorScheme,
     },
   });
 }
