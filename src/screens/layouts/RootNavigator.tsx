@@ -23,17 +23,14 @@ import { makeStyles, makeThemed, useColors, useSchemeName } from '@/theme';
 import { GlobalOverlays } from './GlobalOverlays';
 import { renderHeaderBell } from './HeaderBell';
 
-const useDetailHeader = makeThemed(
-  (colors) =>
-    ({
-      headerShown: true,
-      headerStyle: { backgroundColor: colors.primary },
-      headerTintColor: colors.white,
-      headerTitleStyle: { color: colors.white },
-      // Otherwise the back control is announced after the route it returns to: "(tabs), back".
-      headerBackAccessibilityLabel: 'Back',
-    }) as const,
-);
+const useDetailHeader = makeThemed((colors) => ({
+  headerShown: true,
+  headerStyle: { backgroundColor: colors.primary },
+  headerTintColor: colors.white,
+  headerTitleStyle: { color: colors.white },
+  // Otherwise the back control is announced after the route it returns to: "(tabs), back".
+  headerBackAccessibilityLabel: 'Back',
+}));
 
 export function RootNavigator() {
   const colors = useColors();
