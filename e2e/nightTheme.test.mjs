@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import { browserScheme } from './accessibility.mjs';
 import {
+  DEMO_GUARD,
   ON_DUTY_GUARD,
   button,
   checkAccessibility,
@@ -42,12 +43,101 @@ function groundLuminance(page) {
   });
 }
 
+/**
+ * Every visible text on the page whose colour falls short of its ground: 4.5 : 1, or 3 : 1 for
+ * large text (24 px, or 18.66 px bold), disabled controls left out as WCAG leaves them. Done here
+ * as well as by axe, which leaves text under the app's full-screen overlay layers unjudged.
+ */
+function textContrastFailures(page) {
+  return page.evaluate(() => {
+    const parse = (css) => {
+      const m = css.match(/[\d.]+/g);
+      if (!m) return null;
+      const [r, g, b, a = 1] = m.map(Number);
+      return { r, g, b, a: Number(a) };
+    };
+    const over = (top, under) => ({
+      r: top.r * top.a + under.r * (1 - top.a),
+      g: top.g * top.a + under.g * (1 - top.a),
+      b: top.b * top.a + under.b * (1 - top.a),
+      a: 1,
+    });
+    const lum = ({ r, g, b }) => {
+      const [R, G, B] = [r, g, b].map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * R + 0.7152 * G + 0.0722 * B;
+    };
+    const ratio = (x, y) => {
+      const [hi, lo] = [lum(x), lum(y)].sort((p, q) => q - p);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    // What is painted under the text: the layers below it at its centre, down to an opaque one
+    // (a header's fill is a layer beside the title, not around it).
+    const groundOf = (el, rect) => {
+      const stack = document.elementsFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+      // Off the screen, or under another layer: not seen, so not judged.
+      if (!stack.includes(el)) return null;
+      const layers = [];
+      for (const n of stack.slice(stack.indexOf(el))) {
+        const bg = parse(getComputedStyle(n).backgroundColor);
+        if (bg && bg.a > 0) {
+          layers.push(bg);
+          if (bg.a >= 1) break;
+        }
+      }
+      let ground = { r: 255, g: 255, b: 255, a: 1 };
+      for (const layer of layers.reverse()) ground = over(layer, ground);
+      return ground;
+    };
+    // Icon-font glyphs are drawings, not text.
+    const isGlyph = (t) => /^[\uE000-\uF8FF\s]+$/.test(t);
+    const failures = [];
+    for (const el of document.querySelectorAll('body *')) {
+      const own = [...el.childNodes]
+        .filter((n) => n.nodeType === 3)
+        .map((n) => n.textContent)
+        .join('')
+        .trim();
+      if (!own || isGlyph(own)) continue;
+      const rect = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (!rect.width || !rect.height || style.visibility === 'hidden') continue;
+      if (el.closest('[aria-hidden="true"], [aria-disabled="true"], [disabled]')) continue;
+      let opacity = 1;
+      for (let n = el; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
+      if (opacity === 0) continue;
+      const ground = groundOf(el, rect);
+      if (!ground) continue;
+      const fg = parse(style.color);
+      const seen = over({ ...fg, a: fg.a * opacity }, ground);
+      const size = parseFloat(style.fontSize);
+      const bold = Number(style.fontWeight) >= 700;
+      const needed = size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
+      const got = ratio(seen, ground);
+      if (got < needed) {
+        failures.push(
+          `"${el.textContent.trim().slice(0, 40)}" ${got.toFixed(2)} : 1 (${style.color} on ${JSON.stringify(ground)})`,
+        );
+      }
+    }
+    return failures;
+  });
+}
+
+async function expectReadable(page, where) {
+  const failures = await textContrastFailures(page);
+  assert.deepEqual(failures, [], `${where}: text below its contrast`);
+}
+
 async function expectDrawnIn(page, scheme, where) {
   await eventually(async () => {
     const ground = await groundLuminance(page);
     if (scheme === 'dark') assert.ok(ground < 0.05, `${where}: a dark ground, got ${ground}`);
     else assert.ok(ground > 0.8, `${where}: a light ground, got ${ground}`);
   });
+  await expectReadable(page, `${where} (${scheme})`);
 }
 
 async function visitFromMenu(page, row, title = row) {
@@ -116,7 +206,9 @@ journey(
   'night: the menu choice overrides the browser, is kept across a reload, and Automatic follows it live',
   async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
-    await signInAs(page, ON_DUTY_GUARD);
+    // The demo guard's home has the answer banner, on the warning fill.
+    await signInAs(page, DEMO_GUARD);
+    await shown(page.getByTestId('home-response-banner')).waitFor();
     await expectDrawnIn(page, 'dark', 'home under a dark browser');
 
     await choose(page, 'Light');

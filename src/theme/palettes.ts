@@ -23,6 +23,9 @@ const light = {
   infoPale: '#DBEAFE',
   // Behind primary text, for what is neither live nor past (an upcoming shift).
   primaryPale: '#E6EEF8',
+  // Text on the fills that turn light by night, where "white" or "primary" would not read.
+  accentOnPrimary: '#1FA7A0',
+  onWarning: '#0B1F3A',
 };
 
 export type ColorToken = keyof typeof light;
@@ -53,4 +56,6 @@ export const darkColors: Palette = {
   infoStrong: '#9DBBFF',
   infoPale: '#1A2748',
   primaryPale: '#1B2A40',
+  accentOnPrimary: '#094540',
+  onWarning: '#151F2B',
 };

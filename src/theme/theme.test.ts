@@ -61,6 +61,8 @@ const PAIRS: [string, ColorToken, ColorToken][] = [
   ['body text on a card', 'text', 'white'],
   ['outlined success pill', 'successStrong', 'white'],
   ['outlined information pill', 'infoStrong', 'white'],
+  ["the on-duty card's heading", 'accentOnPrimary', 'primary'],
+  ['the answer banner on home', 'onWarning', 'warning'],
 ];
 
 describe.each(PALETTES)('the %s palette', (_name, palette) => {

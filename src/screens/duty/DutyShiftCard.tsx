@@ -57,7 +57,7 @@ const useStyles = makeStyles((colors) => ({
     fontWeight: '700',
     letterSpacing: 0.5,
     textTransform: 'uppercase',
-    color: colors.accent,
+    color: colors.accentOnPrimary,
   },
   site: { fontSize: 20, fontWeight: '700', color: colors.white, marginTop: spacing.xs },
   when: { fontSize: 14, color: colors.white, opacity: 0.85, marginTop: 2 },

@@ -249,7 +249,7 @@ export function HomeScreen() {
                 style={styles.banner}
                 testID="home-response-banner"
               >
-                <Icon name="alert-circle" size={24} color={colors.primary} />
+                <Icon name="alert-circle" size={24} color={colors.onWarning} />
                 <View style={styles.bannerTexts}>
                   <Text style={styles.bannerTitle}>
                     {responseBannerTitle(needingAnswer.length)}
@@ -395,8 +395,8 @@ const useStyles = makeStyles((colors) => ({
     marginBottom: spacing.md,
   },
   bannerTexts: { flex: 1, marginLeft: spacing.md },
-  bannerTitle: { fontSize: 16, fontWeight: '700', color: colors.primary },
-  bannerText: { fontSize: 14, color: colors.primary, marginTop: 2 },
+  bannerTitle: { fontSize: 16, fontWeight: '700', color: colors.onWarning },
+  bannerText: { fontSize: 14, color: colors.onWarning, marginTop: 2 },
   hoursCard: {
     flexDirection: 'row',
     backgroundColor: colors.white,

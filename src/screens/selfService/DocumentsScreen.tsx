@@ -175,7 +175,7 @@ const useStyles = makeStyles((colors) => ({
   rejected: { borderColor: colors.danger },
   rowTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
   meta: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
-  expiry: { fontSize: 14, color: colors.warning, marginTop: 2 },
+  expiry: { fontSize: 14, color: colors.warningStrong, marginTop: 2 },
   note: { fontSize: 14, color: colors.danger, marginTop: spacing.xs },
 }));
 

@@ -100,7 +100,7 @@ const useStyles = makeStyles((colors) => ({
     color: colors.textMuted,
   },
   heading: { fontSize: 20, fontWeight: '700', color: colors.text, marginTop: spacing.xs },
-  status: { fontSize: 15, fontWeight: '600', color: colors.accent, marginTop: spacing.xs },
+  status: { fontSize: 15, fontWeight: '600', color: colors.accentStrong, marginTop: spacing.xs },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: spacing.md },
   line: { marginBottom: spacing.sm },
   lineLabel: { fontSize: 13, color: colors.textMuted },
