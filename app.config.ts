@@ -45,7 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   scheme: 'brevane',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   android: {
     package: 'com.brevane.guard',
     // Local builds only; EAS builds take theirs from the counter EAS keeps (eas.json).

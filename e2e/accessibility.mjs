@@ -7,6 +7,7 @@
 //   await checkAccessibility(page, 'Shift detail');
 //
 // A name is checked once per page: helpers that confirm a screen may call it every time.
+// Each check runs twice, in the light and in the dark colour scheme.
 import { appendFile, mkdir, readFile, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -39,14 +40,19 @@ export async function clearAccessibilityLog() {
   await rm(ACCESSIBILITY_LOG, { force: true });
 }
 
-/** One row per screen name: the most serious, critical and other violations any check found. */
+/**
+ * One row per screen name and colour scheme: the most serious, critical and other violations any
+ * check found.
+ */
 export async function accessibilityTable() {
   const text = await readFile(ACCESSIBILITY_LOG, 'utf8').catch(() => '');
   const rows = new Map();
   for (const line of text.split('\n').filter(Boolean)) {
     const entry = JSON.parse(line);
-    const row = rows.get(entry.screen) ?? {
+    const key = `${entry.screen}\u0000${entry.scheme ?? 'light'}`;
+    const row = rows.get(key) ?? {
       screen: entry.screen,
+      scheme: entry.scheme ?? 'light',
       checks: 0,
       serious: 0,
       critical: 0,
@@ -54,7 +60,7 @@ export async function accessibilityTable() {
     };
     row.checks += 1;
     for (const key of ['serious', 'critical', 'other']) row[key] = Math.max(row[key], entry[key]);
-    rows.set(entry.screen, row);
+    rows.set(key, row);
   }
   return [...rows.values()];
 }
@@ -102,9 +108,35 @@ function describe(violations) {
     .join('\n');
 }
 
+/** The colour scheme the page's browser reports now: "dark" or "light". */
+export function browserScheme(page) {
+  return page.evaluate(() =>
+    window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
+  );
+}
+
+async function auditAndLog(page, screenName, scheme) {
+  const { failing, minor } = await auditPage(page);
+  await mkdir(path.dirname(ACCESSIBILITY_LOG), { recursive: true });
+  await appendFile(
+    ACCESSIBILITY_LOG,
+    JSON.stringify({
+      screen: screenName,
+      scheme,
+      serious: failing.filter((v) => v.impact === 'serious').length,
+      critical: failing.filter((v) => v.impact === 'critical').length,
+      other: minor.length,
+      rules: [...failing, ...minor].map((v) => v.id),
+    }) + '\n',
+  );
+  return failing;
+}
+
 /**
- * Fails when the screen on show has a serious or critical accessibility violation. Call it once
- * the screen has drawn what the journey is about to look at, naming the screen as a guard would.
+ * Fails when the screen on show has a serious or critical accessibility violation, in the
+ * browser's colour scheme and then in the other one (the app follows the browser's scheme live
+ * unless the guard chose one); the page's scheme is restored afterwards. Call it once the screen
+ * has drawn what the journey is about to look at, naming the screen as a guard would.
  */
 export async function checkAccessibility(page, screenName) {
   const checked = checkedByPage.get(page) ?? new Set();
@@ -112,21 +144,25 @@ export async function checkAccessibility(page, screenName) {
   if (checked.has(screenName)) return;
   checked.add(screenName);
   await page.waitForTimeout(SETTLE_MS);
-  const { failing, minor } = await auditPage(page);
-  await mkdir(path.dirname(ACCESSIBILITY_LOG), { recursive: true });
-  await appendFile(
-    ACCESSIBILITY_LOG,
-    JSON.stringify({
-      screen: screenName,
-      serious: failing.filter((v) => v.impact === 'serious').length,
-      critical: failing.filter((v) => v.impact === 'critical').length,
-      other: minor.length,
-      rules: [...failing, ...minor].map((v) => v.id),
-    }) + '\n',
-  );
-  if (failing.length) {
+  const scheme = await browserScheme(page);
+  const other = scheme === 'dark' ? 'light' : 'dark';
+  const failing = await auditAndLog(page, screenName, scheme);
+  let failingOther = [];
+  if (!failing.length) {
+    await page.emulateMedia({ colorScheme: other });
+    try {
+      await page.waitForTimeout(SETTLE_MS);
+      failingOther = await auditAndLog(page, screenName, other);
+    } finally {
+      await page.emulateMedia({ colorScheme: scheme });
+    }
+    await page.waitForTimeout(SETTLE_MS);
+  }
+  if (failing.length || failingOther.length) {
+    const [which, found] = failing.length ? [scheme, failing] : [other, failingOther];
     throw new Error(
-      `Accessibility violations on "${screenName}" (${page.url()}):\n${describe(failing)}`,
+      `Accessibility violations on "${screenName}" in the ${which} scheme (${page.url()}):\n` +
+        describe(found),
     );
   }
 }

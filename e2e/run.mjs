@@ -42,7 +42,7 @@ child.on('exit', async (code, signal) => {
   // The screens the journeys checked, as a table for the record.
   for (const row of await accessibilityTable()) {
     console.log(
-      `# accessibility | ${row.screen} | ${row.critical} critical | ${row.serious} serious | ` +
+      `# accessibility | ${row.screen} | ${row.scheme} | ${row.critical} critical | ${row.serious} serious | ` +
         `${row.other} other | ${row.checks} ${row.checks === 1 ? 'check' : 'checks'}`,
     );
   }

@@ -1,8 +1,8 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { attachmentOutsideHost, resolveAttachmentUrl } from '@/api/attachments';
 import { attachmentLabel, hasNoExtension, isImageAttachment } from '@/lib/attachments';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 
 import { Icon } from './Icon';
 import { openAttachmentUrl } from './openAttachment';
@@ -24,6 +24,8 @@ function resolvedUrls(urls: AttachmentGalleryProps['urls']): string[] {
 // guard's address and that he uses this app): its tile is a link that names the site. A picture
 // that fails to load leaves its tile blank rather than raising anything.
 export function AttachmentGallery({ urls, label = 'Photos' }: AttachmentGalleryProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const items = resolvedUrls(urls);
   if (items.length === 0) return null;
   return (
@@ -82,7 +84,7 @@ export function AttachmentGallery({ urls, label = 'Photos' }: AttachmentGalleryP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   container: { marginTop: spacing.md, gap: spacing.sm },
   heading: {
     fontSize: 12,
@@ -104,6 +106,6 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   file: { alignItems: 'center', justifyContent: 'center', padding: spacing.sm, gap: spacing.xs },
   fileLabel: { fontSize: 14, fontWeight: '600', color: colors.primary, textAlign: 'center' },
-});
+}));
 
 export default AttachmentGallery;

@@ -2,11 +2,12 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { colors, MIN_TOUCH, spacing } from '@/theme';
+import { MIN_TOUCH, spacing, useColors } from '@/theme';
 
 const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 export function BackToMenuButton() {
+  const colors = useColors();
   const router = useRouter();
 
   const goBack = () => {

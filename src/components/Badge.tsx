@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing, type ColorToken } from '@/theme';
+import { radius, spacing, useColors, type ColorToken } from '@/theme';
 
 export type BadgeTone =
   'warning' | 'success' | 'info' | 'danger' | 'neutral' | 'accent' | 'primary';
@@ -27,6 +27,7 @@ export type BadgeProps = {
 
 /** The one pill: a short status or kind word. */
 export function Badge({ label, tone = 'neutral', outlined = false, style, testID }: BadgeProps) {
+  const colors = useColors();
   const { fill, text } = TONES[tone];
   const look = outlined
     ? { backgroundColor: colors.white, borderColor: colors[text], borderWidth: 1 }

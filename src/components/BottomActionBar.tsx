@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
 export type BottomActionBarProps = {
   children?: ReactNode;
@@ -12,6 +12,7 @@ export type BottomActionBarProps = {
 export const MIN_BAR_BOTTOM_SPACE = 16;
 
 export function BottomActionBar({ children, style }: BottomActionBarProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -23,7 +24,7 @@ export function BottomActionBar({ children, style }: BottomActionBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -34,6 +35,6 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     backgroundColor: colors.white,
   },
-});
+}));
 
 export default BottomActionBar;

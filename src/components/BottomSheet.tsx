@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KeyboardAvoidingView, KeyboardAwareScrollView } from '@/platform/keyboard';
 import { enterModalLayer } from '@/stores/toastStore';
-import { colors, MIN_TOUCH, radius, spacing } from '@/theme';
+import { makeStyles, MIN_TOUCH, radius, spacing } from '@/theme';
 
 import { Toast } from './Toast';
 
@@ -40,6 +40,7 @@ const CLOSE_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 const useNativeDriver = Platform.OS !== 'web';
 
 export function BottomSheet({ visible, title, onClose, children }: BottomSheetProps) {
+  const styles = useStyles();
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [progress] = useState(() => new Animated.Value(0));
@@ -192,7 +193,7 @@ export function BottomSheet({ visible, title, onClose, children }: BottomSheetPr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   layer: { flex: 1 },
   // Sliding away: taps go nowhere rather than asking to close a second time.
   inert: { pointerEvents: 'none' },
@@ -225,6 +226,6 @@ const styles = StyleSheet.create({
   close: { fontSize: 16, fontWeight: '600', color: colors.accentStrong },
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { paddingHorizontal: spacing.md, paddingTop: spacing.xs },
-});
+}));
 
 export default BottomSheet;

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radius, spacing } from '@/theme';
+import { makeThemed, radius, spacing } from '@/theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'ghostLight' | 'danger';
 
@@ -21,7 +21,9 @@ export type ButtonProps = {
   testID?: string;
 };
 
-const variantStyles: Record<ButtonVariant, { container: ViewStyle; color: string }> = {
+type ThemedVariantStyles = Record<ButtonVariant, { container: ViewStyle; color: string }>;
+
+const useVariantStyles = makeThemed((colors): ThemedVariantStyles => ({
   primary: { container: { backgroundColor: colors.accentStrong }, color: colors.white },
   secondary: { container: { backgroundColor: colors.primary }, color: colors.white },
   ghost: {
@@ -37,7 +39,7 @@ const variantStyles: Record<ButtonVariant, { container: ViewStyle; color: string
     color: colors.white,
   },
   danger: { container: { backgroundColor: colors.danger }, color: colors.white },
-};
+}));
 
 export function Button({
   label,
@@ -48,6 +50,7 @@ export function Button({
   onPress,
   testID,
 }: ButtonProps) {
+  const variantStyles = useVariantStyles();
   const isDisabled = disabled || loading;
   const look = variantStyles[variant];
 

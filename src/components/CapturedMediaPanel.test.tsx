@@ -6,7 +6,7 @@ import { capturePhotoFromCamera } from '@/components/capturePhoto';
 import type { PhotoRecord } from '@/lib/photos';
 import { useToastStore } from '@/stores/toastStore';
 import { deferred } from '@/test-utils/fakeHttp';
-import { colors } from '@/theme';
+import { lightColors as colors } from '@/theme';
 
 jest.mock('@/components/capturePhoto', () => ({ capturePhotoFromCamera: jest.fn() }));
 

@@ -1,13 +1,5 @@
 import { useEffect, useRef } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { capturePhotoFromCamera, recoverPendingPhoto } from '@/components/capturePhoto';
@@ -15,7 +7,7 @@ import { Icon } from '@/components/Icon';
 import { logWarn } from '@/lib/log';
 import type { PhotoRecord } from '@/lib/photos';
 import { showToast } from '@/stores/toastStore';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 
 import { useBusyAction } from './useBusyAction';
 
@@ -58,6 +50,8 @@ export function CapturedMediaPanel({
   draftKey,
 }: CapturedMediaPanelProps) {
   // A second tap in the same frame must not open the camera twice.
+  const colors = useColors();
+  const styles = useStyles();
   const { busy: capturing, run: runCapture } = useBusyAction();
   // The camera stays open for a while; the host's list may change meanwhile.
   const latestPhotos = useRef(photos);
@@ -186,7 +180,7 @@ export function CapturedMediaPanel({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   container: { gap: spacing.sm },
   label: { fontSize: 16, fontWeight: '700', color: colors.primary },
   hint: { fontSize: 14, color: colors.textMuted },
@@ -235,6 +229,6 @@ const styles = StyleSheet.create({
   emptyText: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
   busy: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   upload: { marginTop: spacing.xs },
-});
+}));
 
 export default CapturedMediaPanel;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, type Palette } from '@/theme';
 
 export type CardProps = {
   children?: ReactNode;
@@ -10,6 +10,7 @@ export type CardProps = {
 };
 
 export function Card({ children, style, testID }: CardProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, style]} testID={testID}>
       {children}
@@ -18,15 +19,17 @@ export function Card({ children, style, testID }: CardProps) {
 }
 
 // The white panel every card-like element shares, pressable rows and list cards too.
-export const cardSurface: ViewStyle = {
-  backgroundColor: colors.white,
-  borderWidth: 1,
-  borderColor: colors.border,
-  borderRadius: radius.md,
-  padding: spacing.md,
-  marginBottom: spacing.sm,
-};
+export function cardSurfaceOf(colors: Palette): ViewStyle {
+  return {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+  };
+}
 
-const styles = StyleSheet.create({ card: cardSurface });
+const useStyles = makeStyles((colors) => ({ card: cardSurfaceOf(colors) }));
 
 export default Card;

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { CategoryBadge } from '@/components/CategoryBadge';
-import { colors } from '@/theme';
+import { lightColors as colors } from '@/theme';
 
 describe('CategoryBadge', () => {
   it.each([

@@ -1,6 +1,6 @@
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 
-import { colors, MIN_TOUCH, radius, spacing } from '@/theme';
+import { makeStyles, MIN_TOUCH, radius, spacing } from '@/theme';
 
 export type ChipProps = {
   label: string;
@@ -18,6 +18,7 @@ function pressedOnWeb(selected: boolean): object | null {
 
 /** One choice among a few, a toggle whose state is announced as well as drawn. */
 export function Chip({ label, selected, onPress, disabled = false, testID }: ChipProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -39,7 +40,7 @@ export function Chip({ label, selected, onPress, disabled = false, testID }: Chi
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   chip: {
     minHeight: MIN_TOUCH,
     justifyContent: 'center',
@@ -54,6 +55,6 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.6 },
   label: { fontSize: 14, fontWeight: '600', color: colors.primary },
   selectedLabel: { color: colors.white },
-});
+}));
 
 export default Chip;

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Chip } from '@/components/Chip';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
 export type ChoiceChipsProps<T extends string> = {
   choices: readonly T[];
@@ -24,6 +24,7 @@ export function ChoiceChips<T extends string>({
   disabled = false,
   testID,
 }: ChoiceChipsProps<T>) {
+  const styles = useStyles();
   return (
     <View style={styles.container} testID={testID}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
@@ -43,10 +44,10 @@ export function ChoiceChips<T extends string>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   container: { marginBottom: spacing.md },
   label: { fontSize: 14, fontWeight: '600', color: colors.primary, marginBottom: spacing.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-});
+}));
 
 export default ChoiceChips;

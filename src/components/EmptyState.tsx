@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Icon, type IconName } from '@/components/Icon';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 
 export type EmptyStateProps = {
   title?: string;
@@ -13,6 +13,8 @@ export type EmptyStateProps = {
 };
 
 export function EmptyState({ title, message, icon, actionLabel, onAction }: EmptyStateProps) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.container}>
       {icon ? (
@@ -29,7 +31,7 @@ export function EmptyState({ title, message, icon, actionLabel, onAction }: Empt
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   badge: {
     width: 64,
@@ -49,6 +51,6 @@ const styles = StyleSheet.create({
   },
   message: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
   action: { marginTop: spacing.md, alignSelf: 'stretch' },
-});
+}));
 
 export default EmptyState;

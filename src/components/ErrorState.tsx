@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Icon } from '@/components/Icon';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing, useColors } from '@/theme';
 
 export type ErrorStateProps = {
   message: string;
@@ -10,6 +10,8 @@ export type ErrorStateProps = {
 };
 
 export function ErrorState({ message, onRetry }: ErrorStateProps) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.container}>
       <Icon name="cloud-offline-outline" size={40} color={colors.danger} />
@@ -22,7 +24,7 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   title: {
     fontSize: 18,
@@ -33,6 +35,6 @@ const styles = StyleSheet.create({
   },
   message: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
   retry: { marginTop: spacing.md, alignSelf: 'stretch' },
-});
+}));
 
 export default ErrorState;

@@ -1,12 +1,12 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from '@/components/Icon';
 import { mergeDatePart, mergeTimePart, type DateFieldMode } from '@/lib/dateField';
 import { format, isValidDate } from '@/lib/dates';
 import { logWarn } from '@/lib/log';
 import { InlineDateInput, openDateDialog } from '@/platform/datePicker';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 
 export { formatDateForApi } from '@/lib/dateField';
 
@@ -33,6 +33,8 @@ export function FormDateField({
   style,
   testID,
 }: FormDateFieldProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const open = useRef(false);
   const shown = value && isValidDate(value);
   const text = shown ? format(value, mode === 'datetime' ? 'd MMM yyyy HH:mm' : 'd MMM yyyy') : '';
@@ -93,7 +95,7 @@ export function FormDateField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   container: { marginBottom: spacing.md },
   label: { fontSize: 14, fontWeight: '600', color: colors.primary, marginBottom: spacing.xs },
   field: {
@@ -109,6 +111,6 @@ const styles = StyleSheet.create({
   },
   value: { flex: 1, fontSize: 16, color: colors.text },
   placeholder: { color: colors.textMuted },
-});
+}));
 
 export default FormDateField;

@@ -25,7 +25,10 @@ export function KeyboardScrollColumn({
   return (
     <KeyboardAwareScrollView
       style={styles.fill}
-      contentContainerStyle={[contentContainerStyle, clearance ? { paddingBottom: clearance } : null]}
+      contentContainerStyle={[
+        contentContainerStyle,
+        clearance ? { paddingBottom: clearance } : null,
+      ]}
       keyboardShouldPersistTaps="handled"
       bottomOffset={KEYBOARD_FIELD_CLEARANCE}
       testID="keyboard-scroll-column"

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { ErrorState } from '@/components/ErrorState';
-import { colors } from '@/theme';
+import { makeStyles, useColors } from '@/theme';
 
 export type ListQueryShellProps = {
   isLoading: boolean;
@@ -21,6 +21,8 @@ export function ListQueryShell({
   onRetry,
   children,
 }: ListQueryShellProps) {
+  const colors = useColors();
+  const styles = useStyles();
   if (isLoading) {
     return (
       <View style={styles.centre}>
@@ -34,13 +36,13 @@ export function ListQueryShell({
   return <>{children}</>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   centre: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.surface,
   },
-});
+}));
 
 export default ListQueryShell;

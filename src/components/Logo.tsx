@@ -1,13 +1,15 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { colors, radius } from '@/theme';
+import { makeStyles, radius, useColors } from '@/theme';
 
 export type LogoProps = {
   size?: number;
 };
 
 export function Logo({ size = 72 }: LogoProps) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View
       accessible
@@ -20,13 +22,13 @@ export function Logo({ size = 72 }: LogoProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   mark: {
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: radius.lg,
   },
-});
+}));
 
 export default Logo;

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native
 
 import { DECORATION } from '@/components/decoration';
 import { Icon, type IconName } from '@/components/Icon';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 
 /**
  * "menu": a row of a menu card, which draws the card's dividers; "quick": a home quick action,
@@ -32,9 +32,11 @@ export function NavRow({
   subtitle,
   onPress,
   look = 'menu',
-  iconColor = colors.accent,
+  iconColor,
   isLast = false,
 }: NavRowProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const { iconSize, chevronSize, lines } = LOOKS[look];
   const quick = look === 'quick';
   return (
@@ -49,7 +51,7 @@ export function NavRow({
       ]}
     >
       <View style={[styles.symbol, quick && styles.quickSymbol]} {...DECORATION}>
-        <Icon name={icon} size={iconSize} color={iconColor} />
+        <Icon name={icon} size={iconSize} color={iconColor ?? colors.accent} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={lines}>
@@ -68,7 +70,7 @@ export function NavRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -93,6 +95,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '600', color: colors.text },
   subtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
   quickSubtitle: { fontSize: 14, marginTop: 0 },
-});
+}));
 
 export default NavRow;

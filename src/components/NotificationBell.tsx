@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { Pressable, Text, View, type ColorValue } from 'react-native';
 
 import { Icon } from '@/components/Icon';
 import { formatBadgeCount } from '@/lib/notificationFeed';
 import { syncNotificationBadge } from '@/notifications/push';
-import { colors } from '@/theme';
+import { makeStyles, useColors } from '@/theme';
 
 export const NOTIFICATIONS_PATH = '/(tabs)/notifications';
 
@@ -15,6 +15,7 @@ export function bellLabel(count: number): string {
 
 /** A bell symbol with the red unread badge over its corner. */
 export function BellWithBadge({ count, color }: { count: number; color: ColorValue }) {
+  const styles = useStyles();
   return (
     <View>
       <Icon name="notifications-outline" size={24} color={color} />
@@ -31,6 +32,8 @@ export function BellWithBadge({ count, color }: { count: number; color: ColorVal
 
 /** The header bell: `count` is the unread count (0 until it arrives), also put on the launcher. */
 export function NotificationBell({ count }: { count: number }) {
+  const colors = useColors();
+  const styles = useStyles();
   const router = useRouter();
 
   useEffect(() => {
@@ -50,7 +53,7 @@ export function NotificationBell({ count }: { count: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   // 44 points in the browser too, where a hit slop does not widen the target.
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
@@ -67,6 +70,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: colors.white, fontSize: 11, fontWeight: '700' },
-});
+}));
 
 export default NotificationBell;

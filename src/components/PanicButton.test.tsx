@@ -14,11 +14,7 @@ import {
 } from '@/platform/location';
 import { usePanicButtonStore } from '@/stores/panicButtonStore';
 import { useToastStore } from '@/stores/toastStore';
-import {
-  createFakeAdapter,
-  type FakeHandler,
-  type RecordedRequest,
-} from '@/test-utils/fakeHttp';
+import { createFakeAdapter, type FakeHandler, type RecordedRequest } from '@/test-utils/fakeHttp';
 import { resetSecureStore, secureValues } from '@/test-utils/fakeSecureStore';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 import {
@@ -109,7 +105,8 @@ async function openConfirm() {
 }
 
 const pressSend = () => fireEvent.press(screen.getByRole('button', { name: 'Send alert' }));
-const stored = async () => JSON.parse((await AsyncStorage.getItem(PANIC_ALERT_STORAGE_KEY)) ?? 'null');
+const stored = async () =>
+  JSON.parse((await AsyncStorage.getItem(PANIC_ALERT_STORAGE_KEY)) ?? 'null');
 
 async function raiseAlert(id: number | string = 77) {
   alertAnswers = () => ({ status: 201, data: { alert_id: id } });
@@ -334,7 +331,9 @@ describe('PanicButton send', () => {
       expect(toast()).toMatchObject({ message, type: 'error' });
       expect(screen.getByText('Sending alert… retrying')).toBeOnTheScreen();
       expect(screen.getByText(/^Pressed at \d\d:\d\d:\d\d\./)).toBeOnTheScreen();
-      expect(within(screen.getByTestId('panic-sending-dialog')).getByText(message)).toBeOnTheScreen();
+      expect(
+        within(screen.getByTestId('panic-sending-dialog')).getByText(message),
+      ).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Call 999' })).toBeOnTheScreen();
       expect(screen.queryByText('Alert active')).toBeNull();
 
@@ -502,22 +501,27 @@ describe('PanicButton cancel', () => {
       () => 'network-error',
       'Cannot reach the server. Check your API URL and network.',
     ],
-  ])('keeps the dialog and the reason when the cancellation is %s', async (_case, answer, message) => {
-    cancelAnswers = answer;
-    renderButton();
-    await raiseAlert();
-    fireEvent.changeText(reasonField(), 'False alarm');
-    pressCancelAlert();
-    await waitFor(() => expect(toast().message).toBe(message));
-    expect(screen.getByText('Alert active')).toBeOnTheScreen();
-    expect(reasonField().props.value).toBe('False alarm');
+  ])(
+    'keeps the dialog and the reason when the cancellation is %s',
+    async (_case, answer, message) => {
+      cancelAnswers = answer;
+      renderButton();
+      await raiseAlert();
+      fireEvent.changeText(reasonField(), 'False alarm');
+      pressCancelAlert();
+      await waitFor(() => expect(toast().message).toBe(message));
+      expect(screen.getByText('Alert active')).toBeOnTheScreen();
+      expect(reasonField().props.value).toBe('False alarm');
 
-    // The same button tries again.
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Cancel alert' })).toBeEnabled());
-    cancelAnswers = () => ({ status: 200, data: { message: 'Emergency alert cancelled.' } });
-    pressCancelAlert();
-    await waitFor(() => expect(screen.queryByText('Alert active')).toBeNull(), { timeout: 5000 });
-  });
+      // The same button tries again.
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Cancel alert' })).toBeEnabled(),
+      );
+      cancelAnswers = () => ({ status: 200, data: { message: 'Emergency alert cancelled.' } });
+      pressCancelAlert();
+      await waitFor(() => expect(screen.queryByText('Alert active')).toBeNull(), { timeout: 5000 });
+    },
+  );
 
   it('closes as cancelled when the office says the alert is already cancelled', async () => {
     cancelAnswers = () => ({

@@ -4,7 +4,6 @@ import {
   Modal,
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -32,7 +31,7 @@ import { openDialer } from '@/platform/linking';
 import { usePanicAlertStore, type PanicAlertPosition } from '@/stores/panicAlertStore';
 import { usePanicButtonStore } from '@/stores/panicButtonStore';
 import { enterModalLayer, showToast } from '@/stores/toastStore';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 import {
   ALERT_CANCELLED_MESSAGE,
   ALERT_SENT_MESSAGE,
@@ -82,6 +81,8 @@ function positionText(position: PanicAlertPosition): string {
 }
 
 export function PanicButton({ visible, owner = null, onOpenMessages }: PanicButtonProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const frame: PanicFrame = { width, height, insetTop: insets.top, insetBottom: insets.bottom };
@@ -383,6 +384,8 @@ export function PanicButton({ visible, owner = null, onOpenMessages }: PanicButt
  * beneath cannot be seen: a press opens that button's dialog, which comes up above the layer.
  */
 export function PanicButtonOverLayer() {
+  const colors = useColors();
+  const styles = useStyles();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const shown = usePanicButtonStore((s) => s.shown);
@@ -409,7 +412,7 @@ export function PanicButtonOverLayer() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   button: {
     position: 'absolute',
     width: PANIC_BUTTON_SIZE,
@@ -467,6 +470,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   action: { marginTop: spacing.sm },
-});
+}));
 
 export default PanicButton;

@@ -1,11 +1,11 @@
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
 import { ListQueryShell } from '@/components/ListQueryShell';
 import { usePanicClearance } from '@/components/usePanicClearance';
 import { usePullToRefresh, useRefetchOnFocus } from '@/components/useRefetchOnFocus';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
 type Refetch = (options?: { cancelRefetch?: boolean }) => Promise<unknown>;
 
@@ -60,6 +60,7 @@ export function QueryList<T>({
   refetchOnFocus = true,
   children,
 }: QueryListProps<T>) {
+  const styles = useStyles();
   const reads = [read, ...alongside];
   const refetchers = reads.map((each) => each.refetch);
   useRefetchOnFocus(...(refetchOnFocus ? refetchers : []));
@@ -93,9 +94,9 @@ export function QueryList<T>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1, padding: spacing.md },
-});
+}));
 
 export default QueryList;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
 import { KeyboardScrollColumn } from './KeyboardScrollColumn';
 
@@ -29,6 +29,7 @@ export function Screen({
   style,
   testID,
 }: ScreenProps) {
+  const styles = useStyles();
   const heading =
     title || subtitle ? (
       <View style={styles.heading}>
@@ -58,13 +59,13 @@ export function Screen({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
   content: { padding: spacing.md, flexGrow: 1 },
   heading: { marginBottom: spacing.md },
   title: { fontSize: 26, fontWeight: '700', color: colors.primary },
   subtitle: { fontSize: 15, color: colors.textMuted, marginTop: spacing.xs },
-});
+}));
 
 export default Screen;

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { rowStyles } from './rowStyles';
+import { useRowStyles } from './rowStyles';
 import { StatusPill, type StatusPillLook } from './StatusPill';
 
 export type StatusRowProps = {
@@ -16,6 +16,7 @@ export type StatusRowProps = {
 
 // A check-call's or a patrol's row: its name, when, and its status pill.
 export function StatusRow({ name, detail, status, pillLook, testID, onOpen }: StatusRowProps) {
+  const rowStyles = useRowStyles();
   const content = (
     <>
       <View style={rowStyles.texts}>

@@ -1,6 +1,5 @@
 import { forwardRef } from 'react';
 import {
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -10,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 
 export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   label: string;
@@ -35,6 +34,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   },
   ref,
 ) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={[styles.container, containerStyle]}>
       <Text style={[styles.label, uppercaseLabel ? styles.uppercase : null]}>{label}</Text>
@@ -51,7 +52,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   container: { marginBottom: spacing.md },
   label: { fontSize: 14, fontWeight: '600', color: colors.primary, marginBottom: spacing.xs },
   uppercase: { textTransform: 'uppercase', fontSize: 12, letterSpacing: 0.6 },
@@ -68,6 +69,6 @@ const styles = StyleSheet.create({
   },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
   hint: { fontSize: 12, color: colors.textMuted, marginTop: spacing.xs },
-});
+}));
 
 export default TextField;

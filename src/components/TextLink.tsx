@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, MIN_TOUCH, spacing } from '@/theme';
+import { makeStyles, MIN_TOUCH, spacing } from '@/theme';
 
 export type TextLinkProps = {
   label: string;
@@ -10,6 +10,7 @@ export type TextLinkProps = {
 };
 
 export function TextLink({ label, onPress, style, testID }: TextLinkProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="link"
@@ -23,7 +24,7 @@ export function TextLink({ label, onPress, style, testID }: TextLinkProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     alignSelf: 'center',
     marginTop: spacing.md,
@@ -33,6 +34,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   label: { color: colors.accentStrong, fontSize: 15, fontWeight: '600' },
-});
+}));
 
 export default TextLink;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Toast } from '@/components/Toast';
 import { showToast, useToastStore } from '@/stores/toastStore';
-import { colors } from '@/theme';
+import { lightColors as colors } from '@/theme';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

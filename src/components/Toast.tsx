@@ -3,13 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useToastStore, type ToastType } from '@/stores/toastStore';
-import { colors, MIN_TOUCH, radius, spacing } from '@/theme';
+import { makeStyles, makeThemed, MIN_TOUCH, radius, spacing, useColors } from '@/theme';
 
-const fills: Record<ToastType, string> = {
+const useFills = makeThemed((colors): Record<ToastType, string> => ({
   error: colors.danger,
   success: colors.successStrong,
   info: colors.primary,
-};
+}));
 
 export type ToastProps = {
   // Set by a modal layer that draws its own toast; the screens' toast then steps aside.
@@ -19,6 +19,9 @@ export type ToastProps = {
 };
 
 export function Toast({ inModalLayer = false, atBottom: wantsBottom = false }: ToastProps) {
+  const colors = useColors();
+  const fills = useFills();
+  const styles = useStyles();
   const message = useToastStore((s) => s.message);
   const type = useToastStore((s) => s.type);
   const hide = useToastStore((s) => s.hide);
@@ -50,7 +53,7 @@ export function Toast({ inModalLayer = false, atBottom: wantsBottom = false }: T
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   layer: {
     ...StyleSheet.absoluteFill,
     zIndex: 1000,
@@ -79,6 +82,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
     lineHeight: 18,
   },
-});
+}));
 
 export default Toast;

@@ -1,5 +1,5 @@
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
-import { Component, Fragment, type ReactElement, type ReactNode } from 'react';
+import { Component, Fragment, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { forgetFailedScreenLoads, lazyScreen } from './lazyScreen';
@@ -64,6 +64,27 @@ describe('lazyScreen', () => {
     expect(screen.queryByTestId('screen-loading')).toBeNull();
     await Lazy.preload();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps what a screen first drawn while loading holds when it is drawn again', async () => {
+    function Counter({ label }: { label: string }) {
+      const [count, setCount] = useState(0);
+      return (
+        <Pressable accessibilityRole="button" onPress={() => setCount((c) => c + 1)}>
+          <Text>{`${label} ${count}`}</Text>
+        </Pressable>
+      );
+    }
+    const pending = deferred<{ default: typeof Counter }>();
+    const Lazy = lazyScreen(() => pending.promise);
+
+    const view = await drawn(<Lazy label="Taps" />);
+    await act(async () => pending.resolve({ default: Counter }));
+    fireEvent.press(await screen.findByText('Taps 0'));
+    expect(screen.getByText('Taps 1')).toBeOnTheScreen();
+    // A change of colours or of the route's props draws the screen again, not a new one.
+    await view.rerenderAsync(<Lazy label="Presses" />);
+    expect(screen.getByText('Presses 1')).toBeOnTheScreen();
   });
 
   it('lets a preload and a draw share one load', async () => {

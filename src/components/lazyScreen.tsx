@@ -1,7 +1,7 @@
 import { type ComponentType, Suspense, use } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
-import { colors } from '@/theme';
+import { makeStyles, useColors } from '@/theme';
 
 type ScreenModule<P> = { default: ComponentType<P> };
 
@@ -50,16 +50,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
   };
 
   function Loading(props: P) {
-    const Loaded = use(preload()).default;
+    // Once loaded, the screen is drawn at once, with no fallback frame.
+    const Loaded = loaded ?? use(preload()).default;
     return <Loaded {...props} />;
   }
 
+  // The same tree before and after the load: a screen first drawn while its code was loading
+  // would otherwise be drawn anew, losing what the guard had entered, on its next render.
   function Screen(props: P) {
-    // Once loaded, the screen is drawn at once, with no fallback frame.
-    if (loaded) {
-      const Loaded = loaded;
-      return <Loaded {...props} />;
-    }
     return (
       <Suspense fallback={<ScreenLoading />}>
         <Loading {...props} />
@@ -71,6 +69,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
 }
 
 function ScreenLoading() {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.loading} testID="screen-loading">
       <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
@@ -78,11 +78,11 @@ function ScreenLoading() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   loading: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.surface,
   },
-});
+}));

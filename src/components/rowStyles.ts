@@ -1,19 +1,17 @@
-import { StyleSheet } from 'react-native';
+import { makeStyles, spacing } from '@/theme';
 
-import { colors, spacing } from '@/theme';
-
-import { cardSurface } from './Card';
+import { cardSurfaceOf } from './Card';
 
 // Rows of check-calls and patrols, on the shift detail and the duty screen alike.
-export const rowStyles = StyleSheet.create({
+export const useRowStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    ...cardSurface,
+    ...cardSurfaceOf(colors),
   },
   pressed: { opacity: 0.85 },
   texts: { flex: 1 },
   name: { fontSize: 16, fontWeight: '600', color: colors.text },
   detail: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
-});
+}));

@@ -362,7 +362,5 @@ export function setupNotificationHandlers(onReceived?: () => void): () => void {
 export function syncNotificationBadge(count: number): void {
   if (!PUSH_SUPPORTED) return;
   const value = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
-  void setBadgeCount(value).catch((error: unknown) =>
-    log('badge update failed', error),
-  );
+  void setBadgeCount(value).catch((error: unknown) => log('badge update failed', error));
 }

@@ -2,7 +2,7 @@ import { createElement, type ChangeEvent } from 'react';
 
 import { readWebDateInput, startOfLocalDay } from '@/lib/dateField';
 import { toWebInputValue } from '@/lib/dates';
-import { colors } from '@/theme';
+import { useColors, useSchemeName } from '@/theme';
 
 import type { DialogRequest, InlineDateInputProps } from './datePicker.types';
 
@@ -24,6 +24,9 @@ export function InlineDateInput({
   onChange,
   testID,
 }: InlineDateInputProps) {
+  const colors = useColors();
+  // The browser's own calendar button and pop-up follow the app's scheme, not the page's.
+  const colorScheme = useSchemeName();
   const kind = mode === 'datetime' ? 'datetime-local' : 'date';
   return createElement('input', {
     type: kind,
@@ -48,6 +51,7 @@ export function InlineDateInput({
       border: `1px solid ${colors.border}`,
       borderRadius: 12,
       fontFamily: 'inherit',
+      colorScheme,
     },
   });
 }

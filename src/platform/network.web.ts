@@ -11,3 +11,9 @@ export function onConnectivityChange(listener: (online: boolean) => void): () =>
     window.removeEventListener('offline', tell);
   };
 }
+
+/** false only when the browser says it is offline; null where there is no browser to ask. */
+export async function isNetworkConnected(): Promise<boolean | null> {
+  if (typeof navigator === 'undefined') return null;
+  return navigator.onLine !== false;
+}

@@ -203,9 +203,7 @@ function appendItem(
     const over = positions.length + 1 - OFFLINE_QUEUE_LOCATION_LIMIT;
     if (over > 0) {
       await deleteQueueRows(positions.slice(0, over));
-      logWarn(
-        `[offline-queue] over ${OFFLINE_QUEUE_LOCATION_LIMIT} positions; oldest dropped`,
-      );
+      logWarn(`[offline-queue] over ${OFFLINE_QUEUE_LOCATION_LIMIT} positions; oldest dropped`);
     }
     notifyQueueChange();
     return seq;

@@ -80,7 +80,10 @@ describe('a kept alert from the location task, with no screens', () => {
 
   it.each<[string, () => Promise<void>]>([
     ['kept for another guard', () => setOfflineQueueOwner(8)],
-    ['kept while nobody is signed in', async () => void secureValues.delete('brevane_access_token')],
+    [
+      'kept while nobody is signed in',
+      async () => void secureValues.delete('brevane_access_token'),
+    ],
   ])('is not sent when %s', async (_case, arrange) => {
     await keep({});
     await arrange();

@@ -69,7 +69,10 @@ export function readPanicAlertRecord(value: unknown): PanicAlertRecord | null {
     position: readPosition(raw.position),
     lastKnown:
       lastKnown && finite(lastKnown.ageMs)
-        ? { ageMs: lastKnown.ageMs, accuracy: finite(lastKnown.accuracy) ? lastKnown.accuracy : null }
+        ? {
+            ageMs: lastKnown.ageMs,
+            accuracy: finite(lastKnown.accuracy) ? lastKnown.accuracy : null,
+          }
         : null,
     mayHaveReached: raw.mayHaveReached === true,
   };
@@ -104,10 +107,13 @@ function scheduleRetry(): void {
   clearRetry();
   // While the phone is locked this timer is frozen; the location task's deliveries, a return to
   // the app and a regained connection each try at once instead.
-  retryTimer = setTimeout(() => {
-    retryTimer = null;
-    void attemptPanicAlert();
-  }, panicRetryDelayMs(Math.max(1, view.getState().failedAttempts)));
+  retryTimer = setTimeout(
+    () => {
+      retryTimer = null;
+      void attemptPanicAlert();
+    },
+    panicRetryDelayMs(Math.max(1, view.getState().failedAttempts)),
+  );
 }
 
 function failed(message: string, extra: { waitingForFix?: boolean } = {}): void {
@@ -261,8 +267,7 @@ export async function cancelPanicAlert(reason: string): Promise<CancelOutcome> {
     await cancelEmergencyAlert(record.alertId, reason);
   } catch (error) {
     const status = isAxiosError(error) ? error.response?.status : undefined;
-    const closed =
-      status !== undefined && isClosedAlertRefusal(status, officeMessage(error));
+    const closed = status !== undefined && isClosedAlertRefusal(status, officeMessage(error));
     if (!closed) {
       showToast(getErrorMessage(error), 'error');
       return 'kept';

@@ -1,17 +1,18 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { cardSurface } from '@/components/Card';
+import { cardSurfaceOf } from '@/components/Card';
 import { Screen } from '@/components/Screen';
 import { paramText } from '@/lib/routeParams';
 import { approvalMessage } from '@/session/approvalNotice';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
 const DEFAULT_MESSAGE =
   'Your login was detected from a new device. An admin must approve it before you can sign in.';
 
 export function DevicePendingScreen() {
+  const styles = useStyles();
   const router = useRouter();
   const params = useLocalSearchParams<{ alreadyRequested?: string }>();
   // Only the office's own words from this sign-in's answer; text in the address is ignored.
@@ -41,10 +42,10 @@ export function DevicePendingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { ...cardSurface, marginBottom: spacing.lg },
+const useStyles = makeStyles((colors) => ({
+  box: { ...cardSurfaceOf(colors), marginBottom: spacing.lg },
   message: { fontSize: 15, color: colors.text, lineHeight: 22 },
   warning: { fontSize: 14, color: colors.warningStrong, marginTop: spacing.sm, fontWeight: '600' },
-});
+}));
 
 export default DevicePendingScreen;

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { parseLoginError, prepareDeviceInfo } from '@/api/auth';
@@ -18,9 +18,10 @@ import { warmNotificationPermissions } from '@/notifications/push';
 import { whenIdle } from '@/platform/idle';
 import { rememberApprovalMessage } from '@/session/approvalNotice';
 import { useAuthStore } from '@/session/authStore';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
 export function LoginScreen() {
+  const styles = useStyles();
   const router = useRouter();
   const signIn = useAuthStore((s) => s.signIn);
   const [email, setEmail] = useState('');
@@ -121,7 +122,7 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.primary },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
   brand: { alignItems: 'center', marginBottom: spacing.xl },
@@ -131,6 +132,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 22, fontWeight: '700', color: colors.primary },
   lead: { fontSize: 14, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.lg },
   error: { color: colors.danger, marginBottom: spacing.md, fontSize: 14 },
-});
+}));
 
 export default LoginScreen;

@@ -1,6 +1,6 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
 import { Button } from '@/components/Button';
@@ -17,7 +17,7 @@ import type { CheckCall } from '@/lib/records/checkCalls';
 import { paramId } from '@/lib/routeParams';
 import { readText } from '@/lib/text';
 import { useCheckCallsQuery } from '@/queries/checkCalls';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 
 import { useCompleteCheckCall } from './useCompleteCheckCall';
 import { DUTY_SCREEN_PATH, useGoBack } from '../common/useGoBack';
@@ -34,6 +34,8 @@ type CheckCallDraft = { notes: string; photos: PhotoRecord[] };
 export const checkCallDraftKey = (id: number) => `check-call:${id}`;
 
 export function CheckCallScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const params = useLocalSearchParams<{ id?: string; shiftDateId?: string }>();
   const id = paramId(params.id);
   const shiftDateId = paramId(params.shiftDateId);
@@ -156,7 +158,7 @@ export function CheckCallScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.surface },
   content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.sm },
   name: { fontSize: 18, fontWeight: '700', color: colors.primary },
@@ -165,16 +167,16 @@ const styles = StyleSheet.create({
   warning: {
     borderWidth: 1,
     borderColor: colors.warning,
-    backgroundColor: '#FDF2E7',
+    backgroundColor: colors.warningPale,
     borderRadius: radius.md,
     padding: spacing.md,
   },
-  warningTitle: { fontSize: 15, fontWeight: '700', color: '#8A4B0F' },
+  warningTitle: { fontSize: 15, fontWeight: '700', color: colors.warningStrong },
   warningText: { fontSize: 14, color: colors.text, marginTop: spacing.xs },
   submit: { marginTop: spacing.sm },
   closedTitle: { fontSize: 16, fontWeight: '600', color: colors.text },
   closedText: { fontSize: 14, color: colors.textMuted, marginTop: spacing.xs },
   missing: { fontSize: 15, color: colors.textMuted, textAlign: 'center', marginTop: spacing.lg },
-});
+}));
 
 export default CheckCallScreen;

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { acknowledgeTraining, uploadBookingMedia, type BookingMode } from '@/api/booking';
 import { getErrorMessage } from '@/api/errors';
@@ -18,7 +18,7 @@ import { readText } from '@/lib/text';
 import { useCheckCallsQuery } from '@/queries/checkCalls';
 import { usePatrolsQuery } from '@/queries/patrols';
 import { showToast } from '@/stores/toastStore';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 import { getCurrentLocation } from '@/tracking/location';
 
 import { bookShift } from './bookShift';
@@ -107,6 +107,8 @@ function uploadedLine(count: number, booking: string): string {
 }
 
 export function ShiftDutySheet({ visible, mode, shift, onClose, onSuccess }: ShiftDutySheetProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const router = useRouter();
   const [documentsConfirmed, setDocumentsConfirmed] = useState(false);
   const [photosUploaded, setPhotosUploaded] = useState(false);
@@ -359,7 +361,7 @@ export function ShiftDutySheet({ visible, mode, shift, onClose, onSuccess }: Shi
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   content: { paddingBottom: spacing.md, gap: spacing.md },
   hint: { fontSize: 15, color: colors.textMuted },
   block: { gap: spacing.sm },
@@ -379,6 +381,6 @@ const styles = StyleSheet.create({
     padding: spacing.sm,
   },
   leftOpenText: { fontSize: 15, fontWeight: '600', color: colors.warningStrong },
-});
+}));
 
 export default ShiftDutySheet;

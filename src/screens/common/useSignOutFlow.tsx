@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
 import { activeDutyShift } from '@/api/shifts';
@@ -16,7 +16,7 @@ import {
 } from '@/queries/shifts';
 import { useAuthStore } from '@/session/authStore';
 import { showToast } from '@/stores/toastStore';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 import { useDutyTrackingStatus } from '@/tracking/useDutyTracking';
 
 import { ShiftDutySheet } from './ShiftDutySheet';
@@ -33,6 +33,7 @@ export function onDutyQuestion(site: string): string {
  * go on believing the guard is tracked, so he is asked first and offered the book-off.
  */
 export function useSignOutFlow(): { requestSignOut: () => void; signOutFlow: ReactElement } {
+  const styles = useStyles();
   const signOut = useAuthStore((s) => s.signOut);
   const { onDuty } = useLastKnownOnDuty();
   const duty = useDutyStatusQuery();
@@ -118,8 +119,8 @@ export function useSignOutFlow(): { requestSignOut: () => void; signOutFlow: Rea
   return { requestSignOut, signOutFlow };
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   content: { gap: spacing.md, paddingBottom: spacing.md },
   question: { fontSize: 17, fontWeight: '700', color: colors.text },
   consequence: { fontSize: 15, color: colors.text },
-});
+}));

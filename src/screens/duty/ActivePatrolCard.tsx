@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { cardSurface } from '@/components/Card';
+import { cardSurfaceOf } from '@/components/Card';
 import { patrolRoute } from '@/lib/recordRoutes';
 import type { PatrolRecord } from '@/lib/records/patrols';
 import { readText } from '@/lib/text';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
 const HINT = 'Tap to scan checkpoints or upload photos';
 
@@ -15,6 +15,7 @@ export type ActivePatrolCardProps = {
 };
 
 export function ActivePatrolCard({ patrol, shiftId }: ActivePatrolCardProps) {
+  const styles = useStyles();
   const router = useRouter();
   const name = readText(patrol.name, 'Patrol');
   return (
@@ -31,12 +32,12 @@ export function ActivePatrolCard({ patrol, shiftId }: ActivePatrolCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { ...cardSurface, borderWidth: 2, borderColor: colors.primary },
+const useStyles = makeStyles((colors) => ({
+  card: { ...cardSurfaceOf(colors), borderWidth: 2, borderColor: colors.primary },
   pressed: { opacity: 0.85 },
   heading: { fontSize: 14, fontWeight: '700', color: colors.primary },
   name: { fontSize: 17, fontWeight: '700', color: colors.text, marginTop: spacing.xs },
   hint: { fontSize: 13, color: colors.textMuted, marginTop: spacing.xs },
-});
+}));
 
 export default ActivePatrolCard;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { openSettingsOrSay } from '@/components/settingsPrompt';
@@ -7,7 +7,7 @@ import { TextLink } from '@/components/TextLink';
 import { isBlocked, type PermissionAccess } from '@/lib/permissions';
 import { requestBackgroundPermission } from '@/platform/backgroundLocation';
 import { APP_SETTINGS_AVAILABLE } from '@/platform/linking';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
 import { DeskNotice, DeskNoticeText } from './DeskNotice';
 import { BACKGROUND_OFFER_DECLINED_KEY, useRemembered } from './deskPermissions';
@@ -34,6 +34,7 @@ export function BackgroundLocationOffer({
   background,
   onChanged,
 }: BackgroundLocationOfferProps) {
+  const styles = useStyles();
   const declined = useRemembered(BACKGROUND_OFFER_DECLINED_KEY);
   const [reopened, setReopened] = useState(false);
   const [asking, setAsking] = useState(false);
@@ -114,7 +115,7 @@ export function BackgroundLocationOffer({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   action: { flexGrow: 1 },
   folded: {
     flexDirection: 'row',
@@ -125,6 +126,6 @@ const styles = StyleSheet.create({
   },
   foldedText: { fontSize: 14, color: colors.textMuted },
   foldedLink: { marginTop: 0, alignSelf: 'auto' },
-});
+}));
 
 export default BackgroundLocationOffer;

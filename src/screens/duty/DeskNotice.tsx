@@ -1,17 +1,19 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { cardSurface } from '@/components/Card';
+import { cardSurfaceOf } from '@/components/Card';
 import { Icon, type IconName } from '@/components/Icon';
-import { colors, spacing } from '@/theme';
+import { makeStyles, makeThemed, spacing } from '@/theme';
 
 export type DeskNoticeTone = 'danger' | 'warning' | 'info';
 
-const TONES: Record<DeskNoticeTone, { border: string; fill: string; title: string }> = {
+type ThemedTones = Record<DeskNoticeTone, { border: string; fill: string; title: string }>;
+
+const useTones = makeThemed((colors): ThemedTones => ({
   danger: { border: colors.danger, fill: colors.dangerPale, title: colors.danger },
   warning: { border: colors.warningStrong, fill: colors.warningPale, title: colors.warningStrong },
   info: { border: colors.accentStrong, fill: colors.white, title: colors.primary },
-};
+}));
 
 export type DeskNoticeProps = {
   tone: DeskNoticeTone;
@@ -25,6 +27,8 @@ export type DeskNoticeProps = {
 
 // What the phone keeps from the app, said on the desk where the guard looks while on duty.
 export function DeskNotice({ tone, icon, title, children, actions, testID }: DeskNoticeProps) {
+  const TONES = useTones();
+  const styles = useStyles();
   const look = TONES[tone];
   return (
     <View
@@ -44,15 +48,16 @@ export function DeskNotice({ tone, icon, title, children, actions, testID }: Des
 }
 
 export function DeskNoticeText({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <Text style={styles.text}>{children}</Text>;
 }
 
-const styles = StyleSheet.create({
-  card: { ...cardSurface, gap: spacing.sm },
+const useStyles = makeStyles((colors) => ({
+  card: { ...cardSurfaceOf(colors), gap: spacing.sm },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { flex: 1, fontSize: 15, fontWeight: '700' },
   text: { fontSize: 14, lineHeight: 20, color: colors.text },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-});
+}));
 
 export default DeskNotice;

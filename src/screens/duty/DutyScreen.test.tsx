@@ -16,7 +16,7 @@ import { resetFakeQueueStore } from '@/test-utils/fakeQueueStore';
 import { httpError, networkError } from '@/test-utils/httpErrors';
 import { mockRouter } from '@/test-utils/mockRouter';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
-import { colors } from '@/theme';
+import { lightColors as colors } from '@/theme';
 import type { DutyTrackingStatus } from '@/tracking/dutyTracking';
 import {
   enqueueLocationUpdate,

@@ -1,13 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { activeDutyShift } from '@/api/shifts';
 import { usePanicClearance } from '@/components/usePanicClearance';
@@ -23,7 +16,7 @@ import { useCheckCallAlarmsQuery, useCheckCallsQuery } from '@/queries/checkCall
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import { usePatrolsQuery } from '@/queries/patrols';
 import { useDutyStatusQuery, useLastKnownOnDuty, useShiftDetailQuery } from '@/queries/shifts';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing, useColors } from '@/theme';
 
 import { ActivePatrolCard } from './ActivePatrolCard';
 import { DutyScreenPermissions } from './DutyScreenPermissions';
@@ -39,6 +32,8 @@ import { PatrolRow } from '../common/PatrolRow';
 import { ShiftDutySheet } from '../common/ShiftDutySheet';
 
 export function DutyScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const router = useRouter();
   const invalidateLive = useInvalidateLiveQueries();
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -226,7 +221,7 @@ export function DutyScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.surface },
   centre: { alignItems: 'center', justifyContent: 'center' },
   content: { padding: spacing.md, paddingBottom: spacing.xl, flexGrow: 1 },
@@ -240,6 +235,6 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 17, fontWeight: '700', color: colors.primary },
   sectionCount: { fontSize: 14, fontWeight: '600', color: colors.warningStrong },
   empty: { fontSize: 14, color: colors.textMuted, marginBottom: spacing.sm },
-});
+}));
 
 export default DutyScreen;

@@ -1,10 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import type { ShiftRecord } from '@/lib/records/shifts';
 import { formatShiftDate } from '@/lib/shifts';
 import { readText } from '@/lib/text';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing } from '@/theme';
 
 export type DutyShiftCardProps = {
   shift: ShiftRecord;
@@ -14,6 +14,7 @@ export type DutyShiftCardProps = {
 };
 
 export function DutyShiftCard({ shift, canBookOff, onOpenDetails, onBookOff }: DutyShiftCardProps) {
+  const styles = useStyles();
   const site = readText(shift.site_name, 'Active shift');
   return (
     <View style={styles.card} testID="duty-shift-card">
@@ -44,7 +45,7 @@ export function DutyShiftCard({ shift, canBookOff, onOpenDetails, onBookOff }: D
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     backgroundColor: colors.primary,
     borderRadius: radius.md,
@@ -56,12 +57,12 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 0.5,
     textTransform: 'uppercase',
-    color: colors.accent,
+    color: colors.accentOnPrimary,
   },
   site: { fontSize: 20, fontWeight: '700', color: colors.white, marginTop: spacing.xs },
-  when: { fontSize: 14, color: 'rgba(255, 255, 255, 0.85)', marginTop: 2 },
+  when: { fontSize: 14, color: colors.white, opacity: 0.85, marginTop: 2 },
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
   action: { flex: 1 },
-});
+}));
 
 export default DutyShiftCard;

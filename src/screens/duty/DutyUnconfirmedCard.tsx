@@ -1,8 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
 // The office's duty status could not be read, but the phone last knew the guard on duty: he must
 // not be told he is off duty while his positions are still being taken and kept for the office.
@@ -13,6 +13,7 @@ export function DutyUnconfirmedCard({
   onRetry: () => void;
   retrying: boolean;
 }) {
+  const styles = useStyles();
   return (
     <Card style={styles.card} testID="duty-unconfirmed-card">
       <Text style={styles.title} accessibilityRole="header">
@@ -34,11 +35,11 @@ export function DutyUnconfirmedCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: { padding: spacing.lg, marginTop: spacing.sm },
   title: { fontSize: 17, fontWeight: '700', color: colors.primary },
   text: { fontSize: 15, color: colors.textMuted, marginTop: spacing.xs },
   action: { marginTop: spacing.md, alignSelf: 'stretch' },
-});
+}));
 
 export default DutyUnconfirmedCard;

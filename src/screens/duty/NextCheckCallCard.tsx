@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { Card, cardSurface } from '@/components/Card';
+import { Card, cardSurfaceOf } from '@/components/Card';
 import { formatScheduledTime } from '@/lib/checkCalls';
 import type { NextCheckCall } from '@/lib/dutyScreen';
 import { checkCallRoute } from '@/lib/recordRoutes';
 import { readText } from '@/lib/text';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
 const HINT = 'Tap to complete with photo + GPS';
 
@@ -16,6 +16,7 @@ export type NextCheckCallCardProps = {
 };
 
 export function NextCheckCallCard({ next, shiftId }: NextCheckCallCardProps) {
+  const styles = useStyles();
   const router = useRouter();
   if (!next) {
     return (
@@ -50,8 +51,8 @@ export function NextCheckCallCard({ next, shiftId }: NextCheckCallCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { ...cardSurface, borderWidth: 2 },
+const useStyles = makeStyles((colors) => ({
+  card: { ...cardSurfaceOf(colors), borderWidth: 2 },
   overdue: { borderColor: colors.danger, backgroundColor: colors.dangerPale },
   upcoming: { borderColor: colors.accent, backgroundColor: colors.white },
   pressed: { opacity: 0.85 },
@@ -61,6 +62,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 17, fontWeight: '700', color: colors.text, marginTop: spacing.xs },
   due: { fontSize: 14, color: colors.text, marginTop: 2 },
   hint: { fontSize: 13, color: colors.textMuted, marginTop: spacing.xs },
-});
+}));
 
 export default NextCheckCallCard;

@@ -1,12 +1,14 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { Icon } from '@/components/Icon';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 
 export function OffDutyCard() {
+  const colors = useColors();
+  const styles = useStyles();
   const router = useRouter();
   return (
     <Card style={styles.card} testID="duty-off-card">
@@ -30,7 +32,7 @@ export function OffDutyCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: { alignItems: 'center', padding: spacing.lg },
   badge: {
     width: 56,
@@ -44,6 +46,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: colors.primary, textAlign: 'center' },
   text: { fontSize: 15, color: colors.textMuted, textAlign: 'center', marginTop: spacing.xs },
   action: { marginTop: spacing.md, alignSelf: 'stretch' },
-});
+}));
 
 export default OffDutyCard;

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
 import { overdueBannerTitle } from '@/lib/dutyScreen';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 
 export type OverdueBannerProps = {
   count: number;
@@ -10,6 +10,8 @@ export type OverdueBannerProps = {
 };
 
 export function OverdueBanner({ count, largestMinutes }: OverdueBannerProps) {
+  const colors = useColors();
+  const styles = useStyles();
   if (count <= 0) return null;
   return (
     <View style={styles.banner} testID="duty-overdue-banner" accessibilityRole="alert">
@@ -22,7 +24,7 @@ export function OverdueBanner({ count, largestMinutes }: OverdueBannerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -35,6 +37,6 @@ const styles = StyleSheet.create({
   text: { flex: 1 },
   title: { fontSize: 15, fontWeight: '700', color: colors.white },
   body: { fontSize: 13, color: colors.white, marginTop: 2 },
-});
+}));
 
 export default OverdueBanner;

@@ -1,12 +1,13 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { queueWaitingText } from '@/lib/dutyScreen';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 import { useOfflineQueueCount } from '@/tracking/useOfflineQueueCount';
 
 // What waits in the offline queue: the guard must be able to see that his positions (or words)
 // have not reached the office yet.
 export function QueueWaitingLine() {
+  const styles = useStyles();
   const count = useOfflineQueueCount();
   if (count <= 0) return null;
   return (
@@ -16,8 +17,8 @@ export function QueueWaitingLine() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   line: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
-});
+}));
 
 export default QueueWaitingLine;

@@ -1,15 +1,17 @@
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
-import { cardSurface } from '@/components/Card';
+import { cardSurfaceOf } from '@/components/Card';
 import { Icon } from '@/components/Icon';
 import { lastTryText, trackingBannerWords } from '@/lib/dutyScreen';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 import { useDutyTrackingStatus } from '@/tracking/useDutyTracking';
 
 const CLOCK_MS = 15000;
 
 export function TrackingBanner() {
+  const colors = useColors();
+  const styles = useStyles();
   const status = useDutyTrackingStatus();
   // The "… ago" lines age between pings too.
   const [now, setNow] = useState(() => Date.now());
@@ -51,18 +53,18 @@ export function TrackingBanner() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    ...cardSurface,
+    ...cardSurfaceOf(colors),
   },
   text: { flex: 1 },
   title: { fontSize: 15, fontWeight: '700' },
   line: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
   advice: { fontSize: 13, color: colors.text, marginTop: spacing.xs },
   dot: { width: 10, height: 10, borderRadius: radius.round },
-});
+}));
 
 export default TrackingBanner;

@@ -1,14 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { activeDutyShift } from '@/api/shifts';
@@ -37,7 +29,7 @@ import {
   useWorkHoursQuery,
 } from '@/queries/shifts';
 import { useAuthStore } from '@/session/authStore';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors, type Palette } from '@/theme';
 
 import { QuickAction, type QuickActionProps } from './QuickAction';
 import { SectionTitle } from './SectionTitle';
@@ -53,7 +45,10 @@ function readCountField(answer: unknown): number {
 // A quick action and where it leads.
 export type HomeQuickAction = Omit<QuickActionProps, 'onPress'> & { route: string };
 
-export function homeQuickActions(counts: { upcoming: number; alerts: number }): HomeQuickAction[] {
+export function homeQuickActions(
+  counts: { upcoming: number; alerts: number },
+  colors: Palette,
+): HomeQuickAction[] {
   return [
     {
       icon: 'calendar-outline',
@@ -80,6 +75,7 @@ export function homeQuickActions(counts: { upcoming: number; alerts: number }): 
 }
 
 function Figure({ value, label }: { value: number; label: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.figure} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.figureValue}>{value}</Text>
@@ -89,6 +85,8 @@ function Figure({ value, label }: { value: number; label: string }) {
 }
 
 export function HomeScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const router = useRouter();
   const refreshLive = useRefreshLiveQueries();
   const user = useAuthStore((s) => s.user);
@@ -267,7 +265,7 @@ export function HomeScreen() {
                 style={styles.banner}
                 testID="home-response-banner"
               >
-                <Icon name="alert-circle" size={24} color={colors.primary} />
+                <Icon name="alert-circle" size={24} color={colors.onWarning} />
                 <View style={styles.bannerTexts}>
                   <Text style={styles.bannerTitle}>
                     {responseBannerTitle(needingAnswer.length)}
@@ -340,7 +338,7 @@ export function HomeScreen() {
 
             <SectionTitle title="Quick actions" />
             <View style={styles.quickActions}>
-              {homeQuickActions({ upcoming: upcomingCount, alerts: alertCount }).map(
+              {homeQuickActions({ upcoming: upcomingCount, alerts: alertCount }, colors).map(
                 ({ route, ...action }) => (
                   <QuickAction key={action.title} {...action} onPress={() => router.push(route)} />
                 ),
@@ -353,7 +351,7 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.surface },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   heading: { fontSize: 26, fontWeight: '700', color: colors.primary },
@@ -418,8 +416,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   bannerTexts: { flex: 1, marginLeft: spacing.md },
-  bannerTitle: { fontSize: 16, fontWeight: '700', color: colors.primary },
-  bannerText: { fontSize: 14, color: colors.primary, marginTop: 2 },
+  bannerTitle: { fontSize: 16, fontWeight: '700', color: colors.onWarning },
+  bannerText: { fontSize: 14, color: colors.onWarning, marginTop: 2 },
   hoursCard: {
     flexDirection: 'row',
     backgroundColor: colors.white,
@@ -476,6 +474,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     overflow: 'hidden',
   },
-});
+}));
 
 export default HomeScreen;

@@ -79,28 +79,31 @@ describe('the offline line', () => {
   it.each([
     ['a screen under its header', '/menu', 'menu screen'],
     ['the home screen, which has no header', '/', 'home screen'],
-  ])('on %s: drawn once while offline, with what waits; gone when the connection is back', async (_, url, shown) => {
-    renderTabs(url);
-    expect(await screen.findByText(shown)).toBeOnTheScreen();
-    expect(screen.queryByTestId('offline-line')).toBeNull();
+  ])(
+    'on %s: drawn once while offline, with what waits; gone when the connection is back',
+    async (_, url, shown) => {
+      renderTabs(url);
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(screen.queryByTestId('offline-line')).toBeNull();
 
-    await goOnline(false);
-    expect(await screen.findByText('Offline')).toBeOnTheScreen();
-    expect(screen.getAllByTestId('offline-line')).toHaveLength(1);
-    expect(screen.getByRole('status')).toHaveTextContent('Offline');
+      await goOnline(false);
+      expect(await screen.findByText('Offline')).toBeOnTheScreen();
+      expect(screen.getAllByTestId('offline-line')).toHaveLength(1);
+      expect(screen.getByRole('status')).toHaveTextContent('Offline');
 
-    await act(async () => {
-      await enqueueLocationUpdate(position);
-    });
-    expect(await screen.findByText('Offline — 1 update waiting to send')).toBeOnTheScreen();
-    await act(async () => {
-      await enqueueLocationUpdate(position);
-    });
-    expect(await screen.findByText('Offline — 2 updates waiting to send')).toBeOnTheScreen();
+      await act(async () => {
+        await enqueueLocationUpdate(position);
+      });
+      expect(await screen.findByText('Offline — 1 update waiting to send')).toBeOnTheScreen();
+      await act(async () => {
+        await enqueueLocationUpdate(position);
+      });
+      expect(await screen.findByText('Offline — 2 updates waiting to send')).toBeOnTheScreen();
 
-    await goOnline(true);
-    expect(screen.queryByTestId('offline-line')).toBeNull();
-  });
+      await goOnline(true);
+      expect(screen.queryByTestId('offline-line')).toBeNull();
+    },
+  );
 
   it("counts only the signed-in guard's updates", async () => {
     await setOfflineQueueOwner(8);

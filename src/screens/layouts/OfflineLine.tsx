@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { offlineLineText } from '@/lib/dutyScreen';
 import { onConnectivityChange } from '@/platform/network';
 import { useAuthStore } from '@/session/authStore';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 import { useOfflineQueueCount } from '@/tracking/useOfflineQueueCount';
 
 // Until the platform has answered, the phone counts as connected: a line that flashes "Offline"
@@ -17,15 +17,11 @@ function useOnline(): boolean {
 }
 
 function WaitingCount({ atTop }: { atTop: boolean }) {
+  const styles = useStyles();
   const waiting = useOfflineQueueCount();
   const line = (
     <View style={styles.line} testID="offline-line">
-      <Text
-        style={styles.text}
-        role="status"
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-      >
+      <Text style={styles.text} role="status" accessibilityLiveRegion="polite" aria-live="polite">
         {offlineLineText(waiting)}
       </Text>
     </View>
@@ -61,15 +57,17 @@ const WITHOUT_LINE = new Set(['(auth)', '(tabs)']);
 export function withOfflineLine({ route, options, children }: ScreenLayoutArgs): ReactElement {
   if (WITHOUT_LINE.has(route.name)) return children;
   return (
-    <View style={styles.screen}>
+    <View style={layoutStyles.screen}>
       <OfflineLine atTop={options.headerShown === false} />
       {children}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
+// Called by the navigator as a plain function, not rendered as a component: no hooks here.
+const layoutStyles = StyleSheet.create({ screen: { flex: 1 } });
+
+const useStyles = makeStyles((colors) => ({
   safe: { backgroundColor: colors.warningPale },
   line: {
     backgroundColor: colors.warningPale,
@@ -79,6 +77,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   text: { color: colors.warningStrong, fontSize: 14, fontWeight: '600' },
-});
+}));
 
 export default OfflineLine;

@@ -1,7 +1,7 @@
 import { Stack, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { setSessionExpiredHandler } from '@/api/sessionExpiry';
 import { Toast } from '@/components/Toast';
@@ -9,6 +9,7 @@ import { toRecordId } from '@/lib/routeParams';
 import { signInGateTarget } from '@/lib/signInGate';
 import { ensurePushTokenRegistered, setupNotificationHandlers } from '@/notifications/push';
 import { setNotificationSession } from '@/notifications/routing';
+import { applyNativeColorScheme } from '@/platform/appearance';
 import { whenIdle } from '@/platform/idle';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import { useLauncherBadgeOnSignIn } from '@/queries/notifications';
@@ -16,24 +17,29 @@ import { useCheckCallReminders } from '@/queries/useCheckCallReminders';
 import { useOperationalSync } from '@/queries/useOperationalSync';
 import { preloadRouteScreens } from '@/screens/routeScreens';
 import { useAuthStore } from '@/session/authStore';
-import { colors } from '@/theme';
+import { useColorSchemeStore } from '@/stores/colorSchemeStore';
+import { makeStyles, makeThemed, useColors, useSchemeName } from '@/theme';
 
 import { GlobalOverlays } from './GlobalOverlays';
 import { renderHeaderBell } from './HeaderBell';
 import { withOfflineLine } from './OfflineLine';
 
-const DETAIL_HEADER = {
+const useDetailHeader = makeThemed((colors) => ({
   headerShown: true,
   headerStyle: { backgroundColor: colors.primary },
   headerTintColor: colors.white,
   headerTitleStyle: { color: colors.white },
   // Otherwise the back control is announced after the route it returns to: "(tabs), back".
   headerBackAccessibilityLabel: 'Back',
-} as const;
-
-const DETAIL_HEADER_WITH_BELL = { ...DETAIL_HEADER, headerRight: renderHeaderBell } as const;
+}));
 
 export function RootNavigator() {
+  const colors = useColors();
+  const DETAIL_HEADER = useDetailHeader();
+  const DETAIL_HEADER_WITH_BELL = { ...DETAIL_HEADER, headerRight: renderHeaderBell } as const;
+  const styles = useStyles();
+  const scheme = useSchemeName();
+  const schemeChoice = useColorSchemeStore((s) => s.choice);
   const isBootstrapping = useAuthStore((s) => s.isBootstrapping);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   const accountId = useAuthStore((s) => toRecordId(s.user?.id));
@@ -45,6 +51,8 @@ export function RootNavigator() {
   useOperationalSync();
   useLauncherBadgeOnSignIn();
   useCheckCallReminders();
+
+  useEffect(() => applyNativeColorScheme(schemeChoice), [schemeChoice]);
 
   useEffect(() => {
     setSessionExpiredHandler(() => useAuthStore.getState().handleSessionExpired());
@@ -100,7 +108,8 @@ export function RootNavigator() {
 
   return (
     <View style={styles.fill}>
-      <StatusBar style="light" />
+      {/* Over the headers' primary fill: navy by day, a light blue by night. */}
+      <StatusBar style={scheme === 'dark' ? 'dark' : 'light'} />
       <Stack screenOptions={{ headerShown: false }} screenLayout={withOfflineLine}>
         <Stack.Screen name="(auth)" options={{ headerShown: false }} />
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
@@ -131,7 +140,7 @@ export function RootNavigator() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   fill: { flex: 1 },
   boot: {
     flex: 1,
@@ -139,4 +148,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-});
+}));

@@ -1,14 +1,14 @@
 import { QueryClientContext } from '@tanstack/react-query';
 import type { ErrorBoundaryProps } from 'expo-router';
 import { useContext, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Icon } from '@/components/Icon';
 import { forgetFailedScreenLoads } from '@/components/lazyScreen';
 import { logWarn } from '@/lib/log';
 import { invalidateLiveQueries } from '@/queries/liveRoots';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing, useColors } from '@/theme';
 
 export const ROUTE_ERROR_TITLE = 'Something went wrong on this screen.';
 
@@ -18,6 +18,8 @@ export const ROUTE_ERROR_TITLE = 'Something went wrong on this screen.';
 // that broke it is usually still in the cache, and a screen whose code failed to load loads again.
 export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   // The root layout's boundary draws outside the cache's provider.
+  const colors = useColors();
+  const styles = useStyles();
   const queryClient = useContext(QueryClientContext);
   useEffect(() => {
     logWarn('[screen] render failed', error);
@@ -40,7 +42,7 @@ export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   container: {
     flex: 1,
     alignItems: 'center',
@@ -56,6 +58,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   retry: { marginTop: spacing.md, alignSelf: 'stretch' },
-});
+}));
 
 export default RouteErrorBoundary;

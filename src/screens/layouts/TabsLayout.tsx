@@ -1,10 +1,10 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { type ColorValue, StyleSheet, View } from 'react-native';
+import { type ColorValue, View } from 'react-native';
 
 import { BackToMenuButton } from '@/components/BackToMenuButton';
 import { Icon, type IconName } from '@/components/Icon';
 import { useAuthStore } from '@/session/authStore';
-import { colors } from '@/theme';
+import { makeStyles, useColors } from '@/theme';
 
 import { renderHeaderBell } from './HeaderBell';
 import { withOfflineLine } from './OfflineLine';
@@ -41,6 +41,8 @@ const HIDDEN_TABS: { name: string; title: string }[] = [
 ];
 
 export function TabsLayout() {
+  const colors = useColors();
+  const styles = useStyles();
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   // A signed-out start opens at "/" before the gate moves it to the sign-in screen; drawing the
   // tab area and the home dashboard there first would only delay "Sign in" and send for data the
@@ -91,6 +93,6 @@ export function TabsLayout() {
 
 export default TabsLayout;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   signedOut: { flex: 1, backgroundColor: colors.primary },
-});
+}));

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { getApiBaseUrl } from '@/api/config';
 import { getErrorMessage } from '@/api/errors';
@@ -17,8 +17,9 @@ import {
 } from '@/notifications/push';
 import { useAuthStore } from '@/session/authStore';
 import { showToast } from '@/stores/toastStore';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 
+import { ColorSchemeRow } from './ColorSchemeRow';
 import { MenuSection } from './MenuSection';
 import { useSignOutFlow } from '../common/useSignOutFlow';
 
@@ -106,6 +107,8 @@ function offerNotificationSettings() {
 }
 
 export function MenuScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const router = useRouter();
   const user = useAuthStore((s) => s.user);
   const { requestSignOut, signOutFlow } = useSignOutFlow();
@@ -168,6 +171,9 @@ export function MenuScreen() {
           isLast
         />
       </MenuSection>
+      <MenuSection title="Display">
+        <ColorSchemeRow />
+      </MenuSection>
       <MenuSection title="App">
         <View style={styles.infoRow}>
           <Icon name="server-outline" size={20} color={colors.textMuted} />
@@ -191,7 +197,7 @@ export function MenuScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.surface },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   userCard: {
@@ -219,6 +225,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   signOutText: { color: colors.danger, fontSize: 16, fontWeight: '600', marginLeft: spacing.sm },
-});
+}));
 
 export default MenuScreen;

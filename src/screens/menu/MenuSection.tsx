@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { cardSurface } from '@/components/Card';
-import { colors, spacing } from '@/theme';
+import { cardSurfaceOf } from '@/components/Card';
+import { makeStyles, spacing } from '@/theme';
 
 export type MenuSectionProps = {
   title: string;
@@ -10,6 +10,7 @@ export type MenuSectionProps = {
 };
 
 export function MenuSection({ title, children }: MenuSectionProps) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <Text style={styles.title} accessibilityRole="header">
@@ -20,7 +21,7 @@ export function MenuSection({ title, children }: MenuSectionProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   section: { marginBottom: spacing.lg },
   title: {
     textTransform: 'uppercase',
@@ -32,7 +33,7 @@ const styles = StyleSheet.create({
     marginLeft: spacing.xs,
   },
   // The rows reach the card's edges and draw their own dividers.
-  card: { ...cardSurface, padding: 0, marginBottom: 0, overflow: 'hidden' },
-});
+  card: { ...cardSurfaceOf(colors), padding: 0, marginBottom: 0, overflow: 'hidden' },
+}));
 
 export default MenuSection;

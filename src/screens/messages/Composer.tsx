@@ -1,10 +1,10 @@
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
 import { Icon, type IconName } from '@/components/Icon';
 import type { PendingAttachment } from '@/lib/chat';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 
 export type ComposerProps = {
   text: string;
@@ -29,6 +29,8 @@ function IconButton({
   label: string;
   onPress: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -52,6 +54,8 @@ export function Composer({
   canSend,
   sending,
 }: ComposerProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
 
   return (
@@ -102,7 +106,7 @@ export function Composer({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: {
     backgroundColor: colors.white,
     borderTopWidth: 1,
@@ -137,6 +141,6 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   send: { minHeight: 44 },
-});
+}));
 
 export default Composer;

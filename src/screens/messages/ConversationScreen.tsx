@@ -1,17 +1,12 @@
 import { Stack, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
 import { openAttachmentUrl } from '@/components/openAttachment';
 import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
 import { usePanicClearance } from '@/components/usePanicClearance';
-import {
-  inputAfterSend,
-  isOwnMessage,
-  unreadMessageIds,
-  type PendingAttachment,
-} from '@/lib/chat';
+import { inputAfterSend, isOwnMessage, unreadMessageIds, type PendingAttachment } from '@/lib/chat';
 import type { ChatMessage } from '@/lib/records/messages';
 import { paramId } from '@/lib/routeParams';
 import { onAppStateChange } from '@/platform/appState';
@@ -19,7 +14,7 @@ import { KeyboardAvoidingView } from '@/platform/keyboard';
 import { useConversationQuery, useMarkMessagesReadMutation } from '@/queries/messages';
 import { useAuthStore } from '@/session/authStore';
 import { showToast } from '@/stores/toastStore';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing, useColors } from '@/theme';
 
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
@@ -44,6 +39,8 @@ function useOnScreen(): boolean {
 }
 
 export function ConversationScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const params = useLocalSearchParams<{ conversationId?: string }>();
   const conversationId = paramId(params.conversationId);
   // Only the typed text is kept for a screen Android takes away; an attachment is picked again.
@@ -152,11 +149,11 @@ export function ConversationScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   listContent: { flexGrow: 1, justifyContent: 'flex-end', padding: spacing.md },
-});
+}));
 
 export default ConversationScreen;

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { attachmentOutsideHost, resolveAttachmentUrl } from '@/api/attachments';
 import { Icon } from '@/components/Icon';
@@ -7,7 +7,7 @@ import { bubbleText, isReadByOthers } from '@/lib/chat';
 import { formatDisplay } from '@/lib/dates';
 import type { ChatMessage } from '@/lib/records/messages';
 import { readText } from '@/lib/text';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 
 export type MessageBubbleProps = {
   message: ChatMessage;
@@ -24,6 +24,8 @@ function BubbleAttachment({
   own: boolean;
   onOpen: (url: string) => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const outside = isImageAttachment(url) ? attachmentOutsideHost(url) : null;
   if (isImageAttachment(url) && !outside) {
     return (
@@ -68,6 +70,8 @@ function BubbleAttachment({
 }
 
 export function MessageBubble({ message, own, onOpenAttachment }: MessageBubbleProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const url = resolveAttachmentUrl(message.attachment);
   const text = bubbleText(message);
   const time = formatDisplay(message.timestamp, 'HH:mm', '');
@@ -100,7 +104,7 @@ export function MessageBubble({ message, own, onOpenAttachment }: MessageBubbleP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   line: { maxWidth: '82%', marginBottom: spacing.sm },
   lineOwn: { alignSelf: 'flex-end', alignItems: 'flex-end' },
   lineOther: { alignSelf: 'flex-start', alignItems: 'flex-start' },
@@ -137,6 +141,6 @@ const styles = StyleSheet.create({
   fileRowOwn: { borderColor: 'rgba(255, 255, 255, 0.5)' },
   fileRowOther: { borderColor: colors.border, backgroundColor: colors.surface },
   fileLabel: { flexShrink: 1, fontSize: 14, fontWeight: '600' },
-});
+}));
 
 export default MessageBubble;

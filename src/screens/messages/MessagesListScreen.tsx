@@ -1,17 +1,17 @@
 import { useRouter } from 'expo-router';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
 import { EmptyState } from '@/components/EmptyState';
 import { ListQueryShell } from '@/components/ListQueryShell';
-import { rowStyles } from '@/components/rowStyles';
+import { useRowStyles } from '@/components/rowStyles';
 import { usePullToRefresh, useRefetchOnFocus } from '@/components/useRefetchOnFocus';
 import { lastMessagePreview, unreadCount } from '@/lib/chat';
 import { formatDisplay } from '@/lib/dates';
 import type { Conversation } from '@/lib/records/messages';
 import { readText } from '@/lib/text';
 import { useConversationsQuery } from '@/queries/messages';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing } from '@/theme';
 
 function ConversationRow({
   conversation,
@@ -20,6 +20,8 @@ function ConversationRow({
   conversation: Conversation;
   onOpen: (id: number) => void;
 }) {
+  const rowStyles = useRowStyles();
+  const styles = useStyles();
   const name = readText(conversation.name, 'Conversation');
   const unread = unreadCount(conversation.unread_count);
   const last = conversation.last_message;
@@ -58,6 +60,7 @@ function ConversationRow({
 }
 
 export function MessagesListScreen() {
+  const styles = useStyles();
   const router = useRouter();
   const query = useConversationsQuery();
 
@@ -98,7 +101,7 @@ export function MessagesListScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.surface },
   listContent: { flexGrow: 1, padding: spacing.md },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
@@ -115,6 +118,6 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colors.white, fontSize: 13, fontWeight: '700' },
   preview: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
-});
+}));
 
 export default MessagesListScreen;

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useBusyAction } from '@/components/useBusyAction';
 import { useScreenFocused } from '@/components/useScreenFocused';
@@ -8,13 +8,15 @@ import type { OperationalAlert } from '@/lib/records/notifications';
 import { readText } from '@/lib/text';
 import { navigateFromNotificationData } from '@/notifications/routing';
 import { useAlertsQuery } from '@/queries/notifications';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
-import { FeedList, feedRowStyles } from './FeedList';
+import { FeedList, useFeedRowStyles } from './FeedList';
 
 const NO_ALERTS: OperationalAlert[] = [];
 
 function AlertRow({ alert, onPress }: { alert: OperationalAlert; onPress: () => void }) {
+  const feedRowStyles = useFeedRowStyles();
+  const styles = useStyles();
   const title = readText(alert.title, 'Alert');
   const message = readText(alert.message);
   const fresh = alert._first_shown === true || alert._first_shown === 1;
@@ -71,9 +73,9 @@ export function AlertsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   dot: { width: 10, height: 10, backgroundColor: colors.danger, marginLeft: spacing.sm },
   meta: { fontSize: 13, color: colors.textMuted, marginTop: spacing.sm },
-});
+}));
 
 export default AlertsScreen;

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
-import { cardSurface } from '@/components/Card';
+import { cardSurfaceOf } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
 import type { IconName } from '@/components/Icon';
 import { usePullToRefresh } from '@/components/useRefetchOnFocus';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 
 type FeedQuery = {
   isPending: boolean;
@@ -37,6 +37,8 @@ export function FeedList<T>({
   empty,
   testID,
 }: FeedListProps<T>) {
+  const colors = useColors();
+  const styles = useStyles();
   const { refreshing, onRefresh } = usePullToRefresh(query.refetch);
 
   if (query.isPending) {
@@ -72,16 +74,16 @@ export function FeedList<T>({
 }
 
 /** The parts both kinds of row share. */
-export const feedRowStyles = StyleSheet.create({
-  row: { ...cardSurface },
+export const useFeedRowStyles = makeStyles((colors) => ({
+  row: { ...cardSurfaceOf(colors) },
   pressed: { opacity: 0.85 },
   head: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
   message: { fontSize: 14, color: colors.text, marginTop: spacing.xs },
   dot: { borderRadius: radius.round },
-});
+}));
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.surface },
   content: { padding: spacing.md, flexGrow: 1 },
   centre: {
@@ -90,6 +92,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.surface,
   },
-});
+}));
 
 export default FeedList;

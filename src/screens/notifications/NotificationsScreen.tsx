@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
 import { useBusyAction } from '@/components/useBusyAction';
@@ -10,13 +10,15 @@ import { uniqueKeys, type FeedItem } from '@/lib/notificationFeed';
 import { readText } from '@/lib/text';
 import { navigateFromNotificationData } from '@/notifications/routing';
 import { useMarkNotificationReadMutation, useNotificationFeedQuery } from '@/queries/notifications';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
-import { FeedList, feedRowStyles } from './FeedList';
+import { FeedList, useFeedRowStyles } from './FeedList';
 
 const NO_ITEMS: FeedItem[] = [];
 
 function FeedRow({ item, onPress }: { item: FeedItem; onPress: () => void }) {
+  const feedRowStyles = useFeedRowStyles();
+  const styles = useStyles();
   const unread = item.source === 'alert' || !item.read;
   const title = readText(item.title, 'Notification');
   const time = formatDisplay(item.created_at, 'd MMM, HH:mm', item.created_at);
@@ -89,7 +91,7 @@ export function NotificationsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   rowUnread: { borderColor: colors.accent, borderWidth: 2 },
   dot: { width: 8, height: 8, backgroundColor: colors.accent, marginRight: spacing.sm },
@@ -103,6 +105,6 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     color: colors.danger,
   },
-});
+}));
 
 export default NotificationsScreen;

@@ -1,6 +1,6 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
 import { Button } from '@/components/Button';
@@ -22,12 +22,14 @@ import type { PhotoRecord } from '@/lib/photos';
 import { paramId } from '@/lib/routeParams';
 import { readText } from '@/lib/text';
 import { usePatrolQuery } from '@/queries/patrols';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 
 import { QrScannerSheet } from './QrScannerSheet';
 import { usePatrolActions } from './usePatrolActions';
 
 export function PatrolScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const params = useLocalSearchParams<{ id?: string }>();
   const id = paramId(params.id);
   const query = usePatrolQuery(id);
@@ -173,7 +175,7 @@ export function PatrolScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.surface },
   content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.sm },
   name: { fontSize: 18, fontWeight: '700', color: colors.primary, marginBottom: spacing.xs },
@@ -202,6 +204,6 @@ const styles = StyleSheet.create({
   },
   doneTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
   missing: { fontSize: 15, color: colors.textMuted, textAlign: 'center', marginTop: spacing.lg },
-});
+}));
 
 export default PatrolScreen;

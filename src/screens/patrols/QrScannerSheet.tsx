@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
@@ -12,7 +12,7 @@ import { blockedText, isBlocked } from '@/lib/permissions';
 import { onAppStateChange } from '@/platform/appState';
 import { APP_SETTINGS_AVAILABLE } from '@/platform/linking';
 import { enterModalLayer } from '@/stores/toastStore';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 
 import { loadQrCamera, type QrCameraModule } from './loadQrCamera';
 
@@ -33,6 +33,8 @@ function warn(what: string, error: unknown) {
 }
 
 export function QrScannerSheet({ visible, onClose, onScan }: QrScannerSheetProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [camera, setCamera] = useState<QrCameraModule | null>(null);
   const [permission, setPermission] = useState<Permission>('asking');
@@ -209,7 +211,7 @@ export function QrScannerSheet({ visible, onClose, onScan }: QrScannerSheetProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: spacing.md, gap: spacing.sm },
   title: { fontSize: 20, fontWeight: '700', color: colors.primary },
@@ -227,6 +229,6 @@ const styles = StyleSheet.create({
   permission: { padding: spacing.md, gap: spacing.md, alignItems: 'stretch' },
   permissionText: { fontSize: 15, color: colors.white, textAlign: 'center' },
   cancel: { marginTop: spacing.xs },
-});
+}));
 
 export default QrScannerSheet;

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { Text, View, type TextInputProps } from 'react-native';
 
 import { UNREADABLE_ANSWER_MESSAGE, getErrorMessage } from '@/api/errors';
 import { Button } from '@/components/Button';
@@ -8,7 +8,7 @@ import { KeyboardScrollColumn } from '@/components/KeyboardScrollColumn';
 import { ListQueryShell } from '@/components/ListQueryShell';
 import { TextField } from '@/components/TextField';
 import type { ProfileField } from '@/lib/profileForm';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
 import { useProfileForm } from './useProfileForm';
 import { useSignOutFlow } from '../common/useSignOutFlow';
@@ -69,6 +69,7 @@ const SECTIONS: SectionLayout[] = [
 ];
 
 export function ProfileScreen() {
+  const styles = useStyles();
   const { requestSignOut, signOutFlow } = useSignOutFlow();
   const { query, foreign, data, form, setField, filled, saving, save } = useProfileForm();
   const { refetch } = query;
@@ -128,7 +129,7 @@ export function ProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.surface },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   section: { marginBottom: spacing.md },
@@ -139,6 +140,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   signOut: { marginTop: spacing.sm },
-});
+}));
 
 export default ProfileScreen;

@@ -1,8 +1,8 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, ScrollView, Text } from 'react-native';
 
 import { AttachmentGallery } from '@/components/AttachmentGallery';
 import { Card } from '@/components/Card';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing, useColors } from '@/theme';
 
 export type ReportDetailProps = {
   isLoading: boolean;
@@ -21,6 +21,8 @@ export type ReportDetailProps = {
 // One card with what the guard sent and what the office made of it; no retry control, as a
 // missing record has nothing to retry for.
 export function ReportDetail({ isLoading, notFoundText, report, testID }: ReportDetailProps) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content} testID={testID}>
       {isLoading ? (
@@ -51,7 +53,7 @@ export function ReportDetail({ isLoading, notFoundText, report, testID }: Report
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.surface },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   title: { fontSize: 18, fontWeight: '700', color: colors.primary },
@@ -59,6 +61,6 @@ const styles = StyleSheet.create({
   description: { fontSize: 15, color: colors.text, marginTop: spacing.md, lineHeight: 22 },
   comment: { fontSize: 14, color: colors.warningStrong, marginTop: spacing.md, fontWeight: '600' },
   missing: { fontSize: 15, color: colors.danger, textAlign: 'center', marginTop: spacing.lg },
-});
+}));
 
 export default ReportDetail;

@@ -1,12 +1,12 @@
 import { Stack } from 'expo-router';
 import type { ReactNode } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Switch, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { ChoiceChips, type ChoiceChipsProps } from '@/components/ChoiceChips';
 import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 
 /** One row of chips; `choiceGroup` keeps each group's own value type where it is made. */
 export type ChoiceGroup = Pick<
@@ -62,6 +62,8 @@ export function ReportForm({
   onSubmit,
   testID,
 }: ReportFormProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const canSubmit = title.trim() !== '' && description.trim() !== '';
   return (
     <Screen scroll testID={testID}>
@@ -110,7 +112,7 @@ export function ReportForm({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   hint: {
     fontSize: 14,
     color: colors.text,
@@ -131,6 +133,6 @@ const styles = StyleSheet.create({
   },
   switchLabel: { fontSize: 16, fontWeight: '600', color: colors.primary },
   photos: { marginBottom: spacing.lg },
-});
+}));
 
 export default ReportForm;

@@ -1,12 +1,12 @@
 import { type ReactElement } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
 import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
 import { ListQueryShell } from '@/components/ListQueryShell';
 import { usePullToRefresh, useRefetchOnFocus } from '@/components/useRefetchOnFocus';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
 type ListQuery = {
   isLoading: boolean;
@@ -38,6 +38,7 @@ export function ReportList<T extends { id: unknown }>({
   emptyMessage,
   testID,
 }: ReportListProps<T>) {
+  const styles = useStyles();
   useRefetchOnFocus(query.refetch);
 
   const { refreshing: pulling, onRefresh: pullToRefresh } = usePullToRefresh(query.refetch);
@@ -76,10 +77,10 @@ export function ReportList<T extends { id: unknown }>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1, padding: spacing.md, paddingBottom: spacing.xl },
   action: { marginBottom: spacing.md },
-});
+}));
 
 export default ReportList;

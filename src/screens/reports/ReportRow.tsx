@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { cardSurface } from '@/components/Card';
-import { colors, spacing } from '@/theme';
+import { cardSurfaceOf } from '@/components/Card';
+import { makeStyles, spacing } from '@/theme';
 
 export type ReportRowProps = {
   title: string;
@@ -14,6 +14,7 @@ export type ReportRowProps = {
 };
 
 export function ReportRow({ title, line, description, badge, onPress, testID }: ReportRowProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -35,13 +36,13 @@ export function ReportRow({ title, line, description, badge, onPress, testID }: 
   );
 }
 
-const styles = StyleSheet.create({
-  card: cardSurface,
+const useStyles = makeStyles((colors) => ({
+  card: cardSurfaceOf(colors),
   pressed: { opacity: 0.85 },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
   line: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
   description: { fontSize: 14, color: colors.text, marginTop: spacing.xs },
-});
+}));
 
 export default ReportRow;

@@ -5,7 +5,7 @@ import { apiClient } from '@/api/client';
 import { createFakeAdapter, type FakeReply, type RecordedRequest } from '@/test-utils/fakeHttp';
 import { mockRouter, setMockParams } from '@/test-utils/mockRouter';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
-import { colors } from '@/theme';
+import { lightColors as colors } from '@/theme';
 
 import { DobDetailScreen } from './DobDetailScreen';
 import { DobListScreen } from './DobListScreen';

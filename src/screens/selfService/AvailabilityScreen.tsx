@@ -1,12 +1,12 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
 import { Button } from '@/components/Button';
-import { cardSurface } from '@/components/Card';
+import { cardSurfaceOf } from '@/components/Card';
 import { ErrorState } from '@/components/ErrorState';
 import { AVAILABILITY_CHOICES, WEEKDAYS } from '@/lib/availability';
 import type { AvailabilityPeriod } from '@/lib/records/availability';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 
 import { useAvailabilityForm } from './useAvailabilityForm';
 
@@ -17,6 +17,7 @@ type DaySegmentProps = {
 };
 
 function DaySegment({ label, value, onChange }: DaySegmentProps) {
+  const styles = useStyles();
   return (
     <View style={styles.card} testID={`availability-${label}`}>
       <Text style={styles.day} accessibilityRole="header">
@@ -51,6 +52,8 @@ function DaySegment({ label, value, onChange }: DaySegmentProps) {
 }
 
 export function AvailabilityScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const { query, selections, setDay, busy, save } = useAvailabilityForm();
 
   if (!selections) {
@@ -84,7 +87,7 @@ export function AvailabilityScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.surface },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   centre: {
@@ -94,7 +97,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   hint: { fontSize: 14, color: colors.textMuted, marginBottom: spacing.md },
-  card: cardSurface,
+  card: cardSurfaceOf(colors),
   day: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
   segments: { flexDirection: 'row', gap: spacing.sm },
   segment: {
@@ -112,6 +115,6 @@ const styles = StyleSheet.create({
   segmentLabel: { fontSize: 15, fontWeight: '600', color: colors.primary },
   segmentHint: { fontSize: 12, color: colors.textMuted },
   segmentLabelSelected: { color: colors.white },
-});
+}));
 
 export default AvailabilityScreen;

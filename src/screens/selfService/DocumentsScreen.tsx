@@ -1,7 +1,7 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { Card, cardSurface } from '@/components/Card';
+import { Card, cardSurfaceOf } from '@/components/Card';
 import { Chip } from '@/components/Chip';
 import { EmptyState } from '@/components/EmptyState';
 import { FormDateField } from '@/components/FormDateField';
@@ -17,7 +17,7 @@ import {
 import type { DocumentRecord } from '@/lib/records/documents';
 import { capitaliseWords } from '@/lib/words';
 import { useDocumentsQuery } from '@/queries/documents';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
 import { useDocumentUpload } from './useDocumentUpload';
 
@@ -28,6 +28,7 @@ function words(value: unknown): string {
 }
 
 function DocumentRow({ document }: { document: DocumentRecord }) {
+  const styles = useStyles();
   const uploaded = formatDisplay(document.uploaded_at, 'd MMM yyyy');
   const note = officeNoteLine(document.status, document.admin_comments);
   const status = words(document.status);
@@ -51,6 +52,7 @@ function DocumentRow({ document }: { document: DocumentRecord }) {
 }
 
 export function DocumentsScreen() {
+  const styles = useStyles();
   const query = useDocumentsQuery();
   const form = useDocumentUpload();
 
@@ -154,7 +156,7 @@ export function DocumentsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   sectionTitle: {
     fontSize: 16,
     fontWeight: '700',
@@ -169,12 +171,12 @@ const styles = StyleSheet.create({
   fileName: { flex: 1, fontSize: 14, color: colors.text },
   sources: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
   source: { flex: 1, paddingHorizontal: spacing.xs },
-  card: cardSurface,
+  card: cardSurfaceOf(colors),
   rejected: { borderColor: colors.danger },
   rowTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
   meta: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
-  expiry: { fontSize: 14, color: colors.warning, marginTop: 2 },
+  expiry: { fontSize: 14, color: colors.warningStrong, marginTop: 2 },
   note: { fontSize: 14, color: colors.danger, marginTop: spacing.xs },
-});
+}));
 
 export default DocumentsScreen;

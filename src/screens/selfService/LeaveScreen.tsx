@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { asRecords } from '@/api/body';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
-import { Card, cardSurface } from '@/components/Card';
+import { Card, cardSurfaceOf } from '@/components/Card';
 import { Chip } from '@/components/Chip';
 import { EmptyState } from '@/components/EmptyState';
 import { FormDateField } from '@/components/FormDateField';
@@ -17,7 +17,7 @@ import { formatDateRange, leaveStatusLabel, leaveTypeLabel } from '@/lib/shifts'
 import { readText } from '@/lib/text';
 import { capitaliseWords } from '@/lib/words';
 import { useHolidayBalanceQuery, useLeaveRequestsQuery } from '@/queries/leave';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
 import { useLeaveRequest } from './useLeaveRequest';
 
@@ -41,6 +41,7 @@ function figure(value: unknown): string {
 }
 
 function BalanceCard({ balance }: { balance: Record<string, unknown> | undefined }) {
+  const styles = useStyles();
   const available =
     balance && balance.available_hours !== undefined && balance.available_hours !== null
       ? balance.available_hours
@@ -71,6 +72,7 @@ function BalanceCard({ balance }: { balance: Record<string, unknown> | undefined
 }
 
 function LeaveCard({ record }: { record: LeaveRecord }) {
+  const styles = useStyles();
   const type = capitaliseWords(leaveTypeLabel(textOrNull(record.type)));
   const status = capitaliseWords(leaveStatusLabel(textOrNull(record.status)));
   const reason = readText(record.reason);
@@ -92,6 +94,7 @@ function LeaveCard({ record }: { record: LeaveRecord }) {
 }
 
 export function LeaveScreen() {
+  const styles = useStyles();
   const balance = useHolidayBalanceQuery();
   const requests = useLeaveRequestsQuery();
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -169,7 +172,7 @@ export function LeaveScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
   figures: { flexDirection: 'row', justifyContent: 'space-between' },
   figure: { flex: 1, alignItems: 'center' },
@@ -184,7 +187,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   sectionTitle: { fontSize: 16, fontWeight: '700', color: colors.primary },
-  card: cardSurface,
+  card: cardSurfaceOf(colors),
   head: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
   type: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
   status: { fontSize: 14, fontWeight: '600', color: colors.primary },
@@ -193,6 +196,6 @@ const styles = StyleSheet.create({
   note: { fontSize: 14, color: colors.danger, marginTop: spacing.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginBottom: spacing.md },
   reasonInput: { minHeight: 90, textAlignVertical: 'top' },
-});
+}));
 
 export default LeaveScreen;

@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
 import { PAYSLIP_NOT_FOUND } from '@/api/payslips';
@@ -12,12 +12,13 @@ import { formatMoney } from '@/lib/payslips';
 import { paramId } from '@/lib/routeParams';
 import { readText } from '@/lib/text';
 import { usePayslipQuery } from '@/queries/payslips';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
 import { payslipStatusText } from './PayslipStatusBadge';
 import { usePayslipDownload } from './usePayslipDownload';
 
 function Line({ label, value, large = false }: { label: string; value: string; large?: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.line}>
       <Text style={styles.lineLabel}>{label}</Text>
@@ -27,6 +28,7 @@ function Line({ label, value, large = false }: { label: string; value: string; l
 }
 
 export function PayslipDetailScreen() {
+  const styles = useStyles();
   const { id: rawId } = useLocalSearchParams<{ id?: string | string[] }>();
   const id = paramId(rawId);
   const query = usePayslipQuery(id);
@@ -87,7 +89,7 @@ export function PayslipDetailScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.surface },
   content: { padding: spacing.md },
   kicker: {
@@ -98,13 +100,13 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
   },
   heading: { fontSize: 20, fontWeight: '700', color: colors.text, marginTop: spacing.xs },
-  status: { fontSize: 15, fontWeight: '600', color: colors.accent, marginTop: spacing.xs },
+  status: { fontSize: 15, fontWeight: '600', color: colors.accentStrong, marginTop: spacing.xs },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: spacing.md },
   line: { marginBottom: spacing.sm },
   lineLabel: { fontSize: 13, color: colors.textMuted },
   lineValue: { fontSize: 16, color: colors.text },
   amount: { fontSize: 28, fontWeight: '700', color: colors.text },
   note: { fontSize: 14, color: colors.textMuted, marginVertical: spacing.md },
-});
+}));
 
 export default PayslipDetailScreen;

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { cardSurface } from '@/components/Card';
+import { cardSurfaceOf } from '@/components/Card';
 import { DECORATION } from '@/components/decoration';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
@@ -12,7 +12,7 @@ import type { PayslipRecord } from '@/lib/records/payslips';
 import { toRecordId } from '@/lib/routeParams';
 import { readText } from '@/lib/text';
 import { usePayslipsQuery } from '@/queries/payslips';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing, useColors } from '@/theme';
 
 import { PayslipStatusBadge } from './PayslipStatusBadge';
 
@@ -25,6 +25,8 @@ function dateLine(record: PayslipRecord): string | null {
 }
 
 function PayslipRow({ record, onPress }: { record: PayslipRecord; onPress?: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   const number = readText(record.invoice_number, 'Payslip');
   const period = readText(record.period);
   const amount = formatMoney(record.amount);
@@ -57,6 +59,7 @@ function PayslipRow({ record, onPress }: { record: PayslipRecord; onPress?: () =
 }
 
 export function PayslipsScreen() {
+  const styles = useStyles();
   const router = useRouter();
   const query = usePayslipsQuery();
 
@@ -90,15 +93,15 @@ export function PayslipsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   intro: { fontSize: 14, color: colors.textMuted, marginBottom: spacing.md },
-  row: { ...cardSurface, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  row: { ...cardSurfaceOf(colors), flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   pressed: { backgroundColor: colors.surface },
   texts: { flex: 1 },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' },
   number: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: colors.text },
   meta: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
   amount: { fontSize: 16, fontWeight: '600', color: colors.text, marginTop: 2 },
-});
+}));
 
 export default PayslipsScreen;

@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { resolveAttachmentUrl } from '@/api/attachments';
 import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
-import { cardSurface } from '@/components/Card';
+import { cardSurfaceOf } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
 import { QueryList } from '@/components/QueryList';
 import { formatDisplay } from '@/lib/dates';
@@ -19,7 +19,7 @@ import {
 import { openExternalUrl } from '@/platform/linking';
 import { useTrainingQuery } from '@/queries/training';
 import { showToast } from '@/stores/toastStore';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing } from '@/theme';
 
 import { useTrainingAcknowledge } from './useTrainingAcknowledge';
 
@@ -39,6 +39,7 @@ type TrainingRowProps = {
 };
 
 function TrainingRow({ material, busy, onAcknowledge }: TrainingRowProps) {
+  const styles = useStyles();
   const done = isAcknowledged(material);
   const title = readText(material.title, 'Training');
   const deadline = trainingDeadline(material);
@@ -81,6 +82,7 @@ function TrainingRow({ material, busy, onAcknowledge }: TrainingRowProps) {
 }
 
 export function TrainingScreen() {
+  const styles = useStyles();
   const query = useTrainingQuery();
   const { acknowledge, isBusy } = useTrainingAcknowledge();
   const materials = query.data ?? NO_MATERIALS;
@@ -115,7 +117,7 @@ export function TrainingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   banner: {
     backgroundColor: colors.warningPale,
     borderRadius: radius.md,
@@ -123,7 +125,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   bannerText: { color: colors.warningStrong, fontWeight: '600', fontSize: 14 },
-  card: cardSurface,
+  card: cardSurfaceOf(colors),
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
   meta: { fontSize: 14, color: colors.textMuted, marginTop: spacing.xs },
@@ -138,6 +140,6 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
   },
   acknowledge: { marginTop: spacing.sm },
-});
+}));
 
 export default TrainingScreen;

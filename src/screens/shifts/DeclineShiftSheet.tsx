@@ -1,8 +1,8 @@
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 
 export type DeclineShiftSheetProps = {
   visible: boolean;
@@ -22,6 +22,8 @@ export function DeclineShiftSheet({
   onConfirm,
   onClose,
 }: DeclineShiftSheetProps) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <BottomSheet visible={visible} title="Decline shift" onClose={onClose}>
       <Text style={styles.hint}>Optionally tell control why you cannot take this shift.</Text>
@@ -46,7 +48,7 @@ export function DeclineShiftSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   hint: { fontSize: 15, color: colors.text, marginBottom: spacing.md },
   input: {
     minHeight: 96,
@@ -61,6 +63,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginBottom: spacing.md,
   },
-});
+}));
 
 export default DeclineShiftSheet;

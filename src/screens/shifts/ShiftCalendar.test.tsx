@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import type { ShiftRecord } from '@/lib/records/shifts';
 import { mockRouter } from '@/test-utils/mockRouter';
-import { colors } from '@/theme';
+import { lightColors as colors } from '@/theme';
 
 import { ShiftCalendar } from './ShiftCalendar';
 

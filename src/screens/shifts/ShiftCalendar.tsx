@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { cardSurface } from '@/components/Card';
+import { cardSurfaceOf } from '@/components/Card';
 import { format, formatDisplay, localDate } from '@/lib/dates';
 import type { ShiftRecord } from '@/lib/records/shifts';
 import { getMonthDays, groupShiftsByDate, toDateKey } from '@/lib/shifts';
 import { readText } from '@/lib/text';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing } from '@/theme';
 
 export type ShiftCalendarProps = {
   shifts: readonly ShiftRecord[];
@@ -29,6 +29,7 @@ function siteName(shift: ShiftRecord): string {
 }
 
 export function ShiftCalendar({ shifts }: ShiftCalendarProps) {
+  const styles = useStyles();
   const [month, setMonth] = useState(() => firstOfMonth(new Date()));
   const [selectedKey, setSelectedKey] = useState(() => toDateKey(new Date()));
 
@@ -143,7 +144,7 @@ export function ShiftCalendar({ shifts }: ShiftCalendarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1 },
   header: {
     flexDirection: 'row',
@@ -200,10 +201,10 @@ const styles = StyleSheet.create({
   dayContent: { paddingBottom: spacing.lg },
   dayTitle: { fontSize: 16, fontWeight: '700', color: colors.primary, marginBottom: spacing.sm },
   noShifts: { fontSize: 15, color: colors.textMuted },
-  shiftCard: cardSurface,
+  shiftCard: cardSurfaceOf(colors),
   pressed: { opacity: 0.85 },
   shiftSite: { fontSize: 16, fontWeight: '600', color: colors.text },
   shiftTimes: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
-});
+}));
 
 export default ShiftCalendar;

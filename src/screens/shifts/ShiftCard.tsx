@@ -1,18 +1,19 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { cardSurface } from '@/components/Card';
+import { cardSurfaceOf } from '@/components/Card';
 import { CategoryBadge } from '@/components/CategoryBadge';
 import type { ShiftRecord } from '@/lib/records/shifts';
 import { formatShiftDate } from '@/lib/shifts';
 import { readText } from '@/lib/text';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
 export type ShiftCardProps = {
   shift: ShiftRecord;
 };
 
 export function ShiftCard({ shift }: ShiftCardProps) {
+  const styles = useStyles();
   const site = readText(shift.site_name, 'Site');
   const when = formatShiftDate(shift.shift_date, shift.start_time, shift.end_time);
   const address = readText(shift.site_address);
@@ -32,12 +33,12 @@ export function ShiftCard({ shift }: ShiftCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: cardSurface,
+const useStyles = makeStyles((colors) => ({
+  card: cardSurfaceOf(colors),
   pressed: { opacity: 0.85 },
   site: { fontSize: 17, fontWeight: '700', color: colors.text },
   when: { fontSize: 14, color: colors.text, marginTop: 2 },
   address: { fontSize: 13, color: colors.textMuted, marginTop: spacing.xs },
-});
+}));
 
 export default ShiftCard;

@@ -1,6 +1,6 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import type { BookingMode } from '@/api/booking';
 import { getErrorMessage } from '@/api/errors';
@@ -25,7 +25,7 @@ import { useCheckCallsQuery } from '@/queries/checkCalls';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import { usePatrolsQuery } from '@/queries/patrols';
 import { useShiftDetailQuery } from '@/queries/shifts';
-import { colors, radius, spacing } from '@/theme';
+import { makeStyles, radius, spacing, useColors } from '@/theme';
 
 import { DeclineShiftSheet } from './DeclineShiftSheet';
 import { ShiftDetailsSheet } from './ShiftDetailsSheet';
@@ -53,6 +53,8 @@ function Section<T>({
   renderItem,
   testID,
 }: SectionProps<T>) {
+  const colors = useColors();
+  const styles = useStyles();
   let body: ReactNode;
   if (items && items.length > 0) body = items.map(renderItem);
   else if (items) body = <Text style={styles.muted}>{emptyText}</Text>;
@@ -79,6 +81,8 @@ function Section<T>({
 }
 
 export function ShiftDetailScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const params = useLocalSearchParams<{ id?: string }>();
   const id = paramId(params.id);
   const shiftQuery = useShiftDetailQuery(id);
@@ -283,7 +287,7 @@ export function ShiftDetailScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.surface },
   centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
@@ -328,6 +332,6 @@ const styles = StyleSheet.create({
   sectionError: { fontSize: 15, color: colors.danger },
   actionBar: { flexWrap: 'wrap' },
   action: { flexGrow: 1, flexBasis: 96 },
-});
+}));
 
 export default ShiftDetailScreen;

@@ -1,10 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
 import type { ShiftRecord } from '@/lib/records/shifts';
 import { readFlag, shiftNoteText } from '@/lib/shifts';
 import { readText } from '@/lib/text';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
 export type ShiftDetailsSheetProps = {
   visible: boolean;
@@ -42,6 +42,7 @@ export function shiftDetailBlocks(shift: ShiftRecord): { label: string; value: s
 }
 
 export function ShiftDetailsSheet({ visible, shift, onClose }: ShiftDetailsSheetProps) {
+  const styles = useStyles();
   return (
     <BottomSheet visible={visible} title="Shift details" onClose={onClose}>
       <View style={styles.content} testID="shift-details">
@@ -56,7 +57,7 @@ export function ShiftDetailsSheet({ visible, shift, onClose }: ShiftDetailsSheet
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   content: { paddingBottom: spacing.md },
   block: { marginBottom: spacing.md },
   label: {
@@ -68,6 +69,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
   },
   value: { fontSize: 15, color: colors.text, lineHeight: 22 },
-});
+}));
 
 export default ShiftDetailsSheet;

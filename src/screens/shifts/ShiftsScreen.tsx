@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { ShiftListFilter } from '@/api/shifts';
 import { Chip } from '@/components/Chip';
@@ -9,7 +9,7 @@ import { ListQueryShell } from '@/components/ListQueryShell';
 import { QueryList } from '@/components/QueryList';
 import type { ShiftRecord } from '@/lib/records/shifts';
 import { useShiftCalendarQuery, useShiftListQuery } from '@/queries/shifts';
-import { colors, spacing } from '@/theme';
+import { makeStyles, spacing } from '@/theme';
 
 import { ShiftCalendar } from './ShiftCalendar';
 import { ShiftCard } from './ShiftCard';
@@ -18,6 +18,7 @@ import { SHIFT_FILTERS, SHIFT_MODES, type ShiftsMode } from './shiftFilters';
 const NO_SHIFTS: ShiftRecord[] = [];
 
 export function ShiftsScreen() {
+  const styles = useStyles();
   const [mode, setMode] = useState<ShiftsMode>('list');
   const [filter, setFilter] = useState<ShiftListFilter>('all');
 
@@ -85,7 +86,7 @@ export function ShiftsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.surface },
   chips: {
     flexDirection: 'row',
@@ -96,6 +97,6 @@ const styles = StyleSheet.create({
   },
   filters: { paddingTop: spacing.sm },
   calendar: { flex: 1, padding: spacing.md },
-});
+}));
 
 export default ShiftsScreen;
