@@ -521,6 +521,11 @@ const MALFORMED_READ_BODIES: [string, string][] = [
 
 type Reply = { status: number; data: string } | 'network-error';
 
+// The kit's error state ("Could not load", "Try again") and the feeds' failed state.
+function isErrorState(texts: string): boolean {
+  return /Could not load/.test(texts);
+}
+
 // The failure texts of the two kinds of failed read differ; what the screen does with them may not.
 function withoutFailureText(texts: string): string {
   return texts
@@ -603,11 +608,11 @@ describe.each(SCREENS)('$name with a read it cannot read', (screenCase) => {
         const { texts } = await drawWith(screenCase, (key) =>
           key === get ? { status: 200, data: body } : undefined,
         );
-        if (texts === empty && empty !== lost && !empty.includes('Try again'))
+        if (texts === empty && empty !== lost && !isErrorState(empty))
           shownAsEmpty.push(`${screenCase.name}: ${get} answered with ${variant}`);
         // Where a lost request empties one part of a screen (the feed's inbox), an answer that
         // cannot be read may also fail the screen as a whole.
-        if (texts !== lost && !texts.includes('Try again'))
+        if (texts !== lost && !isErrorState(texts))
           wrong.push(`${get} answered with ${variant}`);
       }
     }
