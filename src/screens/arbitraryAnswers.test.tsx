@@ -598,8 +598,9 @@ describe.each(SCREENS)('$name with a read it cannot read', (screenCase) => {
     const { gets } = await drawWith(screenCase, () => undefined);
     const wrong: string[] = [];
     for (const get of gets) {
-      const lost = (await drawWith(screenCase, (key) => (key === get ? 'network-error' : undefined)))
-        .texts;
+      const lost = (
+        await drawWith(screenCase, (key) => (key === get ? 'network-error' : undefined))
+      ).texts;
       const empty = (
         await drawWith(screenCase, (key) => (key === get ? { status: 200, data: '{}' } : undefined))
       ).texts;
@@ -612,8 +613,7 @@ describe.each(SCREENS)('$name with a read it cannot read', (screenCase) => {
           shownAsEmpty.push(`${screenCase.name}: ${get} answered with ${variant}`);
         // Where a lost request empties one part of a screen (the feed's inbox), an answer that
         // cannot be read may also fail the screen as a whole.
-        if (texts !== lost && !isErrorState(texts))
-          wrong.push(`${get} answered with ${variant}`);
+        if (texts !== lost && !isErrorState(texts)) wrong.push(`${get} answered with ${variant}`);
       }
     }
     expect(wrong).toEqual([]);
