@@ -1,7 +1,10 @@
 // `npm run figures:answers`: what the app does with answers it cannot read. Renders every screen
-// with arbitrary JSON in place of each server answer (bodies tried and crashes per screen), and
-// answers every change request with each 2xx body that is not a JSON object (how many of those
-// were reported as success). Both come from the jest suites that guard them.
+// with arbitrary JSON in place of each server answer (bodies tried and crashes per screen); answers
+// each read of every screen in turn with bodies that are not a JSON object (HTML, null, a list,
+// text, a cut-off or empty body, a number, …) and counts those drawn as the screen's real empty
+// state ("malformed reads shown as empty state: X of N"); and answers every change request with
+// each 2xx body that is not a JSON object (how many of those were reported as success). All come
+// from the jest suites that guard them.
 //
 //   node scripts/answerFigures.mjs [--runs N]    (answer sets per screen; the suite uses 40)
 import { spawnSync } from 'node:child_process';

@@ -1,5 +1,6 @@
-// Answers are outside input: a body that is not a JSON object (an HTML error page, an empty
-// answer) reads as an empty record, so callers fall back to their defaults instead of crashing.
+// The client lets through only answers that are JSON objects; a field inside one is still outside
+// input, and one that is not a record reads as an empty record, so callers fall back to their
+// defaults instead of crashing.
 export function asObject(body: unknown): Record<string, unknown> {
   return body !== null && typeof body === 'object' && !Array.isArray(body)
     ? (body as Record<string, unknown>)

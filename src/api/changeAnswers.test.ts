@@ -14,7 +14,7 @@ import {
 
 import { acknowledgeBookingAlarm } from './alarms';
 import { login, requestPasswordReset, resetPassword, verifyPasswordResetCode } from './auth';
-import { updateAvailability } from './availability';
+import { fetchAvailability, updateAvailability } from './availability';
 import {
   acknowledgeShiftDocuments,
   acknowledgeTraining,
@@ -23,14 +23,14 @@ import {
   uploadBookingMedia,
 } from './booking';
 import { completeCheckCall } from './checkCalls';
-import { createDobEntry, updateDobEntry } from './dob';
+import { createDobEntry, fetchDobEntries, updateDobEntry } from './dob';
 import { uploadDocument } from './documents';
 import { cancelEmergencyAlert, triggerEmergencyAlert } from './emergency';
 import { UNREADABLE_ANSWER_MESSAGE, getErrorMessage, isUnreadableAnswer } from './errors';
 import { createIncident, updateIncident } from './incidents';
 import { submitLeaveRequest } from './leave';
 import { sendLocationUpdate } from './location';
-import { markMessagesRead, sendMessage } from './messages';
+import { fetchMessages, markMessagesRead, sendMessage } from './messages';
 import { markNotificationRead, registerPushDevice } from './notifications';
 import {
   completePatrol,
@@ -39,7 +39,9 @@ import {
   startPatrol,
   uploadPatrolMedia,
 } from './patrols';
+import { downloadPayslipPdf, PAYSLIP_DOWNLOAD_FAILED } from './payslips';
 import { fetchGuardProfile, updateGuardProfile } from './profile';
+import { forgetSharedReads } from './sharedRead';
 import { fetchDutyStatus, fetchShiftCount, fetchShifts, respondToShift } from './shifts';
 
 const POSITION = { latitude: 53.79, longitude: -1.54, accuracy: 6 };
@@ -241,24 +243,55 @@ describe('answers that stay as they were', () => {
     await expect(respondToShift(12, 'accept')).resolves.toEqual({ message: 'Shift accepted.' });
   });
 
-  it.each(NON_OBJECT_BODIES)('keeps the fallbacks of reads on %s', async (_, body) => {
-    serve({ status: 200, data: body });
+  it('reads a JSON object without its list field as an empty list', async () => {
+    serve({ status: 200, data: '{}' });
     await expect(fetchShifts()).resolves.toEqual({ shift_dates: [] });
     await expect(fetchShiftCount('upcoming')).resolves.toEqual({ count: 0 });
     await expect(fetchPatrolRoutes(12)).resolves.toEqual([]);
+    await expect(fetchAvailability()).resolves.toEqual([]);
   });
 
-  // Two reads have no fallback: a blank profile form would be saved over the guard's details,
-  // and "off duty" read from an error page would hide the panic button and end tracking.
-  describe.each<[string, () => Promise<unknown>]>([
-    ['fetchGuardProfile', fetchGuardProfile],
-    ['fetchDutyStatus', fetchDutyStatus],
-  ])('%s', (_name, read) => {
-    it.each(NON_OBJECT_BODIES)('fails on %s', async (_, body) => {
-      serve({ status: 200, data: body });
-      const failure = await read().catch((error: unknown) => error);
-      expect(getErrorMessage(failure)).toBe(UNREADABLE_ANSWER_MESSAGE);
-    });
+  it('passes a payslip download on as bytes for its own check', async () => {
+    const requests = serve({ status: 200, data: new ArrayBuffer(2) });
+    await expect(downloadPayslipPdf(7)).rejects.toThrow(PAYSLIP_DOWNLOAD_FAILED);
+    expect(requests.map((request) => request.url)).toEqual([
+      'http://sandbox.test/api/invoices/7/pdf',
+    ]);
+  });
+});
+
+// A read whose answer says nothing must not stand for an empty list, a blank form or "off duty":
+// each fails as a lost request does, and the screen shows its error state or keeps what it had.
+const READ_FUNCTIONS: [string, () => Promise<unknown>][] = [
+  ['fetchShifts', () => fetchShifts()],
+  ['fetchShiftCount', () => fetchShiftCount('upcoming')],
+  ['fetchDutyStatus', () => fetchDutyStatus()],
+  ['fetchGuardProfile', fetchGuardProfile],
+  ['fetchPatrolRoutes', () => fetchPatrolRoutes(12)],
+  ['fetchAvailability', fetchAvailability],
+  ['fetchDobEntries', () => fetchDobEntries()],
+  ['fetchMessages', () => fetchMessages(1)],
+];
+
+describe.each(READ_FUNCTIONS)('%s on a 2xx answer that is not a JSON object', (_name, read) => {
+  beforeEach(() => forgetSharedReads());
+
+  it.each(NON_OBJECT_BODIES)('fails on %s with the unreadable-answer message', async (_, body) => {
+    serve({ status: 200, data: body });
+    const failure = await read().catch((error: unknown) => error);
+    expect(isUnreadableAnswer(failure)).toBe(true);
+    expect(getErrorMessage(failure)).toBe(UNREADABLE_ANSWER_MESSAGE);
+  });
+});
+
+describe('the availability week', () => {
+  // Saved whole: a week read as seven days off would be saved over the guard's own.
+  it.each([
+    ['a text', '{"availability":"none"}'],
+    ['a record', '{"availability":{"day_of_week":1}}'],
+  ])('fails on a field that is %s instead of a list', async (_, body) => {
+    serve({ status: 200, data: body });
+    await expect(fetchAvailability()).rejects.toMatchObject({ unreadableAnswer: true });
   });
 
   it('passes a refusal on as the refusal, not as an unreadable answer', async () => {

@@ -49,7 +49,7 @@ describe('check-call lists', () => {
     await expect(fetchCheckCallAlarms()).resolves.toEqual([{ ...ALARM, check_call_id: 7 }]);
   });
 
-  it.each([[{}], [{ check_calls: {}, active_alarms: 'x' }], ['<html>']])(
+  it.each([[{}], [{ check_calls: {}, active_alarms: 'x' }]])(
     'give an empty list for %p',
     async (data) => {
       serve(() => ({ status: 200, data }));

@@ -175,13 +175,22 @@ function isJsonObject(body: unknown): boolean {
   return body !== null && typeof body === 'object' && !Array.isArray(body);
 }
 
-// Reads keep their fallbacks; a change succeeds only on an answer that says so in a JSON object,
-// or on an empty 204 (which says it by its status).
-export function checkChangeAnswer(response: AxiosResponse): AxiosResponse {
-  const method = (response.config?.method ?? 'get').toLowerCase();
-  if (!CHANGE_METHODS.has(method)) return response;
-  if (response.status === 204) return response;
+// Bytes asked for as bytes (a payslip's PDF): the caller checks them itself.
+const RAW_RESPONSE_TYPES = new Set(['arraybuffer', 'blob', 'stream', 'text']);
+
+// Success is a 2xx with a JSON object. A change answered with anything else is not known to be
+// made (an empty 204 says it by its status). A read answered with anything else (a gateway's HTML
+// page, `null`, a list, a cut-off or empty body) has said nothing, and fails as a lost request
+// does: the screen keeps what it has or shows its error state, never an empty list or a blank
+// form that could be saved over the guard's data.
+export function checkAnswer(response: AxiosResponse): AxiosResponse {
   if (isJsonObject(response.data)) return response;
+  const method = (response.config?.method ?? 'get').toLowerCase();
+  if (CHANGE_METHODS.has(method)) {
+    if (response.status === 204) return response;
+  } else if (RAW_RESPONSE_TYPES.has(response.config?.responseType ?? 'json')) {
+    return response;
+  }
   throw new UnreadableAnswerError(response.status);
 }
 
@@ -210,7 +219,7 @@ export function createApiClient(baseURL: string = getApiRoot()): AxiosInstance {
     },
   );
   attachAuthInterceptors(client);
-  client.interceptors.response.use(checkChangeAnswer);
+  client.interceptors.response.use(checkAnswer);
   // A change the guard makes (a book-off, a completed check-call) may change what the office
   // answers next: a kept answer must not outlive it. A position report changes neither.
   client.interceptors.request.use((config) => {

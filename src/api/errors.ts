@@ -6,9 +6,9 @@ const VALIDATION_SUMMARY = 'The given data was invalid.';
 export const UNREADABLE_ANSWER_MESSAGE =
   'The server sent an answer the app could not read. Try again.';
 
-// A change the office answered 2xx with something that is not a JSON object (a gateway's
-// maintenance page, an empty or cut-off body): nothing says the change was made, so it is not.
-// Also a read that has no fallback to show (the profile form) when its answer cannot be read.
+// A request the office answered 2xx with something that is not a JSON object (a gateway's
+// maintenance page, an empty or cut-off body): nothing says a change was made, so it is not, and
+// a read learnt nothing.
 export class UnreadableAnswerError extends Error {
   readonly unreadableAnswer = true;
   readonly status: number;

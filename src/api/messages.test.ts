@@ -34,7 +34,6 @@ describe('message requests', () => {
   });
 
   it.each([
-    ['an HTML page', '<html>Bad gateway</html>'],
     ['a body without the list', {}],
     ['a list that is not one', { conversations: 'none', messages: 7 }],
   ])('reads %s as no conversations and no messages', async (_case, data) => {

@@ -5,6 +5,7 @@ import { toRecordId } from '@/lib/routeParams';
 
 import { asList, asObject, idSegment } from './body';
 import { apiClient } from './client';
+import { isUnreadableAnswer } from './errors';
 
 export type FetchNotificationsOptions = {
   type?: string;
@@ -71,7 +72,9 @@ export async function fetchNotificationFeed(): Promise<FeedItem[]> {
     fetchNotifications({ limit: 50 }),
     fetchOperationalAlerts(),
   ]);
-  // A failed request empties its part; an answer that came back unreadable fails the feed.
+  // A failed request empties its part; an inbox answer that came back unreadable fails the feed,
+  // as one without its list does.
+  if (inbox.status === 'rejected' && isUnreadableAnswer(inbox.reason)) throw inbox.reason;
   const inboxItems = inbox.status === 'fulfilled' ? inboxList(inbox.value).map(inboxItem) : [];
   const now = new Date();
   const alertItems =

@@ -34,13 +34,10 @@ describe('fetchPatrolRoutes', () => {
     expect(requests[0].url).toBe('http://sandbox.test/api/shifts/12/patrols');
   });
 
-  it.each([[{}], [{ patrols: 'none' }], ['<html>Bad gateway</html>']])(
-    'gives an empty list for %p',
-    async (data) => {
-      serve(() => ({ status: 200, data }));
-      await expect(fetchPatrolRoutes(12)).resolves.toEqual([]);
-    },
-  );
+  it.each([[{}], [{ patrols: 'none' }]])('gives an empty list for %p', async (data) => {
+    serve(() => ({ status: 200, data }));
+    await expect(fetchPatrolRoutes(12)).resolves.toEqual([]);
+  });
 
   it('drops entries that are not records and reads missing checkpoints as none', async () => {
     const { checkpoints: _dropped, ...withoutCheckpoints } = PATROL;
@@ -77,7 +74,6 @@ describe('fetchPatrolDetail', () => {
     ['no checkpoints at all', { patrol: bare }, { ...PATROL, checkpoints: [] }],
     ['no patrol record', { checkpoints }, null],
     ['a patrol that is a list', { patrol: [PATROL] }, null],
-    ['an answer that is not JSON', '<html>Bad gateway</html>', null],
   ])('reads %s', async (_case, data, expected) => {
     serve(() => ({ status: 200, data }));
     await expect(fetchPatrolDetail(701)).resolves.toEqual(expected);

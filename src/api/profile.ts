@@ -9,7 +9,7 @@ export type ProfileUpdateAnswer = { message?: unknown; [field: string]: unknown 
 
 export async function fetchGuardProfile(): Promise<GuardProfile> {
   const response = await apiClient.get('/profile');
-  // Unlike other reads there is no fallback: the screen shows its error state with "Try again".
+  // An object that holds no profile fills no form: the screen shows its error state instead.
   const profile = readGuardProfile(response.data);
   if (!profile) throw new UnreadableAnswerError(response.status);
   return profile;

@@ -22,7 +22,6 @@ describe('list readers', () => {
     ['a bare list', { incidents: [ROW], entries: [ROW] }, [ROW]],
     ['a page without data', { incidents: { total: 0 }, entries: { total: 0 } }, []],
     ['no field at all', {}, []],
-    ['an HTML page', '<html>', []],
     [
       'lists with stray values',
       { incidents: { data: [ROW, null, 'x', [1]] }, entries: [ROW, 3] },
@@ -60,7 +59,6 @@ describe('list readers', () => {
   it.each([
     [{ incident: ROW, entry: ROW }, ROW],
     [{ incident: 'x', entry: [ROW] }, null],
-    ['', null],
   ])('read one record, or nothing, from %p', async (data, record) => {
     serve(() => ({ status: 200, data }));
     await expect(fetchIncident(4)).resolves.toEqual(record);

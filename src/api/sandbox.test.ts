@@ -90,17 +90,19 @@ describe('shift requests', () => {
       () => fetchShiftCount('current'),
       { count: 0 },
     ],
-    [
-      'a body that is not JSON reads as an empty list',
-      '/api/shifts/all',
-      '<html>maintenance</html>',
-      'text/html',
-      () => fetchShifts(),
-      { shift_dates: [] },
-    ],
   ])('%s', async (_label, path, body, contentType, call, expected) => {
     await sandbox.control('POST', '/faults', { path, status: 200, body, contentType });
     expect(await call()).toMatchObject(expected);
+  });
+
+  it('fails a read whose body is not JSON, as a lost one fails', async () => {
+    await sandbox.control('POST', '/faults', {
+      path: '/api/shifts/all',
+      status: 200,
+      body: '<html>maintenance</html>',
+      contentType: 'text/html',
+    });
+    await expect(fetchShifts()).rejects.toMatchObject({ unreadableAnswer: true });
   });
 
   it('answers an offered shift, sending the reason only when there is one', async () => {

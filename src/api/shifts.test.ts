@@ -60,7 +60,6 @@ describe('shift list requests', () => {
   it.each([
     ['no shift_dates', { message: 'ok' }],
     ['a mistyped shift_dates', { shift_dates: 'none' }],
-    ['a body that is not JSON', '<html>Bad gateway</html>'],
   ])('reads %s as an empty list', async (_case, data) => {
     serve(() => ({ status: 200, data }));
     expect((await fetchShifts()).shift_dates).toEqual([]);
@@ -106,7 +105,7 @@ describe('fetchShiftDetail', () => {
     expect(sent()).toBe('/shifts/9');
   });
 
-  it.each([[{}], [{ shift_date: 'x' }], [''], [{ shift_date: { ...SHIFT, id: 'nine' } }]])(
+  it.each([[{}], [{ shift_date: 'x' }], [{ shift_date: { ...SHIFT, id: 'nine' } }]])(
     'fails as not found for %p',
     async (data) => {
       serve(() => ({ status: 200, data }));
@@ -151,15 +150,13 @@ describe('respondToShift', () => {
 });
 
 describe('fetchWorkHours', () => {
-  it('gives the body, or an empty record for a non-JSON answer', async () => {
+  it('gives the body', async () => {
     serve(() => ({ status: 200, data: { total_worked_hours: '12.5', weekly_limit: 48 } }));
     await expect(fetchWorkHours()).resolves.toEqual({
       total_worked_hours: '12.5',
       weekly_limit: 48,
     });
     expect(sent()).toBe('/work-hours');
-    serve(() => ({ status: 200, data: 'oops' }));
-    await expect(fetchWorkHours()).resolves.toEqual({});
   });
 });
 

@@ -8,6 +8,7 @@ import { Component, type ReactElement, type ReactNode } from 'react';
 import { profileToSessionUser } from '@/api/auth';
 import { disarmBody } from '@/api/body';
 import { apiClient } from '@/api/client';
+import { forgetSharedReads } from '@/api/sharedRead';
 import { CheckCallScreen } from '@/screens/checkCalls/CheckCallScreen';
 import { DutyScreen } from '@/screens/duty/DutyScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
@@ -502,3 +503,119 @@ function safeParse(text: string | undefined): unknown {
     return text;
   }
 }
+
+// What a gateway or a broken office sends with a 200 in place of a read's JSON object, as the raw
+// text on the wire.
+const MALFORMED_READ_BODIES: [string, string][] = [
+  ['an HTML page', '<!doctype html><html><body>Bad gateway</body></html>'],
+  ['null', 'null'],
+  ['an empty list', '[]'],
+  ['a list of records', '[{"id":1,"title":"Side gate"}]'],
+  ['bare text', 'Service unavailable'],
+  ['a JSON string', '"ok"'],
+  ['a cut-off body', '{"data":[{"id":1,"ti'],
+  ['an empty body', ''],
+  ['a number', '0'],
+  ['a boolean', 'true'],
+];
+
+type Reply = { status: number; data: string } | 'network-error';
+
+// The kit's error state ("Could not load", "Try again") and the feeds' failed state.
+function isErrorState(texts: string): boolean {
+  return /Could not load/.test(texts);
+}
+
+// The failure texts of the two kinds of failed read differ; what the screen does with them may not.
+function withoutFailureText(texts: string): string {
+  return texts
+    .split('Cannot reach the server. Check your API URL and network.')
+    .join('<failure>')
+    .split('The server sent an answer the app could not read. Try again.')
+    .join('<failure>');
+}
+
+// The screen's texts once its reads are answered (each GET by `replyTo`, or readably), and the
+// GETs it made.
+async function drawWith(
+  screenCase: ScreenCase,
+  replyTo: (key: string) => Reply | undefined,
+): Promise<{ texts: string; gets: string[] }> {
+  const gets = new Set<string>();
+  await act(async () => undefined);
+  apiClient.defaults.adapter = createFakeAdapter((request) => {
+    const path = request.url.replace('http://sandbox.test/api', '').split('?')[0];
+    const key = `${request.method} ${path}`;
+    if (request.method === 'GET') gets.add(key);
+    const reply = replyTo(key);
+    if (reply !== undefined) return reply;
+    return { status: 200, data: JSON.stringify(ANSWERS[key] ?? {}) };
+  }).adapter;
+  forgetSharedReads();
+  setMockParams(screenCase.params ?? {});
+  useAuthStore.setState({
+    isAuthenticated: true,
+    user: screenCase.signedIn ? profileToSessionUser(PROFILE) : null,
+  });
+  const queryClient = createTestQueryClient();
+  const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    // Catch gives the renderer a root of its own; a screen that throws is drawn blank.
+    renderWithProviders(<Catch onError={() => undefined}>{screenCase.element()}</Catch>, {
+      queryClient,
+    });
+    if (screenCase.interact) {
+      await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+      act(() => screenCase.interact?.());
+    }
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    await act(async () => undefined);
+    return { texts: withoutFailureText(textsOf(screen.toJSON()).join('\n')), gets: [...gets] };
+  } finally {
+    consoleError.mockRestore();
+    // Unmounted rather than cleaned up: one test draws the screen many times over.
+    screen.unmount();
+    queryClient.clear();
+  }
+}
+
+const shownAsEmpty: string[] = [];
+let malformedTried = 0;
+afterAll(() =>
+  reportFigure(
+    `malformed reads shown as empty state: ${shownAsEmpty.length} of ${malformedTried}` +
+      (shownAsEmpty.length > 0 ? `\n${shownAsEmpty.map((line) => `  ${line}`).join('\n')}` : ''),
+  ),
+);
+
+// A read answered with something that is not a JSON object has told the app nothing: the screen
+// must draw what it draws for a lost request (its error state, or what it keeps), never what it
+// draws for a readable answer that holds nothing ("All caught up", seven days "Off"). The figure
+// counts the answers drawn exactly as the empty one where that is no error state and a lost
+// request is drawn otherwise.
+describe.each(SCREENS)('$name with a read it cannot read', (screenCase) => {
+  it('draws what it draws for a lost request', async () => {
+    const { gets } = await drawWith(screenCase, () => undefined);
+    const wrong: string[] = [];
+    for (const get of gets) {
+      const lost = (
+        await drawWith(screenCase, (key) => (key === get ? 'network-error' : undefined))
+      ).texts;
+      const empty = (
+        await drawWith(screenCase, (key) => (key === get ? { status: 200, data: '{}' } : undefined))
+      ).texts;
+      for (const [variant, body] of MALFORMED_READ_BODIES) {
+        malformedTried += 1;
+        const { texts } = await drawWith(screenCase, (key) =>
+          key === get ? { status: 200, data: body } : undefined,
+        );
+        if (texts === empty && empty !== lost && !isErrorState(empty))
+          shownAsEmpty.push(`${screenCase.name}: ${get} answered with ${variant}`);
+        // Where a lost request empties one part of a screen (the feed's inbox), an answer that
+        // cannot be read may also fail the screen as a whole.
+        if (texts !== lost && !isErrorState(texts)) wrong.push(`${get} answered with ${variant}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  }, 120000);
+});

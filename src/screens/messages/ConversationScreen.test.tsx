@@ -184,10 +184,18 @@ describe('ConversationScreen', () => {
     expect(fetched).not.toHaveBeenCalled();
   });
 
-  it('shows an empty conversation when the load fails', async () => {
+  it('says a failed load failed, keeps what the guard typed, and reads again on "Try again"', async () => {
     fetched.mockRejectedValue(httpError(500, { message: 'Down' }));
     renderWithProviders(<ConversationScreen />, { signedIn: true });
-    expect(await screen.findByTestId('conversation-messages')).toBeOnTheScreen();
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.getByText('Down')).toBeOnTheScreen();
+    expect(screen.queryByTestId('conversation-messages')).toBeNull();
+    fireEvent.changeText(input(), 'Gate 3 is open');
+
+    fetched.mockResolvedValue(CONVERSATION);
+    fireEvent.press(retry);
+    expect(await screen.findByText('Please confirm.')).toBeOnTheScreen();
+    expect(input()).toHaveDisplayValue('Gate 3 is open');
     expect(toast()).toBeNull();
   });
 

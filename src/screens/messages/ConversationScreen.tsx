@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
+import { ErrorState } from '@/components/ErrorState';
 import { openAttachmentUrl } from '@/components/openAttachment';
 import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
 import { usePanicClearance } from '@/components/usePanicClearance';
@@ -111,6 +112,10 @@ export function ConversationScreen() {
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={colors.accent} testID="conversation-loading" />
         </View>
+      ) : query.isError && query.data === undefined ? (
+        // Not an empty conversation: the messages could not be read. The composer stays, with
+        // whatever the guard has typed.
+        <ErrorState message={getErrorMessage(query.error)} onRetry={() => void query.refetch()} />
       ) : (
         <FlatList
           ref={list}

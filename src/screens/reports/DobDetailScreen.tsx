@@ -11,7 +11,7 @@ import { ReportDetail } from './ReportDetail';
 export function DobDetailScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
   const id = paramId(params.id);
-  const { data, isLoading } = useDobEntryQuery(id);
+  const { data, isLoading, error, refetch } = useDobEntryQuery(id);
   const entry = data ?? null;
 
   return (
@@ -19,6 +19,8 @@ export function DobDetailScreen() {
       <Stack.Screen options={{ title: 'DOB entry' }} />
       <ReportDetail
         isLoading={isLoading}
+        error={error}
+        onRetry={() => void refetch()}
         notFoundText="Entry not found."
         report={
           entry && {

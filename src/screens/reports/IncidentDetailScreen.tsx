@@ -25,7 +25,7 @@ export function incidentAttachments(incident: IncidentRecord): string[] {
 export function IncidentDetailScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
   const id = paramId(params.id);
-  const { data, isLoading } = useIncidentQuery(id);
+  const { data, isLoading, error, refetch } = useIncidentQuery(id);
   const incident = data ?? null;
 
   return (
@@ -33,6 +33,8 @@ export function IncidentDetailScreen() {
       <Stack.Screen options={{ title: 'Incident' }} />
       <ReportDetail
         isLoading={isLoading}
+        error={error}
+        onRetry={() => void refetch()}
         notFoundText="Incident not found."
         report={
           incident && {

@@ -1,11 +1,16 @@
 import { ActivityIndicator, ScrollView, Text } from 'react-native';
 
+import { getErrorMessage, isHttpErrorWithStatus } from '@/api/errors';
 import { AttachmentGallery } from '@/components/AttachmentGallery';
 import { Card } from '@/components/Card';
+import { ErrorState } from '@/components/ErrorState';
 import { makeStyles, spacing, useColors } from '@/theme';
 
 export type ReportDetailProps = {
   isLoading: boolean;
+  /** Why the record could not be read, while none is at hand. */
+  error: unknown;
+  onRetry: () => void;
   notFoundText: string;
   report: {
     title: string;
@@ -18,11 +23,22 @@ export type ReportDetailProps = {
   testID?: string;
 };
 
-// One card with what the guard sent and what the office made of it; no retry control, as a
-// missing record has nothing to retry for.
-export function ReportDetail({ isLoading, notFoundText, report, testID }: ReportDetailProps) {
+// One card with what the guard sent and what the office made of it. A record the office says it
+// has not (a 404, an answer without it) is "not found", with nothing to retry; a read that failed
+// says so and offers "Try again", as the entry may well exist.
+export function ReportDetail({
+  isLoading,
+  error,
+  onRetry,
+  notFoundText,
+  report,
+  testID,
+}: ReportDetailProps) {
   const colors = useColors();
   const styles = useStyles();
+  if (!isLoading && !report && error && !isHttpErrorWithStatus(error, 404)) {
+    return <ErrorState message={getErrorMessage(error)} onRetry={onRetry} />;
+  }
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content} testID={testID}>
       {isLoading ? (

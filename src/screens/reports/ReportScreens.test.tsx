@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList, Image } from 'react-native';
 
 import { apiClient } from '@/api/client';
+import { UNREADABLE_ANSWER_MESSAGE } from '@/api/errors';
 import { createFakeAdapter, type FakeReply, type RecordedRequest } from '@/test-utils/fakeHttp';
 import { mockRouter, setMockParams } from '@/test-utils/mockRouter';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
@@ -73,7 +74,6 @@ describe('the incident list', () => {
   it.each([
     ['a page without data', { incidents: { total: 0 } }],
     ['an empty page', { incidents: { data: [] } }],
-    ['an answer that is not JSON', '<html>'],
   ])('shows the empty state, with one way to the form, for %s', async (_case, data) => {
     serve({ status: 200, data });
     renderWithProviders(<IncidentsListScreen />, { signedIn: true });
@@ -84,13 +84,46 @@ describe('the incident list', () => {
     expect(screen.getAllByRole('button', { name: 'Report incident' })).toHaveLength(1);
   });
 
-  it('shows the error with "Try again" when the list fails', async () => {
-    serve({ status: 500, data: { message: 'Database unavailable.' } });
+  it.each<[string, FakeReply, string]>([
+    [
+      'a refusal',
+      { status: 500, data: { message: 'Database unavailable.' } },
+      'Database unavailable.',
+    ],
+    ['an answer that is not JSON', { status: 200, data: '<html>' }, UNREADABLE_ANSWER_MESSAGE],
+  ])('shows the error with "Try again" for %s', async (_case, reply, text) => {
+    serve(reply);
     renderWithProviders(<IncidentsListScreen />, { signedIn: true });
-    await screen.findByText('Database unavailable.');
+    await screen.findByText(text);
+    expect(screen.queryByText('No incidents')).toBeNull();
     serve({ status: 200, data: { incidents: { data: [INCIDENT] } } });
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByText('Van circling');
+  });
+});
+
+describe.each([
+  [
+    'the incident list',
+    () => <IncidentsListScreen />,
+    { incidents: { data: [INCIDENT] } },
+    'Van circling',
+  ],
+  ['the occurrence book list', () => <DobListScreen />, { entries: [ENTRY] }, 'Side gate'],
+])('%s, refreshed', (_name, element, answer, title) => {
+  it.each<[string, FakeReply | 'network-error']>([
+    ['no answer', 'network-error'],
+    ['an answer that is not JSON', { status: 200, data: '<html>Bad gateway</html>' }],
+  ])('keeps its rows on screen when the refresh gets %s', async (_case, failure) => {
+    serve({ status: 200, data: answer });
+    renderWithProviders(element(), { signedIn: true });
+    await screen.findByText(title);
+
+    serve(failure);
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    expect(requests).toHaveLength(1);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load')).toBeNull();
   });
 });
 
@@ -161,7 +194,7 @@ describe('the detail screens', () => {
 
   it.each([
     ['an id that is no number', 'abc', { status: 200, data: {} }, 0],
-    ['a failed load', '3', { status: 404, data: { message: 'Not found.' } }, 1],
+    ['a record the office does not have', '3', { status: 404, data: { message: 'Not found.' } }, 1],
     ['an answer without the record', '3', { status: 200, data: { entry: null, incident: 'x' } }, 1],
   ] as const)('say "not found" for %s', async (_case, id, reply, sentCount) => {
     setMockParams({ id });
@@ -175,4 +208,31 @@ describe('the detail screens', () => {
     expect(requests).toHaveLength(sentCount * 2);
     expect(screen.queryByRole('button')).toBeNull();
   });
+
+  it.each<[string, FakeReply | 'network-error', string]>([
+    ['no answer', 'network-error', 'Cannot reach the server. Check your API URL and network.'],
+    ['an office error', { status: 500, data: { message: 'Server Error' } }, 'Server Error'],
+    ['an answer that is not JSON', { status: 200, data: '<html>' }, UNREADABLE_ANSWER_MESSAGE],
+  ])(
+    'say a load that got %s failed, not "not found", and read again',
+    async (_c, failure, text) => {
+      setMockParams({ id: '3' });
+      serve(failure);
+      const incident = renderWithProviders(<IncidentDetailScreen />, { signedIn: true });
+      await screen.findByText(text);
+      expect(screen.queryByText('Incident not found.')).toBeNull();
+      serve({ status: 200, data: { incident: { ...INCIDENT, id: 3 } } });
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await screen.findByText('Van circling');
+      incident.unmount();
+
+      serve(failure);
+      renderWithProviders(<DobDetailScreen />, { signedIn: true });
+      await screen.findByText(text);
+      expect(screen.queryByText('Entry not found.')).toBeNull();
+      serve({ status: 200, data: { entry: ENTRY } });
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await screen.findByText('Side gate');
+    },
+  );
 });

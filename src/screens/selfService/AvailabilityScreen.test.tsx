@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fetchAvailability, updateAvailability } from '@/api/availability';
+import { apiClient } from '@/api/client';
 import { AvailabilityScreen } from '@/screens/selfService/AvailabilityScreen';
 import { useToastStore } from '@/stores/toastStore';
+import { createFakeAdapter } from '@/test-utils/fakeHttp';
 import { httpError, networkError } from '@/test-utils/httpErrors';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
@@ -92,4 +94,37 @@ describe('AvailabilityScreen', () => {
     expect(toast().type).toBe('error');
     expect(choice('Tuesday', 'Night')).toBeChecked();
   });
+
+  // The week is saved whole: one read as seven days "Off" from an answer that said nothing would
+  // be saved over the guard's own.
+  it.each([
+    ['an HTML page', '<html><body>Bad gateway</body></html>'],
+    ['null', 'null'],
+    ['a list', '[]'],
+    ['a cut-off body', '{"availability":[{"day_of'],
+    ['an empty body', ''],
+    ['a week that is no list', '{"availability":"none"}'],
+  ])(
+    'offers no week to save after an answer of %s, and reads again on "Try again"',
+    async (_c, body) => {
+      const real = jest.requireActual<typeof import('@/api/availability')>('@/api/availability');
+      jest.mocked(fetchAvailability).mockImplementation(real.fetchAvailability);
+      const wire = createFakeAdapter(() => ({ status: 200, data: body }));
+      apiClient.defaults.adapter = wire.adapter;
+      renderWithProviders(<AvailabilityScreen />, { signedIn: true });
+
+      const retry = await screen.findByRole('button', { name: 'Try again' });
+      expect(screen.queryByRole('button', { name: 'Save availability' })).toBeNull();
+      expect(screen.queryByRole('radio')).toBeNull();
+
+      apiClient.defaults.adapter = createFakeAdapter(() => ({
+        status: 200,
+        data: { availability: WEEK },
+      })).adapter;
+      fireEvent.press(retry);
+      await waitFor(() => expect(choice('Friday', 'Night')).toBeChecked());
+      expect(updateAvailability).not.toHaveBeenCalled();
+      expect(wire.requests.map((request) => request.method)).toEqual(['GET']);
+    },
+  );
 });

@@ -87,7 +87,6 @@ describe('ShiftsScreen', () => {
   it.each<[string, FakeReply]>([
     ['an empty list', { status: 200, data: { shift_dates: [] } }],
     ['an answer without shifts', { status: 200, data: { data: [] } }],
-    ['an answer that is not JSON', { status: 200, data: '<html>Bad gateway</html>' }],
   ])('shows the empty message for %s', async (_case, reply) => {
     serve(() => reply);
     renderWithProviders(<ShiftsScreen />, { signedIn: true });
