@@ -1,5 +1,10 @@
 import { buildSelections, toPayload } from './availability';
-import { DOCUMENT_TYPE_OPTIONS, documentTypeRequiresExpiry, officeNoteLine } from './documents';
+import {
+  DOCUMENT_TYPE_OPTIONS,
+  documentTypeLabel,
+  documentTypeRequiresExpiry,
+  officeNoteLine,
+} from './documents';
 import { formatMoney, payslipTone } from './payslips';
 import {
   pendingTrainingBanner,
@@ -24,6 +29,19 @@ describe('documents', () => {
     ['rejected', { text: 'x' }, null],
   ])('status %j with note %j → %j', (status, note, line) => {
     expect(officeNoteLine(status, note)).toBe(line);
+  });
+
+  it.each([
+    ['sia_licence_file', 'SIA licence'],
+    ['proof_of_address_file_2', 'Proof of address (2)'],
+    ['ni_letter_file', 'NI letter'],
+    ['act_certificate_file', 'ACT certificate'],
+    ['other', 'Other'],
+    ['dbs_certificate_file', 'DBS certificate'],
+    [undefined, 'Document'],
+    [42, '42'],
+  ])('the kind %p reads %p', (value, label) => {
+    expect(documentTypeLabel(value)).toBe(label);
   });
 });
 
@@ -119,7 +137,7 @@ describe('training', () => {
       trainingDeadline({ complete_by_date: '2027-01-02', acknowledge_by_date: '2027-01-05' }),
     ).toBe('2027-01-02');
     expect(trainingKindLine({ required: true, type: 'policy_document' })).toBe(
-      'Required · policy document',
+      'Required · Policy document',
     );
     expect(trainingKindLine({ required: false })).toBe('Optional');
   });

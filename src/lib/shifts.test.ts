@@ -36,8 +36,8 @@ describe('shift status', () => {
     ['BOOKED_ON', 3, 'On duty', false, false, true],
     ['booked_off', 4, 'Completed', false, false, false],
     ['ended', 1, 'Completed', true, false, false],
-    ['no_show', 0, 'no show', false, false, false],
-    ['Called_Off_Late', 0, 'Called Off Late', false, false, false],
+    ['no_show', 0, 'No show', false, false, false],
+    ['Called_Off_Late', 0, 'Called off late', false, false, false],
     [undefined, 0, 'Scheduled', false, false, false],
     [undefined, 1, 'Scheduled', true, false, false],
   ] as const)('%p with is_assign %p', (status, isAssign, label, dispatched, bookOn, bookOff) => {
@@ -172,9 +172,9 @@ describe('formatDateRange', () => {
 
 describe('leave labels', () => {
   it.each([
-    ['annual_leave', 'annual leave'],
-    ['Sick_Leave_unpaid', 'Sick Leave unpaid'],
-    ['approved', 'approved'],
+    ['annual_leave', 'Annual leave'],
+    ['Sick_Leave_unpaid', 'Sick leave unpaid'],
+    ['approved', 'Approved'],
     ['', ''],
   ])('%p reads %p', (value, expected) => {
     expect(leaveTypeLabel(value)).toBe(expected);

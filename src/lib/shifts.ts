@@ -2,6 +2,7 @@ import type { ShiftRecord } from '@/lib/records/shifts';
 
 import { format, formatDisplay, localDate } from './dates';
 import { readText } from './text';
+import { enumerationLabel } from './words';
 
 type ShiftLike =
   Partial<Pick<ShiftRecord, 'status' | 'is_assign' | 'trainings'>> | null | undefined;
@@ -21,10 +22,6 @@ const EN_DASH = '\u2013';
 
 function lowerStatus(shift: ShiftLike): string {
   return typeof shift?.status === 'string' ? shift.status.toLowerCase() : '';
-}
-
-function underscoresAsSpaces(value: unknown): string {
-  return typeof value === 'string' ? value.replace(/_/g, ' ') : '';
 }
 
 // Booking flags and acknowledgements may arrive as 1/0 as well as true/false.
@@ -58,7 +55,7 @@ export function hasUnacknowledgedTraining(shift: ShiftLike): boolean {
 
 export function shiftStatusLabel(status?: string | null): string {
   if (typeof status !== 'string' || status === '') return 'Scheduled';
-  return STATUS_LABELS[status.toLowerCase()] ?? underscoresAsSpaces(status);
+  return STATUS_LABELS[status.toLowerCase()] ?? enumerationLabel(status);
 }
 
 function firstFive(value: unknown): string {
@@ -117,9 +114,9 @@ export function formatDateRange(start: unknown, end: unknown): string {
 }
 
 export function leaveTypeLabel(value: string | null | undefined): string {
-  return underscoresAsSpaces(value);
+  return enumerationLabel(value);
 }
 
 export function leaveStatusLabel(value: string | null | undefined): string {
-  return underscoresAsSpaces(value);
+  return enumerationLabel(value);
 }

@@ -15,7 +15,6 @@ import { officeNoteLine } from '@/lib/documents';
 import { LEAVE_TYPES, displayLeaveHours } from '@/lib/leave';
 import { formatDateRange, leaveStatusLabel, leaveTypeLabel } from '@/lib/shifts';
 import { readText } from '@/lib/text';
-import { capitaliseWords } from '@/lib/words';
 import { useHolidayBalanceQuery, useLeaveRequestsQuery } from '@/queries/leave';
 import { colors, spacing } from '@/theme';
 
@@ -71,8 +70,8 @@ function BalanceCard({ balance }: { balance: Record<string, unknown> | undefined
 }
 
 function LeaveCard({ record }: { record: LeaveRecord }) {
-  const type = capitaliseWords(leaveTypeLabel(textOrNull(record.type)));
-  const status = capitaliseWords(leaveStatusLabel(textOrNull(record.status)));
+  const type = leaveTypeLabel(textOrNull(record.type));
+  const status = leaveStatusLabel(textOrNull(record.status));
   const reason = readText(record.reason);
   const note = officeNoteLine(record.status, record.reject_reason);
   return (

@@ -145,7 +145,7 @@ describe('ShiftDetailScreen', () => {
     expect(screen.getByTestId('check-calls-section-count')).toHaveTextContent('1');
     const patrol = await screen.findByTestId('patrol-row-41');
     expect(within(patrol).getByText(/ · 1 checkpoints$/)).toBeOnTheScreen();
-    expect(within(patrol).getByText('In Progress')).toBeOnTheScreen();
+    expect(within(patrol).getByText('In progress')).toBeOnTheScreen();
 
     fireEvent.press(row);
     fireEvent.press(patrol);
@@ -155,7 +155,7 @@ describe('ShiftDetailScreen', () => {
 
   it('opens check-calls, patrols and the duty desk while on duty', async () => {
     await renderShift({ status: 'BOOKED_ON', is_assign: 3 });
-    expect(screen.getByTestId('shift-status')).toHaveTextContent('On Duty');
+    expect(screen.getByTestId('shift-status')).toHaveTextContent('On duty');
 
     fireEvent.press(await screen.findByRole('button', { name: 'Gate check' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Perimeter' }));

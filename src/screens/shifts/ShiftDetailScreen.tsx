@@ -20,7 +20,6 @@ import {
   shiftStatusLabel,
 } from '@/lib/shifts';
 import { readText } from '@/lib/text';
-import { capitaliseWords } from '@/lib/words';
 import { useCheckCallsQuery } from '@/queries/checkCalls';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import { usePatrolsQuery } from '@/queries/patrols';
@@ -143,7 +142,7 @@ export function ShiftDetailScreen() {
           {formatShiftDate(shift.shift_date, shift.start_time, shift.end_time)}
         </Text>
         <Text style={styles.status} testID="shift-status">
-          {capitaliseWords(shiftStatusLabel(shift.status))}
+          {shiftStatusLabel(shift.status)}
         </Text>
         {address ? (
           <Text style={styles.address} numberOfLines={2}>
