@@ -5,7 +5,7 @@ import {
   documentTypeRequiresExpiry,
   officeNoteLine,
 } from './documents';
-import { formatMoney, payslipTone } from './payslips';
+import { formatMoney, newestPayslipsFirst, payslipTone } from './payslips';
 import {
   pendingTrainingBanner,
   trainingDeadline,
@@ -87,15 +87,33 @@ describe('availability', () => {
 
 describe('payslips', () => {
   it.each([
-    [1234.5, '£1234.50'],
+    [1234.5, '£1,234.50'],
     ['99', '£99.00'],
     [0, '£0.00'],
+    [999.999, '£1,000.00'],
+    [1234567.891, '£1,234,567.89'],
+    ['100000', '£100,000.00'],
+    [-1234.5, '-£1,234.50'],
+    [-0.001, '£0.00'],
     ['ninety', '\u2014'],
     [null, '\u2014'],
     ['', '\u2014'],
     [Infinity, '\u2014'],
   ])('amount %j shows %s', (amount, shown) => {
     expect(formatMoney(amount)).toBe(shown);
+  });
+
+  it('puts the newest payslip first, by issue date or else payment date, undated ones last', () => {
+    const records = [
+      { id: 1, submitted_at: '2026-11-11 09:00:00' },
+      { id: 2 },
+      { id: 3, submitted_at: '2026-12-30 16:00:00' },
+      { id: 4, paid_at: '2026-12-01 10:00:00' },
+      { id: 5, submitted_at: 'soon' },
+      { id: 6, submitted_at: '2026-10-12T09:00:00Z' },
+    ];
+    expect(newestPayslipsFirst(records).map((r) => r.id)).toEqual([3, 4, 1, 6, 2, 5]);
+    expect(records.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import {
   canBookOnShift,
   formatDateRange,
   formatShiftDate,
+  formatShiftTimes,
   getMonthDays,
   groupShiftsByDate,
   hasUnacknowledgedTraining,
@@ -87,11 +88,39 @@ describe('hasUnacknowledgedTraining', () => {
 describe('formatShiftDate', () => {
   it.each([
     ['2024-01-17', '08:00:00', '20:00:00', 'Wed 17 Jan 2024 · 08:00 – 20:00'],
-    ['2024-01-17 00:00:00', '22:00:00', '06:00:00', 'Wed 17 Jan 2024 · 22:00 – 06:00'],
+    ['2024-01-17 00:00:00', '22:00:00', '06:00:00', 'Wed 17 Jan 2024 · 22:00 – 06:00 +1'],
     ['sometime', '08:00:00', '20:00:00', 'sometime · 08:00 – 20:00'],
     [undefined, undefined, undefined, '— ·  – '],
   ])('%p %p–%p gives %p', (date, start, end, expected) => {
     expect(formatShiftDate(date, start, end)).toBe(expected);
+  });
+});
+
+describe('formatShiftTimes', () => {
+  it.each([
+    ['a day shift', '08:00:00', '20:00:00', '08:00 – 20:00'],
+    ['a night shift', '20:00:00', '08:00:00', '20:00 – 08:00 +1'],
+    ['one that ends at midnight', '16:00:00', '00:00:00', '16:00 – 00:00 +1'],
+    ['one that starts at midnight', '00:00:00', '08:00:00', '00:00 – 08:00'],
+    ['a minute before its start', '22:00', '21:59', '22:00 – 21:59 +1'],
+    ['start and end the same', '08:00:00', '08:00:00', '08:00 – 08:00'],
+    [
+      'full timestamps a day apart',
+      '2024-01-17 22:00:00',
+      '2024-01-18 06:00:00',
+      '22:00 – 06:00 +1',
+    ],
+    ['full timestamps, same day', '2024-01-17T08:00:00', '2024-01-17T16:00:00', '08:00 – 16:00'],
+    [
+      'full timestamps two days apart',
+      '2024-03-30 20:00:00',
+      '2024-04-01 08:00:00',
+      '20:00 – 08:00 +2',
+    ],
+    ['an unreadable end', '22:00:00', 'late', '22:00 – late'],
+    ['no times', null, undefined, ' – '],
+  ])('%s: %p to %p reads %p', (_case, start, end, expected) => {
+    expect(formatShiftTimes(start, end)).toBe(expected);
   });
 });
 

@@ -13,6 +13,7 @@ import { TextField } from '@/components/TextField';
 import { startOfLocalDay } from '@/lib/dateField';
 import { officeNoteLine } from '@/lib/documents';
 import { LEAVE_TYPES, displayLeaveHours } from '@/lib/leave';
+import { readNumber } from '@/lib/numbers';
 import { formatDateRange, leaveStatusLabel, leaveTypeLabel } from '@/lib/shifts';
 import { readText } from '@/lib/text';
 import { useHolidayBalanceQuery, useLeaveRequestsQuery } from '@/queries/leave';
@@ -35,8 +36,11 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function figure(value: unknown): string {
-  return readText(value, '\u2014');
+// Leave is counted in hours: a figure carries its unit, as the office sent it (no rounding).
+function figure(value: unknown): { shown: string; spoken: string } {
+  if (readNumber(value) === null) return { shown: '\u2014', spoken: 'not known' };
+  const hours = readText(value);
+  return { shown: `${hours} h`, spoken: `${hours} hours` };
 }
 
 function BalanceCard({ balance }: { balance: Record<string, unknown> | undefined }) {
@@ -55,12 +59,20 @@ function BalanceCard({ balance }: { balance: Record<string, unknown> | undefined
             ['Available', available],
             ['Used', balance.used_hours],
             ['Total', balance.total_hours],
-          ].map(([label, value]) => (
-            <View key={String(label)} style={styles.figure}>
-              <Text style={styles.figureValue}>{figure(value)}</Text>
-              <Text style={styles.figureLabel}>{String(label).toUpperCase()}</Text>
-            </View>
-          ))}
+          ].map(([label, value]) => {
+            const { shown, spoken } = figure(value);
+            return (
+              <View
+                key={String(label)}
+                style={styles.figure}
+                accessible
+                accessibilityLabel={`${String(label)}: ${spoken}`}
+              >
+                <Text style={styles.figureValue}>{shown}</Text>
+                <Text style={styles.figureLabel}>{String(label).toUpperCase()}</Text>
+              </View>
+            );
+          })}
         </View>
       ) : (
         <Text style={styles.muted}>Balance unavailable</Text>

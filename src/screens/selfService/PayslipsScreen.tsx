@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cardSurface } from '@/components/Card';
@@ -7,7 +8,7 @@ import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
 import { QueryList } from '@/components/QueryList';
 import { formatDisplay } from '@/lib/dates';
-import { formatMoney } from '@/lib/payslips';
+import { formatMoney, newestPayslipsFirst } from '@/lib/payslips';
 import type { PayslipRecord } from '@/lib/records/payslips';
 import { toRecordId } from '@/lib/routeParams';
 import { readText } from '@/lib/text';
@@ -59,12 +60,16 @@ function PayslipRow({ record, onPress }: { record: PayslipRecord; onPress?: () =
 export function PayslipsScreen() {
   const router = useRouter();
   const query = usePayslipsQuery();
+  const payslips = useMemo(
+    () => (query.data ? newestPayslipsFirst(query.data.payslips) : NO_PAYSLIPS),
+    [query.data],
+  );
 
   return (
     <QueryList
       testID="payslips-screen"
       read={query}
-      items={query.data?.payslips ?? NO_PAYSLIPS}
+      items={payslips}
       renderItem={(item) => {
         const id = toRecordId(item?.id);
         return (
