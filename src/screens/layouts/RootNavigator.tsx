@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { setSessionExpiredHandler } from '@/api/sessionExpiry';
+import { renderBackHomeButton } from '@/components/BackToMenuButton';
 import { Toast } from '@/components/Toast';
 import { toRecordId } from '@/lib/routeParams';
 import { signInGateTarget } from '@/lib/signInGate';
@@ -26,8 +27,9 @@ const DETAIL_HEADER = {
   headerStyle: { backgroundColor: colors.primary },
   headerTintColor: colors.white,
   headerTitleStyle: { color: colors.white },
-  // Otherwise the back control is announced after the route it returns to: "(tabs), back".
-  headerBackAccessibilityLabel: 'Back',
+  // The app's own back control: at least 44 points, announced as "Back" (the navigator's would
+  // name the route it returns to), and shown also with no history, where it leads home.
+  headerLeft: renderBackHomeButton,
 } as const;
 
 const DETAIL_HEADER_WITH_BELL = { ...DETAIL_HEADER, headerRight: renderHeaderBell } as const;

@@ -193,6 +193,30 @@ describe('ShiftDetailScreen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(requests).toHaveLength(0);
     expect(screen.queryByTestId('bottom-action-bar')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('asks again with "Try again" after a failed load and then shows the shift', async () => {
+    let shiftAnswers = 0;
+    const fake = createFakeAdapter((request) => {
+      const path = request.url.replace('http://sandbox.test/api', '');
+      if (path === '/shifts/7') {
+        shiftAnswers += 1;
+        return shiftAnswers === 1
+          ? { status: 503, data: { message: 'Try later.' } }
+          : { status: 200, data: { shift_date: SHIFT } };
+      }
+      if (path === '/shifts/7/check-calls') return { status: 200, data: { check_calls: [] } };
+      return { status: 200, data: { patrols: [] } };
+    });
+    apiClient.defaults.adapter = fake.adapter;
+    renderWithProviders(<ShiftDetailScreen />, { signedIn: true });
+    expect(
+      await screen.findByText('Could not load this shift.', {}, { timeout: 4000 }),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Harbour Gate')).toBeOnTheScreen();
+    expect(shiftAnswers).toBe(2);
   });
 
   it.each<[string, FakeReply]>([

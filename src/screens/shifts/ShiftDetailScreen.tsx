@@ -125,6 +125,20 @@ export function ShiftDetailScreen() {
         <Text style={styles.notFound} testID="shift-not-found">
           Could not load this shift.
         </Text>
+        {/* An address that names no shift has nothing to ask again; the header leads back. */}
+        {id !== null ? (
+          <Button
+            label="Try again"
+            variant="ghost"
+            loading={shiftQuery.isFetching}
+            onPress={() => {
+              void shiftQuery.refetch();
+              void checkCallsQuery.refetch();
+              void patrolsQuery.refetch();
+            }}
+            style={styles.retry}
+          />
+        ) : null}
       </View>
     );
   }
@@ -287,6 +301,7 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   notFound: { fontSize: 16, color: colors.danger, textAlign: 'center' },
+  retry: { marginTop: spacing.md, alignSelf: 'stretch' },
   site: { fontSize: 22, fontWeight: '700', color: colors.primary },
   when: { fontSize: 15, color: colors.text, marginTop: spacing.xs },
   status: { fontSize: 15, fontWeight: '600', color: colors.accentStrong, marginTop: spacing.xs },
