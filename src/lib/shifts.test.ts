@@ -103,7 +103,7 @@ describe('formatShiftTimes', () => {
     ['one that ends at midnight', '16:00:00', '00:00:00', '16:00 – 00:00 +1'],
     ['one that starts at midnight', '00:00:00', '08:00:00', '00:00 – 08:00'],
     ['a minute before its start', '22:00', '21:59', '22:00 – 21:59 +1'],
-    ['start and end the same', '08:00:00', '08:00:00', '08:00 – 08:00'],
+    ['a 24-hour shift', '08:00:00', '08:00:00', '08:00 – 08:00 +1'],
     [
       'full timestamps a day apart',
       '2024-01-17 22:00:00',

@@ -84,7 +84,8 @@ function daysBetween(from: string, to: string): number | null {
 
 /**
  * How many days after its start a shift ends: from the dates when both times carry one, else 1
- * when the end's time of day is before the start's (a night shift), else 0.
+ * when the end's time of day is at or before the start's (a night shift; the office reads an end
+ * equal to the start as 24 hours later), else 0.
  */
 export function shiftEndDayOffset(startTime: unknown, endTime: unknown): number {
   const startStamp = typeof startTime === 'string' ? DATE_AND_TIME.exec(startTime.trim()) : null;
@@ -92,7 +93,7 @@ export function shiftEndDayOffset(startTime: unknown, endTime: unknown): number 
   if (startStamp && endStamp) return Math.max(0, daysBetween(startStamp[1], endStamp[1]) ?? 0);
   const start = minutesOfDay(timeOfDay(startTime));
   const end = minutesOfDay(timeOfDay(endTime));
-  return start !== null && end !== null && end < start ? 1 : 0;
+  return start !== null && end !== null && end <= start ? 1 : 0;
 }
 
 /** "08:00 – 20:00"; a shift that ends on a later day marks its end "+1". */
