@@ -63,7 +63,8 @@ journey(
     await checkAccessibility(page, 'Shift detail, not loaded');
     await button(page, 'Try again').click();
     await text(page, 'Awaiting your response').waitFor();
-    await expectBackControl(page);
+    await (await expectBackControl(page)).click();
+    await expectHome(page);
 
     // A release build keeps the server address to itself, and a document kind reads as words.
     await openMenu(page);
