@@ -84,14 +84,14 @@ describe('MenuScreen', () => {
   describe('the API server it talks to', () => {
     const dev = __DEV__;
     afterEach(() => {
-      (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
     });
 
     it.each([
       ['shown in a development build', true],
       ['left out of a release build', false],
     ])('is %s', (_case, development) => {
-      (globalThis as { __DEV__: boolean }).__DEV__ = development;
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = development;
       render(<MenuScreen />);
       expect(screen.queryByText('http://sandbox.test') !== null).toBe(development);
       expect(screen.queryByText('App') !== null).toBe(development);
