@@ -38,6 +38,18 @@ describe('Toast', () => {
       expect(HEADER_HEIGHT).toBeGreaterThanOrEqual(64);
     });
 
+    it('goes below what a screen keeps clear under its header, and back up once it goes', () => {
+      renderPlaced({});
+      act(() => useToastStore.getState().setClearance('banner', 230));
+      act(() => showToast('Check-call completed.'));
+      expect(StyleSheet.flatten(screen.getByRole('alert').props.style).top).toBeGreaterThanOrEqual(
+        230,
+      );
+      act(() => useToastStore.getState().setClearance('banner', null));
+      expect(StyleSheet.flatten(screen.getByRole('alert').props.style).top).toBeLessThan(230);
+      expect(useToastStore.getState().clearances).toEqual({});
+    });
+
     it('in a sheet, which has no header, at the top below the status bar', () => {
       renderPlaced({ inModalLayer: true, atBottom: true });
       act(() => showToast('Photo too large.'));

@@ -1,9 +1,10 @@
-import { useContext } from 'react';
+import { useCallback, useContext, useEffect, useId, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { DECORATION } from '@/components/decoration';
 import { Icon, type IconName } from '@/components/Icon';
+import { useScreenFocused } from '@/components/useScreenFocused';
 import { useToastStore, type ToastType } from '@/stores/toastStore';
 import { colors, MIN_TOUCH, radius, spacing } from '@/theme';
 
@@ -30,11 +31,36 @@ export type ToastProps = {
   atBottom?: boolean;
 };
 
+/**
+ * For what a screen draws right under its header and must stay readable (the tracking banner):
+ * while the screen is in front, a toast goes below it. Spread the result on the element's view.
+ */
+export function useToastClearance(drawn: boolean = true) {
+  const ref = useRef<View>(null);
+  const key = useId();
+  const wanted = useScreenFocused() && drawn;
+  const setClearance = useToastStore((s) => s.setClearance);
+  const measure = useCallback(() => {
+    ref.current?.measureInWindow?.((_x, y, _width, height) => {
+      if (Number.isFinite(y) && Number.isFinite(height) && height > 0) {
+        setClearance(key, y + height);
+      }
+    });
+  }, [key, setClearance]);
+  useEffect(() => {
+    if (wanted) measure();
+    else setClearance(key, null);
+    return () => setClearance(key, null);
+  }, [wanted, key, measure, setClearance]);
+  return { ref, onLayout: wanted ? measure : undefined };
+}
+
 export function Toast({ inModalLayer = false, atBottom: wantsBottom = false }: ToastProps) {
   const message = useToastStore((s) => s.message);
   const type = useToastStore((s) => s.type);
   const hide = useToastStore((s) => s.hide);
   const coveredByModal = useToastStore((s) => s.modalLayers > 0);
+  const clearances = useToastStore((s) => s.clearances);
   const insets = useContext(SafeAreaInsetsContext);
 
   if (!message || (coveredByModal && !inModalLayer)) return null;
@@ -65,7 +91,8 @@ export function Toast({ inModalLayer = false, atBottom: wantsBottom = false }: T
     );
   }
 
-  const top = (insets?.top ?? 0) + (inModalLayer ? spacing.xs : HEADER_HEIGHT + spacing.xs);
+  const belowHeader = Math.max((insets?.top ?? 0) + HEADER_HEIGHT, ...Object.values(clearances));
+  const top = inModalLayer ? (insets?.top ?? 0) + spacing.xs : belowHeader + spacing.xs;
   return (
     <View pointerEvents="box-none" style={styles.layer}>
       <Pressable

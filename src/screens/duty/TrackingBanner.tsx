@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { cardSurface } from '@/components/Card';
 import { Icon } from '@/components/Icon';
+import { useToastClearance } from '@/components/Toast';
 import { trackingBannerWords } from '@/lib/dutyScreen';
 import { colors, radius, spacing } from '@/theme';
 import { formatLastPing } from '@/tracking/dutyTracking';
@@ -12,6 +13,7 @@ const CLOCK_MS = 15000;
 
 export function TrackingBanner() {
   const status = useDutyTrackingStatus();
+  const clearance = useToastClearance(status.active);
   // The "… ago" lines age between pings too.
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
@@ -26,7 +28,7 @@ export function TrackingBanner() {
   const warn = status.lastPingOk === false || status.coverage !== 'screen-off';
   const tone = warn ? colors.warningStrong : colors.accentStrong;
   return (
-    <View style={[styles.banner, { borderColor: tone }]} testID="tracking-banner">
+    <View {...clearance} style={[styles.banner, { borderColor: tone }]} testID="tracking-banner">
       <Icon name="navigate" size={22} color={tone} testID="tracking-icon" />
       <View style={styles.text}>
         <Text style={[styles.title, { color: tone }]} testID="tracking-title">
