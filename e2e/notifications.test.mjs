@@ -116,7 +116,8 @@ journey(
     await alerts.getByText(/^\d{1,2} [A-Z][a-z]{2} \d{4} · 12d Left$/).waitFor();
     await alerts.getByText(/^\d{1,2} [A-Z][a-z]{2} \d{4}$/).waitFor();
     await alerts.getByText(/^\d{1,2} [A-Z][a-z]{2}, \d{2}:\d{2}$/).waitFor();
-    assert.equal(await alerts.getByText('Patrol Reminder', { exact: true }).count(), 2);
+    // Two patrol reminders, each titled so by the office and with its kind read as words beneath.
+    assert.equal(await alerts.getByText('Patrol reminder', { exact: true }).count(), 4);
   },
 );
 

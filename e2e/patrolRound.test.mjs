@@ -79,7 +79,7 @@ journey(
     await button(page, 'Start patrol').click();
     await toast(page, 'Patrol started.').waitFor();
     await button(page, 'Scan QR code').waitFor();
-    await text(page, 'In Progress').waitFor();
+    await text(page, 'In progress').waitFor();
     await checkAccessibility(page, 'Patrol, under way');
 
     // Without camera permission the sheet says so, and the code can still be pasted.

@@ -126,8 +126,8 @@ journey(
     await eventually(() => assert.equal(pathOf(page), '/incidents/create'));
     await heading(page, 'Report incident').waitFor();
     await checkAccessibility(page, 'Report incident');
-    await button(page, 'theft').click();
-    await button(page, 'high').click();
+    await button(page, 'Theft').click();
+    await button(page, 'High').click();
     await shown(page.getByLabel('Title', { exact: true })).fill('  Bike stolen from rack  ');
     await shown(page.getByLabel('What happened?', { exact: true })).fill(
       'A man cut the lock and rode off towards the canal.',
@@ -189,7 +189,7 @@ journey(
     await eventually(() => assert.equal(pathOf(page), '/dob/create'));
     await heading(page, 'New DOB entry').waitFor();
     await checkAccessibility(page, 'New DOB entry');
-    await button(page, 'visitor').click();
+    await button(page, 'Visitor').click();
     await shown(page.getByLabel('Title', { exact: true })).fill('Contractor on site');
     await shown(page.getByLabel('Description', { exact: true })).fill(
       'Lift engineer signed in at reception.',

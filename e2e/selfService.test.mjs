@@ -89,7 +89,7 @@ journey(
 
     // Leave: the balance, then a request for a free period well after the seeded one.
     await openFromMenu(page, 'Leave', heading(page, 'Holiday balance'));
-    await text(page, '112').waitFor();
+    await text(page, '112 h').waitFor();
     await button(page, 'Request leave').first().click();
     await button(page, 'Annual leave').waitFor();
     await checkAccessibility(page, 'Request leave');
@@ -154,8 +154,13 @@ journey(
 
     const november = shown(page.getByRole('button', { name: /^PAY-2026-11\b/ }));
     await openFromMenu(page, 'Payroll', november);
+    // Newest first, whatever order the office listed them in.
+    const numbers = await page
+      .getByTestId('payslip-row')
+      .evaluateAll((rows) => rows.map((row) => /PAY-\d{4}-\d{2}/.exec(row.textContent ?? '')?.[0]));
+    assert.deepEqual(numbers, ['PAY-2026-12', 'PAY-2026-11', 'PAY-2026-10']);
     await november.click();
-    await text(page, '£1234.50').waitFor();
+    await text(page, '£1,234.50').waitFor();
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       button(page, 'Download payslip (PDF)').click(),

@@ -8,8 +8,11 @@ import { startSandbox } from '../sandbox/app.mjs';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEMO_GUARD_EMAIL,
+  ON_DUTY_GUARD_EMAIL,
   PENDING_DEVICE_EMAIL,
 } from '../sandbox/world.mjs';
+
+import { bannerLines, devServerLaunch, firstScriptUrl, sandboxLogText } from './startSupport.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SANDBOX_PORT = 8787;
@@ -19,7 +22,14 @@ const apiBaseUrl = `http://localhost:${SANDBOX_PORT}`;
 
 let sandbox;
 try {
-  sandbox = await startSandbox({ port: SANDBOX_PORT, host: '127.0.0.1' });
+  sandbox = await startSandbox({
+    port: SANDBOX_PORT,
+    host: '127.0.0.1',
+    logger: (level, line) => {
+      if (level === 'info') console.log(sandboxLogText(line));
+      else console.error(line);
+    },
+  });
 } catch (err) {
   const hint =
     err?.code === 'EADDRINUSE' ? ` — port ${SANDBOX_PORT} is taken; stop whatever holds it` : '';
@@ -32,24 +42,25 @@ const password = process.env.SANDBOX_DEMO_PASSWORD
   ? '(the value of SANDBOX_DEMO_PASSWORD)'
   : DEFAULT_DEMO_PASSWORD;
 console.log(
-  [
-    '',
-    `  App (web):        ${webUrl}`,
-    `  Office sandbox:   ${sandbox.url} (API root ${sandbox.url}/api)`,
-    `  Demo sign-in:     ${DEMO_GUARD_EMAIL} / ${password}`,
-    `  Awaits approval:  ${PENDING_DEVICE_EMAIL} (same password)`,
-    '  Password reset codes are printed in this window.',
-    '  Ctrl-C stops both.',
-    '',
-  ].join('\n'),
+  bannerLines({
+    webUrl,
+    sandboxUrl: sandbox.url,
+    password,
+    accounts: [
+      { email: DEMO_GUARD_EMAIL, shows: 'off duty, with shifts, records and payslips' },
+      { email: ON_DUTY_GUARD_EMAIL, shows: 'already booked on: duty tracking without booking on' },
+      { email: PENDING_DEVICE_EMAIL, shows: 'a new device that waits for approval' },
+    ],
+  }).join('\n'),
 );
 
-const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
-const expo = spawn(process.execPath, [expoCli, 'start', '--web', '--port', String(WEB_PORT)], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_OFFLINE: '1' },
+const launch = devServerLaunch({
+  expoCli: createRequire(import.meta.url).resolve('expo/bin/cli'),
+  port: WEB_PORT,
+  apiBaseUrl,
+  env: process.env,
 });
+const expo = spawn(process.execPath, launch.args, { cwd: root, stdio: 'inherit', env: launch.env });
 
 let stopping = false;
 async function stop(code) {
@@ -76,19 +87,32 @@ expo.on('exit', (code, signal) => {
   if (!stopping) void stop(code ?? (signal ? 1 : 0));
 });
 
-// Say where to go once the page is actually served, after the dev server's own start-up lines.
+// The page is served at once, but its bundle is built on the first request for it: "ready" is
+// said only once that bundle came back whole, so the first visit does not sit on a blank page.
+async function fetchOk(url) {
+  try {
+    const res = await fetch(url);
+    return res.ok ? await res.text() : null;
+  } catch {
+    return null; // not listening yet
+  }
+}
+
 (async () => {
-  const deadline = Date.now() + 120_000;
+  const deadline = Date.now() + 10 * 60_000;
+  let bundleUrl = null;
   while (!stopping && Date.now() < deadline) {
-    try {
-      const res = await fetch(webUrl);
-      if (res.ok) {
-        console.log(`\n  Brevane is ready: open ${webUrl} and sign in as ${DEMO_GUARD_EMAIL}\n`);
-        return;
+    if (!bundleUrl) {
+      const html = await fetchOk(webUrl);
+      if (html !== null) {
+        bundleUrl = firstScriptUrl(html, webUrl) ?? webUrl;
+        console.log('\n  The web dev server is up; building the app for the first page load…\n');
       }
-    } catch {
-      // not listening yet
+    } else if ((await fetchOk(bundleUrl)) !== null) {
+      console.log(`\n  Brevane is ready: open ${webUrl} and sign in as ${DEMO_GUARD_EMAIL}\n`);
+      return;
     }
     await new Promise((resolve) => setTimeout(resolve, 1000));
   }
+  if (!stopping) console.log(`\n  The app is still being built; ${webUrl} opens once it is.\n`);
 })();

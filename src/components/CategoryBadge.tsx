@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { enumerationLabel } from '@/lib/words';
 import { spacing } from '@/theme';
 
 import { Badge, type BadgeTone } from './Badge';
@@ -19,7 +20,7 @@ function toneOf(category: string): BadgeTone {
 /** A shift's category ("current", "upcoming", "past") as a pill. */
 export function CategoryBadge({ category, testID }: CategoryBadgeProps) {
   if (typeof category !== 'string' || category === '') return null;
-  const label = category.charAt(0).toUpperCase() + category.slice(1);
+  const label = enumerationLabel(category);
   return <Badge label={label} tone={toneOf(category)} style={styles.spaced} testID={testID} />;
 }
 

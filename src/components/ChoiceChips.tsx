@@ -1,13 +1,14 @@
 import { Text, View } from 'react-native';
 
 import { Chip } from '@/components/Chip';
+import { enumerationLabel } from '@/lib/words';
 import { makeStyles, spacing } from '@/theme';
 
 export type ChoiceChipsProps<T extends string> = {
   choices: readonly T[];
   selected: T;
   onSelect: (choice: T) => void;
-  /** The chip's text for a value; the value itself by default. */
+  /** The chip's text for a value; the value read as words by default. */
   labelOf?: (choice: T) => string;
   label?: string;
   disabled?: boolean;
@@ -19,7 +20,7 @@ export function ChoiceChips<T extends string>({
   choices,
   selected,
   onSelect,
-  labelOf = (choice) => choice,
+  labelOf = enumerationLabel,
   label,
   disabled = false,
   testID,

@@ -102,17 +102,17 @@ describe('requiresMedia', () => {
 
 describe('status display', () => {
   it.each([
-    ['pending', 'pending', 'pending'],
-    ['in_progress', 'in progress', 'active'],
-    ['COMPLETED', 'COMPLETED', 'done'],
+    ['pending', 'Pending', 'pending'],
+    ['in_progress', 'In progress', 'active'],
+    ['COMPLETED', 'Completed', 'done'],
     ['Approved', 'Approved', 'done'],
-    ['missed', 'missed', 'missed'],
-    ['rejected', 'rejected', 'missed'],
+    ['missed', 'Missed', 'missed'],
+    ['rejected', 'Rejected', 'missed'],
     ['Failed', 'Failed', 'missed'],
-    ['cancelled', 'cancelled', 'neutral'],
-    ['not_yet_due', 'not yet due', 'neutral'],
-    [undefined, 'unknown', 'neutral'],
-    [null, 'unknown', 'neutral'],
+    ['cancelled', 'Cancelled', 'neutral'],
+    ['not_yet_due', 'Not yet due', 'neutral'],
+    [undefined, 'Unknown', 'neutral'],
+    [null, 'Unknown', 'neutral'],
   ])('%p reads %p in tone %p', (status, label, tone) => {
     expect(statusLabel(status)).toBe(label);
     expect(statusTone(status)).toBe(tone);

@@ -1,4 +1,5 @@
 import { format, isValidDate, parseISO } from './dates';
+import { enumerationLabel } from './words';
 
 export const CHECK_CALL_EARLY_MINUTES = 5;
 
@@ -87,8 +88,7 @@ export function requiresMedia(value: unknown): boolean {
 }
 
 export function statusLabel(status?: string | null): string {
-  if (typeof status !== 'string' || status === '') return 'unknown';
-  return status.replace(/_/g, ' ');
+  return enumerationLabel(status, 'Unknown');
 }
 
 export function statusTone(status?: string | null): StatusTone {

@@ -1,3 +1,5 @@
+import { enumerationLabel } from './words';
+
 export type DocumentTypeOption = {
   label: string;
   value: string;
@@ -17,6 +19,12 @@ export const DOCUMENT_TYPE_OPTIONS: readonly DocumentTypeOption[] = [
 ];
 
 export const OTHER_DOCUMENT_TYPE = 'other';
+
+/** A document kind as the chips name it; a kind the app does not list, read as words. */
+export function documentTypeLabel(value: unknown): string {
+  const known = DOCUMENT_TYPE_OPTIONS.find((option) => option.value === value);
+  return known ? known.label : enumerationLabel(value, 'Document');
+}
 
 /** What the office accepts, also checked before a file is read so a huge file never loads. */
 export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;

@@ -145,9 +145,9 @@ describe('status pill and tracking banner texts', () => {
   it.each<[string | null | undefined, string, boolean]>([
     ['pending', 'Pending', true],
     ['Pending', 'Pending', true],
-    ['in_progress', 'In Progress', true],
+    ['in_progress', 'In progress', true],
     ['completed', 'Completed', false],
-    ['not_started_yet', 'Not Started Yet', false],
+    ['not_started_yet', 'Not started yet', false],
     [undefined, 'Unknown', false],
   ])('status %p reads %p, highlighted %p', (status, label, highlighted) => {
     expect(statusPillLabel(status)).toBe(label);

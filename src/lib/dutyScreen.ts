@@ -8,7 +8,6 @@ import {
   statusLabel,
 } from './checkCalls';
 import { isValidDate, parseISO } from './dates';
-import { capitaliseWords } from './words';
 
 export const CHECK_CALL_ALARM_POLL_MS = 60000;
 
@@ -88,7 +87,7 @@ export function patrolScheduleLine(
 }
 
 export function statusPillLabel(status: unknown): string {
-  return capitaliseWords(statusLabel(typeof status === 'string' ? status : null));
+  return statusLabel(typeof status === 'string' ? status : null);
 }
 
 export function isHighlightedStatus(status: unknown): boolean {

@@ -21,7 +21,7 @@ describe('alert meta line', () => {
     ],
     ['an expiry without days left', { expiry_date: '2024-03-01' }, '1 Mar 2024'],
     ['days left sent as text', { expiry_date: '2024-03-01', days_remaining: '12' }, '1 Mar 2024'],
-    ['only a type', { type: 'patrol_not_started' }, 'Patrol Not Started'],
+    ['only a type', { type: 'patrol_not_started' }, 'Patrol not started'],
     ['nothing', {}, ''],
   ])('for %s', (_case, alert, expected) => {
     expect(formatAlertMeta(alert)).toBe(expected);

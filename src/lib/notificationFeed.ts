@@ -2,6 +2,7 @@ import type { InboxNotification, OperationalAlert } from '@/lib/records/notifica
 
 import { formatDisplay, parseISO } from './dates';
 import { asPayload } from './notificationRouting';
+import { enumerationLabel } from './words';
 
 export type FeedItem = {
   id: string;
@@ -102,7 +103,7 @@ export function formatAlertMeta(alert: OperationalAlert): string {
   if (typeof alert.scheduled_time === 'string' && alert.scheduled_time) {
     line = formatDisplay(alert.scheduled_time, 'd MMM, HH:mm', alert.scheduled_time);
   } else if (typeof alert.expiry_date !== 'string' || !alert.expiry_date) {
-    line = typeof alert.type === 'string' ? alert.type.replace(/_/g, ' ') : '';
+    return enumerationLabel(alert.type);
   } else {
     line = formatDisplay(alert.expiry_date, 'd MMM yyyy', alert.expiry_date);
     const days = alert.days_remaining;

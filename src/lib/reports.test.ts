@@ -12,7 +12,7 @@ describe('report lines', () => {
     [
       'every part',
       { category: 'suspicious_activity', severity: 'high', created_at: '2024-01-17 21:05:00' },
-      'Suspicious Activity · High · 17 Jan 2024',
+      'Suspicious activity · High · 17 Jan 2024',
     ],
     ['no severity', { category: 'fire', created_at: '2024-01-17 21:05:00' }, 'Fire · 17 Jan 2024'],
     [
@@ -27,12 +27,12 @@ describe('report lines', () => {
 
   it.each([
     [
-      'every part, underscores kept',
-      { category: 'suspicious_activity', severity: 'medium', status: 'open' },
-      'Suspicious_activity · Medium · Open',
+      'every part, read as words',
+      { category: 'property_damage', severity: 'medium', status: 'open' },
+      'Property damage · Medium · Open',
     ],
     ['no status', { category: 'fire', severity: 'low' }, 'Fire · Low'],
-    ['only a status', { status: 'under review' }, 'Under Review'],
+    ['only a status', { status: 'under_review' }, 'Under review'],
     ['objects where text was meant', { category: {}, severity: [], status: 'open' }, 'Open'],
   ])('the detail line with %s leaves out what is missing', (_case, record, line) => {
     expect(incidentDetailLine(record)).toBe(line);
@@ -43,7 +43,7 @@ describe('report lines', () => {
     [{ entry_type: 'visitor', timestamp: '2024-01-17 09:05:00' }, 'Visitor · 17 Jan 2024 09:05'],
     [
       { entry_type: 'site_check', timestamp: '2024-01-17T09:05:00' },
-      'Site Check · 17 Jan 2024 09:05',
+      'Site check · 17 Jan 2024 09:05',
     ],
     [{ timestamp: '2024-01-17 09:05:00' }, '17 Jan 2024 09:05'],
   ])('the DOB line of %p', (entry, line) => {
@@ -55,7 +55,7 @@ describe('status badge', () => {
   it.each([
     ['open', 'open', 'Open'],
     ['resolved', 'resolved', 'Resolved'],
-    ['in_progress', 'neutral', 'In Progress'],
+    ['in_progress', 'neutral', 'In progress'],
     [undefined, 'neutral', ''],
   ])('%p is %s, labelled %p', (status, tone, label) => {
     expect(reportStatusTone(status)).toBe(tone);

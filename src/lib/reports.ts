@@ -1,7 +1,6 @@
 // Display rules of the occurrence book and incident screens: lines, tones and attachment lists.
 import { formatDisplay } from './dates';
-import { readText } from './text';
-import { capitaliseWords } from './words';
+import { enumerationLabel } from './words';
 
 export const INCIDENT_CATEGORIES = [
   'theft',
@@ -36,44 +35,38 @@ function dotted(parts: string[]): string {
   return parts.filter(Boolean).join(' · ');
 }
 
-export function underscoresAsSpaces(value: string): string {
-  return value.replace(/_/g, ' ');
-}
-
-/** List row: "{category} · {severity} · {d MMM yyyy}", the category with spaces, in capitals. */
+/** List row: "{category} · {severity} · {d MMM yyyy}", the two kinds read as words. */
 export function incidentListLine(record: {
   category?: unknown;
   severity?: unknown;
   created_at?: unknown;
 }): string {
-  return capitaliseWords(
-    dotted([
-      underscoresAsSpaces(readText(record.category)),
-      readText(record.severity),
-      formatDisplay(record.created_at, 'd MMM yyyy'),
-    ]),
-  );
+  return dotted([
+    enumerationLabel(record.category),
+    enumerationLabel(record.severity),
+    formatDisplay(record.created_at, 'd MMM yyyy'),
+  ]);
 }
 
-/** Detail: "{category} · {severity} · {status}" as received, each word starting with a capital. */
+/** Detail: "{category} · {severity} · {status}", each read as words. */
 export function incidentDetailLine(record: {
   category?: unknown;
   severity?: unknown;
   status?: unknown;
 }): string {
-  return capitaliseWords(
-    dotted([readText(record.category), readText(record.severity), readText(record.status)]),
-  );
+  return dotted([
+    enumerationLabel(record.category),
+    enumerationLabel(record.severity),
+    enumerationLabel(record.status),
+  ]);
 }
 
-/** "{entry type} · {d MMM yyyy HH:mm}" of a DOB entry, in capitals. */
+/** "{entry type} · {d MMM yyyy HH:mm}" of a DOB entry. */
 export function dobEntryLine(entry: { entry_type?: unknown; timestamp?: unknown }): string {
-  return capitaliseWords(
-    dotted([
-      underscoresAsSpaces(readText(entry.entry_type)),
-      formatDisplay(entry.timestamp, 'd MMM yyyy HH:mm'),
-    ]),
-  );
+  return dotted([
+    enumerationLabel(entry.entry_type),
+    formatDisplay(entry.timestamp, 'd MMM yyyy HH:mm'),
+  ]);
 }
 
 export function reportStatusTone(status: unknown): ReportStatusTone {
@@ -83,7 +76,7 @@ export function reportStatusTone(status: unknown): ReportStatusTone {
 }
 
 export function reportStatusLabel(status: unknown): string {
-  return capitaliseWords(underscoresAsSpaces(readText(status)));
+  return enumerationLabel(status);
 }
 
 /**

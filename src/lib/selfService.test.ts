@@ -1,6 +1,11 @@
 import { buildSelections, toPayload } from './availability';
-import { DOCUMENT_TYPE_OPTIONS, documentTypeRequiresExpiry, officeNoteLine } from './documents';
-import { formatMoney, payslipTone } from './payslips';
+import {
+  DOCUMENT_TYPE_OPTIONS,
+  documentTypeLabel,
+  documentTypeRequiresExpiry,
+  officeNoteLine,
+} from './documents';
+import { formatMoney, newestPayslipsFirst, payslipTone } from './payslips';
 import {
   pendingTrainingBanner,
   trainingDeadline,
@@ -24,6 +29,19 @@ describe('documents', () => {
     ['rejected', { text: 'x' }, null],
   ])('status %j with note %j → %j', (status, note, line) => {
     expect(officeNoteLine(status, note)).toBe(line);
+  });
+
+  it.each([
+    ['sia_licence_file', 'SIA licence'],
+    ['proof_of_address_file_2', 'Proof of address (2)'],
+    ['ni_letter_file', 'NI letter'],
+    ['act_certificate_file', 'ACT certificate'],
+    ['other', 'Other'],
+    ['dbs_certificate_file', 'DBS certificate'],
+    [undefined, 'Document'],
+    [42, '42'],
+  ])('the kind %p reads %p', (value, label) => {
+    expect(documentTypeLabel(value)).toBe(label);
   });
 });
 
@@ -69,15 +87,33 @@ describe('availability', () => {
 
 describe('payslips', () => {
   it.each([
-    [1234.5, '£1234.50'],
+    [1234.5, '£1,234.50'],
     ['99', '£99.00'],
     [0, '£0.00'],
+    [999.999, '£1,000.00'],
+    [1234567.891, '£1,234,567.89'],
+    ['100000', '£100,000.00'],
+    [-1234.5, '-£1,234.50'],
+    [-0.001, '£0.00'],
     ['ninety', '\u2014'],
     [null, '\u2014'],
     ['', '\u2014'],
     [Infinity, '\u2014'],
   ])('amount %j shows %s', (amount, shown) => {
     expect(formatMoney(amount)).toBe(shown);
+  });
+
+  it('puts the newest payslip first, by issue date or else payment date, undated ones last', () => {
+    const records = [
+      { id: 1, submitted_at: '2026-11-11 09:00:00' },
+      { id: 2 },
+      { id: 3, submitted_at: '2026-12-30 16:00:00' },
+      { id: 4, paid_at: '2026-12-01 10:00:00' },
+      { id: 5, submitted_at: 'soon' },
+      { id: 6, submitted_at: '2026-10-12T09:00:00Z' },
+    ];
+    expect(newestPayslipsFirst(records).map((r) => r.id)).toEqual([3, 4, 1, 6, 2, 5]);
+    expect(records.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
   it.each([
@@ -119,7 +155,7 @@ describe('training', () => {
       trainingDeadline({ complete_by_date: '2027-01-02', acknowledge_by_date: '2027-01-05' }),
     ).toBe('2027-01-02');
     expect(trainingKindLine({ required: true, type: 'policy_document' })).toBe(
-      'Required · policy document',
+      'Required · Policy document',
     );
     expect(trainingKindLine({ required: false })).toBe('Optional');
   });

@@ -5,6 +5,7 @@ import {
   canBookOnShift,
   formatDateRange,
   formatShiftDate,
+  formatShiftTimes,
   getMonthDays,
   groupShiftsByDate,
   hasUnacknowledgedTraining,
@@ -36,8 +37,8 @@ describe('shift status', () => {
     ['BOOKED_ON', 3, 'On duty', false, false, true],
     ['booked_off', 4, 'Completed', false, false, false],
     ['ended', 1, 'Completed', true, false, false],
-    ['no_show', 0, 'no show', false, false, false],
-    ['Called_Off_Late', 0, 'Called Off Late', false, false, false],
+    ['no_show', 0, 'No show', false, false, false],
+    ['Called_Off_Late', 0, 'Called off late', false, false, false],
     [undefined, 0, 'Scheduled', false, false, false],
     [undefined, 1, 'Scheduled', true, false, false],
   ] as const)('%p with is_assign %p', (status, isAssign, label, dispatched, bookOn, bookOff) => {
@@ -87,11 +88,39 @@ describe('hasUnacknowledgedTraining', () => {
 describe('formatShiftDate', () => {
   it.each([
     ['2024-01-17', '08:00:00', '20:00:00', 'Wed 17 Jan 2024 · 08:00 – 20:00'],
-    ['2024-01-17 00:00:00', '22:00:00', '06:00:00', 'Wed 17 Jan 2024 · 22:00 – 06:00'],
+    ['2024-01-17 00:00:00', '22:00:00', '06:00:00', 'Wed 17 Jan 2024 · 22:00 – 06:00 +1'],
     ['sometime', '08:00:00', '20:00:00', 'sometime · 08:00 – 20:00'],
     [undefined, undefined, undefined, '— ·  – '],
   ])('%p %p–%p gives %p', (date, start, end, expected) => {
     expect(formatShiftDate(date, start, end)).toBe(expected);
+  });
+});
+
+describe('formatShiftTimes', () => {
+  it.each([
+    ['a day shift', '08:00:00', '20:00:00', '08:00 – 20:00'],
+    ['a night shift', '20:00:00', '08:00:00', '20:00 – 08:00 +1'],
+    ['one that ends at midnight', '16:00:00', '00:00:00', '16:00 – 00:00 +1'],
+    ['one that starts at midnight', '00:00:00', '08:00:00', '00:00 – 08:00'],
+    ['a minute before its start', '22:00', '21:59', '22:00 – 21:59 +1'],
+    ['a 24-hour shift', '08:00:00', '08:00:00', '08:00 – 08:00 +1'],
+    [
+      'full timestamps a day apart',
+      '2024-01-17 22:00:00',
+      '2024-01-18 06:00:00',
+      '22:00 – 06:00 +1',
+    ],
+    ['full timestamps, same day', '2024-01-17T08:00:00', '2024-01-17T16:00:00', '08:00 – 16:00'],
+    [
+      'full timestamps two days apart',
+      '2024-03-30 20:00:00',
+      '2024-04-01 08:00:00',
+      '20:00 – 08:00 +2',
+    ],
+    ['an unreadable end', '22:00:00', 'late', '22:00 – late'],
+    ['no times', null, undefined, ' – '],
+  ])('%s: %p to %p reads %p', (_case, start, end, expected) => {
+    expect(formatShiftTimes(start, end)).toBe(expected);
   });
 });
 
@@ -172,9 +201,9 @@ describe('formatDateRange', () => {
 
 describe('leave labels', () => {
   it.each([
-    ['annual_leave', 'annual leave'],
-    ['Sick_Leave_unpaid', 'Sick Leave unpaid'],
-    ['approved', 'approved'],
+    ['annual_leave', 'Annual leave'],
+    ['Sick_Leave_unpaid', 'Sick leave unpaid'],
+    ['approved', 'Approved'],
     ['', ''],
   ])('%p reads %p', (value, expected) => {
     expect(leaveTypeLabel(value)).toBe(expected);

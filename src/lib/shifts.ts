@@ -1,7 +1,8 @@
 import type { ShiftRecord } from '@/lib/records/shifts';
 
-import { format, formatDisplay, localDate } from './dates';
+import { format, formatDisplay, isValidDate, localDate, parseISO } from './dates';
 import { readText } from './text';
+import { enumerationLabel } from './words';
 
 type ShiftLike =
   Partial<Pick<ShiftRecord, 'status' | 'is_assign' | 'trainings'>> | null | undefined;
@@ -21,10 +22,6 @@ const EN_DASH = '\u2013';
 
 function lowerStatus(shift: ShiftLike): string {
   return typeof shift?.status === 'string' ? shift.status.toLowerCase() : '';
-}
-
-function underscoresAsSpaces(value: unknown): string {
-  return typeof value === 'string' ? value.replace(/_/g, ' ') : '';
 }
 
 // Booking flags and acknowledgements may arrive as 1/0 as well as true/false.
@@ -58,11 +55,52 @@ export function hasUnacknowledgedTraining(shift: ShiftLike): boolean {
 
 export function shiftStatusLabel(status?: string | null): string {
   if (typeof status !== 'string' || status === '') return 'Scheduled';
-  return STATUS_LABELS[status.toLowerCase()] ?? underscoresAsSpaces(status);
+  return STATUS_LABELS[status.toLowerCase()] ?? enumerationLabel(status);
 }
 
-function firstFive(value: unknown): string {
-  return typeof value === 'string' ? value.slice(0, 5) : '';
+const TIME_OF_DAY = /^(\d{2}):(\d{2})/;
+const DATE_AND_TIME = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})/;
+
+// "HH:mm" of a shift time, which the office sends as "HH:mm:ss" and now and then as a full
+// timestamp; anything else is cut to five characters as before.
+function timeOfDay(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const stamped = DATE_AND_TIME.exec(value.trim());
+  return stamped ? stamped[2] : value.slice(0, 5);
+}
+
+function minutesOfDay(time: string): number | null {
+  const match = TIME_OF_DAY.exec(time);
+  return match ? Number(match[1]) * 60 + Number(match[2]) : null;
+}
+
+// Whole calendar days from one "yyyy-MM-dd" to another; null when either is unreadable.
+function daysBetween(from: string, to: string): number | null {
+  const start = parseISO(from);
+  const end = parseISO(to);
+  if (!isValidDate(start) || !isValidDate(end)) return null;
+  return Math.round((end.getTime() - start.getTime()) / 86_400_000);
+}
+
+/**
+ * How many days after its start a shift ends: from the dates when both times carry one, else 1
+ * when the end's time of day is at or before the start's (a night shift; the office reads an end
+ * equal to the start as 24 hours later), else 0.
+ */
+export function shiftEndDayOffset(startTime: unknown, endTime: unknown): number {
+  const startStamp = typeof startTime === 'string' ? DATE_AND_TIME.exec(startTime.trim()) : null;
+  const endStamp = typeof endTime === 'string' ? DATE_AND_TIME.exec(endTime.trim()) : null;
+  if (startStamp && endStamp) return Math.max(0, daysBetween(startStamp[1], endStamp[1]) ?? 0);
+  const start = minutesOfDay(timeOfDay(startTime));
+  const end = minutesOfDay(timeOfDay(endTime));
+  return start !== null && end !== null && end <= start ? 1 : 0;
+}
+
+/** "08:00 – 20:00"; a shift that ends on a later day marks its end "+1". */
+export function formatShiftTimes(startTime: unknown, endTime: unknown): string {
+  const offset = shiftEndDayOffset(startTime, endTime);
+  const mark = offset > 0 ? ` +${offset}` : '';
+  return `${timeOfDay(startTime)} ${EN_DASH} ${timeOfDay(endTime)}${mark}`;
 }
 
 // The note for the guard arrives as a record { note }; anything else carries no note.
@@ -75,7 +113,7 @@ export function shiftNoteText(note: unknown): string {
 export function formatShiftDate(shiftDate: unknown, startTime: unknown, endTime: unknown): string {
   const dateText = readText(shiftDate);
   const day = formatDisplay(dateText, 'EEE d MMM yyyy', dateText || undefined);
-  return `${day} ${MIDDLE_DOT} ${firstFive(startTime)} ${EN_DASH} ${firstFive(endTime)}`;
+  return `${day} ${MIDDLE_DOT} ${formatShiftTimes(startTime, endTime)}`;
 }
 
 export function groupShiftsByDate<T extends { shift_date?: unknown }>(
@@ -117,9 +155,9 @@ export function formatDateRange(start: unknown, end: unknown): string {
 }
 
 export function leaveTypeLabel(value: string | null | undefined): string {
-  return underscoresAsSpaces(value);
+  return enumerationLabel(value);
 }
 
 export function leaveStatusLabel(value: string | null | undefined): string {
-  return underscoresAsSpaces(value);
+  return enumerationLabel(value);
 }

@@ -1,5 +1,7 @@
 import type { TrainingMaterial } from '@/lib/records/training';
 
+import { enumerationLabel } from './words';
+
 function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value.trim() ? value.trim() : null;
 }
@@ -25,5 +27,5 @@ export function trainingFileUrl(material: TrainingMaterial): string | null {
 export function trainingKindLine(material: TrainingMaterial): string {
   const kind = nonEmptyText(material?.type);
   const need = material?.required === true || material?.required === 1 ? 'Required' : 'Optional';
-  return kind ? `${need} · ${kind.replace(/_/g, ' ')}` : need;
+  return kind ? `${need} · ${enumerationLabel(kind)}` : need;
 }

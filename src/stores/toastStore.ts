@@ -10,6 +10,10 @@ type ToastState = {
   // Modal layers (bottom sheets) open above the screens; the toast must be drawn inside the
   // topmost one, or it would sit under the sheet's dimmed backdrop.
   modalLayers: number;
+  // Window y below which what a screen draws under its header (the tracking banner) ends, keyed
+  // by who drew it: the toast goes below the lowest, so it covers neither the header nor that.
+  clearances: Record<string, number>;
+  setClearance: (key: string, bottom: number | null) => void;
   show: (message: string | null | undefined, type?: ToastType) => void;
   hide: () => void;
 };
@@ -27,6 +31,18 @@ export const useToastStore = create<ToastState>()((set) => ({
   message: null,
   type: 'error',
   modalLayers: 0,
+  clearances: {},
+  setClearance: (key, bottom) =>
+    set((state) => {
+      if (bottom === null) {
+        if (!(key in state.clearances)) return state;
+        const { [key]: _gone, ...rest } = state.clearances;
+        return { clearances: rest };
+      }
+      return state.clearances[key] === bottom
+        ? state
+        : { clearances: { ...state.clearances, [key]: bottom } };
+    }),
   show: (message, type = 'error') => {
     cancelHideTimer();
     // Callers pass server `message` fields straight through; anything but text must not reach a <Text>.

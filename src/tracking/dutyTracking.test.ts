@@ -416,7 +416,7 @@ describe('alarm poll', () => {
     ]);
     await startDutyTracking(42);
     await advance(0);
-    expect(toasts()).toEqual(['Booking reminder: book off due soon']);
+    expect(toasts()).toEqual(['Booking reminder: Book off due soon']);
     expect(acknowledgeBookingAlarm).toHaveBeenCalledWith(2);
   });
 

@@ -4,6 +4,7 @@ import { fetchDutyStatus, readDutyStatus } from '@/api/shifts';
 import { formatOverdueDuration, overdueMagnitude } from '@/lib/checkCalls';
 import { logWarn } from '@/lib/log';
 import { toRecordId } from '@/lib/routeParams';
+import { enumerationLabel } from '@/lib/words';
 import { onAppStateChange } from '@/platform/appState';
 import { showToast } from '@/stores/toastStore';
 
@@ -264,7 +265,7 @@ async function pollAlarms(gen: number): Promise<void> {
     const reminder = bookingAlarms.find((alarm) => !alarm.acknowledged);
     if (reminder) {
       if (typeof reminder.type !== 'string') throw new Error('booking alarm without a type');
-      showToast(`Booking reminder: ${reminder.type.replace(/_/g, ' ')}`, 'info');
+      showToast(`Booking reminder: ${enumerationLabel(reminder.type)}`, 'info');
       if (reminder.id !== undefined && reminder.id !== null)
         await acknowledgeBookingAlarm(reminder.id);
     }

@@ -210,7 +210,7 @@ describe('DutyScreen on duty', () => {
     expect(
       loop.getByText(`${formatScheduledTime('2024-01-17 12:00:00')} · 1 checkpoints`),
     ).toBeOnTheScreen();
-    expect(loop.getByText('In Progress')).toBeOnTheScreen();
+    expect(loop.getByText('In progress')).toBeOnTheScreen();
     expect(
       within(screen.getByTestId('patrol-row-8')).getByText(
         formatScheduledTime('2024-01-17 14:00:00'),

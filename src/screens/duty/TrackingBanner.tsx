@@ -3,6 +3,7 @@ import { Platform, Text, View } from 'react-native';
 
 import { cardSurfaceOf } from '@/components/Card';
 import { Icon } from '@/components/Icon';
+import { useToastClearance } from '@/components/Toast';
 import { lastTryText, trackingBannerWords } from '@/lib/dutyScreen';
 import { makeStyles, radius, spacing, useColors } from '@/theme';
 import { useDutyTrackingStatus } from '@/tracking/useDutyTracking';
@@ -13,6 +14,7 @@ export function TrackingBanner() {
   const colors = useColors();
   const styles = useStyles();
   const status = useDutyTrackingStatus();
+  const clearance = useToastClearance(status.active);
   // The "… ago" lines age between pings too.
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
@@ -28,7 +30,7 @@ export function TrackingBanner() {
   const warn = status.lastPingOk === false || status.coverage !== 'screen-off';
   const tone = warn ? colors.warningStrong : colors.accentStrong;
   return (
-    <View style={[styles.banner, { borderColor: tone }]} testID="tracking-banner">
+    <View {...clearance} style={[styles.banner, { borderColor: tone }]} testID="tracking-banner">
       <Icon name="navigate" size={22} color={tone} testID="tracking-icon" />
       <View style={styles.text}>
         <Text style={[styles.title, { color: tone }]} testID="tracking-title">

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { setSessionExpiredHandler } from '@/api/sessionExpiry';
+import { renderBackHomeButton } from '@/components/BackToMenuButton';
 import { Toast } from '@/components/Toast';
 import { toRecordId } from '@/lib/routeParams';
 import { signInGateTarget } from '@/lib/signInGate';
@@ -31,6 +32,9 @@ const useDetailHeader = makeThemed((colors) => ({
   headerTitleStyle: { color: colors.white },
   // Otherwise the back control is announced after the route it returns to: "(tabs), back".
   headerBackAccessibilityLabel: 'Back',
+  // The app's own back control: at least 44 points, announced as "Back", and shown also with no
+  // history, where it leads home.
+  headerLeft: renderBackHomeButton,
 }));
 
 export function RootNavigator() {

@@ -82,9 +82,22 @@ describe('MenuScreen', () => {
     expect(mockRouter.push.mock.calls).toEqual(rows.map(([, route]) => [route]));
   });
 
-  it('shows the API server it talks to', () => {
-    renderWithProviders(<MenuScreen />);
-    expect(screen.getByText('http://sandbox.test')).toBeOnTheScreen();
+  describe('the API server it talks to', () => {
+    const dev = __DEV__;
+    afterEach(() => {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+    });
+
+    it.each([
+      ['shown in a development build', true],
+      ['left out of a release build', false],
+    ])('is %s', (_case, development) => {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = development;
+      renderWithProviders(<MenuScreen />);
+      expect(screen.queryByText('http://sandbox.test') !== null).toBe(development);
+      expect(screen.queryByText('App') !== null).toBe(development);
+      expect(screen.getByRole('button', { name: 'Sign out' })).toBeOnTheScreen();
+    });
   });
 
   it.each([

@@ -174,14 +174,17 @@ export function MenuScreen() {
       <MenuSection title="Display">
         <ColorSchemeRow />
       </MenuSection>
-      <MenuSection title="App">
-        <View style={styles.infoRow}>
-          <Icon name="server-outline" size={20} color={colors.textMuted} />
-          <Text style={styles.infoText} selectable>
-            {getApiBaseUrl()}
-          </Text>
-        </View>
-      </MenuSection>
+      {/* Which office a build talks to is for its developers; a guard has no use for it. */}
+      {__DEV__ ? (
+        <MenuSection title="App">
+          <View style={styles.infoRow}>
+            <Icon name="server-outline" size={20} color={colors.textMuted} />
+            <Text style={styles.infoText} selectable>
+              {getApiBaseUrl()}
+            </Text>
+          </View>
+        </MenuSection>
+      ) : null}
 
       <Pressable
         accessibilityRole="button"

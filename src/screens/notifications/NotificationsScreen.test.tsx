@@ -174,14 +174,14 @@ describe('AlertsScreen', () => {
         days_remaining: 12,
         _first_shown: true,
       },
-      { type: 'patrol_reminder', title: 'Patrol reminder' },
-      { type: 'patrol_reminder', title: 'Patrol reminder' },
+      { type: 'patrol_reminder', title: 'Start your patrol' },
+      { type: 'patrol_reminder', title: 'Start your patrol' },
     ];
     jest.mocked(fetchOperationalAlerts).mockResolvedValue(alerts);
     renderWithProviders(<AlertsScreen />, { signedIn: true });
     expect(await screen.findByText('1 Mar, 14:30')).toBeTruthy();
     expect(screen.getByText('1 Mar 2024 · 12d Left')).toBeTruthy();
-    expect(screen.getAllByText('Patrol Reminder')).toHaveLength(2);
+    expect(screen.getAllByText('Patrol reminder')).toHaveLength(2);
     expect(screen.getAllByTestId('new-alert-dot')).toHaveLength(1);
     fireEvent.press(screen.getByText('Check-call overdue'));
     await waitFor(() => expect(navigateFromNotificationData).toHaveBeenCalledWith(alerts[0]));

@@ -9,7 +9,6 @@ import {
   DEFAULT_INCIDENT_SEVERITY,
   INCIDENT_CATEGORIES,
   INCIDENT_SEVERITIES,
-  underscoresAsSpaces,
   type IncidentCategory,
   type IncidentSeverity,
 } from '@/lib/reports';
@@ -67,7 +66,6 @@ export function CreateIncidentScreen() {
           choices: INCIDENT_CATEGORIES,
           selected: category,
           onSelect: setCategory,
-          labelOf: underscoresAsSpaces,
         }),
         choiceGroup({
           label: 'Severity',

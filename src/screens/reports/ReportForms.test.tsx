@@ -78,8 +78,8 @@ describe('the incident report form', () => {
   ])('%s: sends the shift link %p, the hint shown: %p', async (_case, shiftId, hint, status) => {
     await renderIncidentForm(status);
     expect(screen.queryByText(OFF_DUTY_HINT) !== null).toBe(hint);
-    fireEvent.press(screen.getByRole('button', { name: 'fire' }));
-    fireEvent.press(screen.getByRole('button', { name: 'high' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fire' }));
+    fireEvent.press(screen.getByRole('button', { name: 'High' }));
     fireEvent(screen.getByLabelText('Police notified'), 'valueChange', true);
     await fill('Title', 'What happened?', '  Bin fire ', ' Bin alight behind unit 4. ');
     fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
@@ -223,7 +223,7 @@ describe('the DOB entry form', () => {
     async (_case, shiftId, status) => {
       await renderDobForm(status);
       expect(screen.queryByText(OFF_DUTY_HINT)).toBeNull();
-      fireEvent.press(screen.getByRole('button', { name: 'visitor' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Visitor' }));
       await fill('Title', 'Description', ' Courier ', ' Parcel left at reception. ');
       fireEvent.press(screen.getByRole('button', { name: 'Submit entry' }));
       await waitFor(() => expect(sent()).toHaveLength(1));

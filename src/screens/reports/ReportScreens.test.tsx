@@ -56,9 +56,9 @@ describe('the incident list', () => {
     });
     renderWithProviders(<IncidentsListScreen />, { signedIn: true });
     await screen.findByText('Van circling');
-    expect(screen.getAllByText('Suspicious Activity · High · 17 Jan 2024')).toHaveLength(3);
+    expect(screen.getAllByText('Suspicious activity · High · 17 Jan 2024')).toHaveLength(3);
     expect(screen.getByText('Open')).toHaveStyle({ color: colors.warningStrong });
-    expect(screen.getByText('Under Review')).toHaveStyle({ color: colors.textMuted });
+    expect(screen.getByText('Under review')).toHaveStyle({ color: colors.textMuted });
     expect(screen.getAllByTestId('status-badge')).toHaveLength(2);
     expect(requests[0].config.params).toEqual({ limit: 50 });
 
@@ -166,7 +166,7 @@ describe('the detail screens', () => {
     });
     renderWithProviders(<IncidentDetailScreen />, { signedIn: true });
     await screen.findByText('Van circling');
-    expect(screen.getByText('Suspicious_activity · High · Open')).toBeTruthy();
+    expect(screen.getByText('Suspicious activity · High · Open')).toBeTruthy();
     expect(screen.getByText('17 Jan 2024 21:05')).toBeTruthy();
     expect(screen.getByText('Admin notes: Passed to the police.')).toHaveStyle({
       color: colors.warningStrong,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { fetchDocuments, uploadDocument } from '@/api/documents';
@@ -171,7 +171,7 @@ describe('DocumentsScreen', () => {
     [
       'a rejected document with its note and no upload date',
       { id: 1, type: 'proof_of_address_file', status: 'REJECTED', admin_comments: ' Too old ' },
-      ['Proof Of Address File', 'REJECTED · Uploaded —', 'Rejected: Too old'],
+      ['Proof of address', 'Rejected · uploaded —', 'Rejected: Too old'],
     ],
     [
       'an approved one with an expiry and an office note',
@@ -184,8 +184,8 @@ describe('DocumentsScreen', () => {
         admin_comments: 'Checked',
       },
       [
-        'Sia Licence File',
-        'Approved · Uploaded 1 Jun 2026',
+        'SIA licence',
+        'Approved · uploaded 1 Jun 2026',
         'Expires 31 Mar 2028',
         'Admin note: Checked',
       ],
@@ -197,7 +197,8 @@ describe('DocumentsScreen', () => {
     ],
   ])('draws %s', async (_case, document, lines) => {
     await renderLoaded([document]);
-    for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
+    const row = within(screen.getByTestId('document-row'));
+    for (const line of lines) expect(row.getByText(line)).toBeOnTheScreen();
   });
 
   it('shows the empty state under the form', async () => {

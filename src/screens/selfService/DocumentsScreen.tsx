@@ -11,11 +11,12 @@ import { formatDisplay } from '@/lib/dates';
 import {
   DOCUMENT_TYPE_OPTIONS,
   OTHER_DOCUMENT_TYPE,
+  documentTypeLabel,
   isRejected,
   officeNoteLine,
 } from '@/lib/documents';
 import type { DocumentRecord } from '@/lib/records/documents';
-import { capitaliseWords } from '@/lib/words';
+import { enumerationLabel } from '@/lib/words';
 import { useDocumentsQuery } from '@/queries/documents';
 import { makeStyles, spacing } from '@/theme';
 
@@ -23,24 +24,18 @@ import { useDocumentUpload } from './useDocumentUpload';
 
 const NO_DOCUMENTS: DocumentRecord[] = [];
 
-function words(value: unknown): string {
-  return typeof value === 'string' ? capitaliseWords(value.replace(/_/g, ' ')) : '';
-}
-
 function DocumentRow({ document }: { document: DocumentRecord }) {
   const styles = useStyles();
   const uploaded = formatDisplay(document.uploaded_at, 'd MMM yyyy');
   const note = officeNoteLine(document.status, document.admin_comments);
-  const status = words(document.status);
+  const status = enumerationLabel(document.status, '\u2014');
   return (
     <View
       style={[styles.card, isRejected(document.status) && styles.rejected]}
       testID="document-row"
     >
-      <Text style={styles.rowTitle}>{words(document.type) || 'Document'}</Text>
-      <Text style={styles.meta}>
-        {capitaliseWords(`${status || '\u2014'} · uploaded ${uploaded}`)}
-      </Text>
+      <Text style={styles.rowTitle}>{documentTypeLabel(document.type)}</Text>
+      <Text style={styles.meta}>{`${status} · uploaded ${uploaded}`}</Text>
       {document.expiry_date ? (
         <Text style={styles.expiry}>
           Expires {formatDisplay(document.expiry_date, 'd MMM yyyy')}

@@ -45,11 +45,14 @@ async function fillForm() {
 }
 
 describe('LeaveScreen', () => {
-  it('shows the balance, with "—" for a mistyped figure', async () => {
+  it('shows the balance in hours, with "—" for a mistyped figure', async () => {
     await renderLoaded();
-    expect(screen.getByText('112')).toBeOnTheScreen();
+    expect(screen.getByText('112 h')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Available: 112 hours')).toBeOnTheScreen();
+    expect(screen.getByText('168 h')).toBeOnTheScreen();
     expect(screen.getByText('\u2014')).toBeOnTheScreen();
-    expect(screen.queryByText('NaN')).toBeNull();
+    expect(screen.getByLabelText('Used: not known')).toBeOnTheScreen();
+    expect(screen.queryByText(/NaN|undefined/)).toBeNull();
   });
 
   it('sends the request as the office reads it and clears the form on success', async () => {

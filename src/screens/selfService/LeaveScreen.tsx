@@ -13,9 +13,9 @@ import { TextField } from '@/components/TextField';
 import { startOfLocalDay } from '@/lib/dateField';
 import { officeNoteLine } from '@/lib/documents';
 import { LEAVE_TYPES, displayLeaveHours } from '@/lib/leave';
+import { readNumber } from '@/lib/numbers';
 import { formatDateRange, leaveStatusLabel, leaveTypeLabel } from '@/lib/shifts';
 import { readText } from '@/lib/text';
-import { capitaliseWords } from '@/lib/words';
 import { useHolidayBalanceQuery, useLeaveRequestsQuery } from '@/queries/leave';
 import { makeStyles, spacing } from '@/theme';
 
@@ -36,8 +36,11 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function figure(value: unknown): string {
-  return readText(value, '\u2014');
+// Leave is counted in hours: a figure carries its unit, as the office sent it (no rounding).
+function figure(value: unknown): { shown: string; spoken: string } {
+  if (readNumber(value) === null) return { shown: '\u2014', spoken: 'not known' };
+  const hours = readText(value);
+  return { shown: `${hours} h`, spoken: `${hours} hours` };
 }
 
 function BalanceCard({ balance }: { balance: Record<string, unknown> | undefined }) {
@@ -57,12 +60,20 @@ function BalanceCard({ balance }: { balance: Record<string, unknown> | undefined
             ['Available', available],
             ['Used', balance.used_hours],
             ['Total', balance.total_hours],
-          ].map(([label, value]) => (
-            <View key={String(label)} style={styles.figure}>
-              <Text style={styles.figureValue}>{figure(value)}</Text>
-              <Text style={styles.figureLabel}>{String(label).toUpperCase()}</Text>
-            </View>
-          ))}
+          ].map(([label, value]) => {
+            const { shown, spoken } = figure(value);
+            return (
+              <View
+                key={String(label)}
+                style={styles.figure}
+                accessible
+                accessibilityLabel={`${String(label)}: ${spoken}`}
+              >
+                <Text style={styles.figureValue}>{shown}</Text>
+                <Text style={styles.figureLabel}>{String(label).toUpperCase()}</Text>
+              </View>
+            );
+          })}
         </View>
       ) : (
         <Text style={styles.muted}>Balance unavailable</Text>
@@ -73,8 +84,8 @@ function BalanceCard({ balance }: { balance: Record<string, unknown> | undefined
 
 function LeaveCard({ record }: { record: LeaveRecord }) {
   const styles = useStyles();
-  const type = capitaliseWords(leaveTypeLabel(textOrNull(record.type)));
-  const status = capitaliseWords(leaveStatusLabel(textOrNull(record.status)));
+  const type = leaveTypeLabel(textOrNull(record.type));
+  const status = leaveStatusLabel(textOrNull(record.status));
   const reason = readText(record.reason);
   const note = officeNoteLine(record.status, record.reject_reason);
   return (

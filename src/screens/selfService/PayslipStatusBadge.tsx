@@ -1,6 +1,6 @@
 import { Badge, type BadgeTone } from '@/components/Badge';
 import { payslipTone, type PayslipTone } from '@/lib/payslips';
-import { capitaliseWords } from '@/lib/words';
+import { enumerationLabel } from '@/lib/words';
 
 const TONES: Record<PayslipTone, BadgeTone> = {
   paid: 'success',
@@ -10,7 +10,7 @@ const TONES: Record<PayslipTone, BadgeTone> = {
 };
 
 export function payslipStatusText(status: unknown): string {
-  return typeof status === 'string' ? capitaliseWords(status.replace(/_/g, ' ')) : '';
+  return enumerationLabel(status);
 }
 
 export function PayslipStatusBadge({ status }: { status: unknown }) {

@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { cardSurfaceOf } from '@/components/Card';
@@ -7,7 +8,7 @@ import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
 import { QueryList } from '@/components/QueryList';
 import { formatDisplay } from '@/lib/dates';
-import { formatMoney } from '@/lib/payslips';
+import { formatMoney, newestPayslipsFirst } from '@/lib/payslips';
 import type { PayslipRecord } from '@/lib/records/payslips';
 import { toRecordId } from '@/lib/routeParams';
 import { readText } from '@/lib/text';
@@ -62,12 +63,16 @@ export function PayslipsScreen() {
   const styles = useStyles();
   const router = useRouter();
   const query = usePayslipsQuery();
+  const payslips = useMemo(
+    () => (query.data ? newestPayslipsFirst(query.data.payslips) : NO_PAYSLIPS),
+    [query.data],
+  );
 
   return (
     <QueryList
       testID="payslips-screen"
       read={query}
-      items={query.data?.payslips ?? NO_PAYSLIPS}
+      items={payslips}
       renderItem={(item) => {
         const id = toRecordId(item?.id);
         return (

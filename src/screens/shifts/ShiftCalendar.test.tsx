@@ -85,7 +85,7 @@ describe('ShiftCalendar', () => {
     expect(within(cards[0]).getByText('Harbour Gate')).toBeOnTheScreen();
     expect(within(cards[0]).getByText('08:00 – 18:30')).toBeOnTheScreen();
     expect(within(cards[1]).getByText('Site')).toBeOnTheScreen();
-    expect(within(cards[1]).getByText('22:00 – 20:00')).toBeOnTheScreen();
+    expect(within(cards[1]).getByText('22:00 – 20:00 +1')).toBeOnTheScreen();
 
     fireEvent.press(cards[1]);
     expect(mockRouter.push).toHaveBeenCalledWith({

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { cardSurfaceOf } from '@/components/Card';
 import { format, formatDisplay, localDate } from '@/lib/dates';
 import type { ShiftRecord } from '@/lib/records/shifts';
-import { getMonthDays, groupShiftsByDate, toDateKey } from '@/lib/shifts';
+import { formatShiftTimes, getMonthDays, groupShiftsByDate, toDateKey } from '@/lib/shifts';
 import { readText } from '@/lib/text';
 import { makeStyles, radius, spacing } from '@/theme';
 
@@ -14,14 +14,9 @@ export type ShiftCalendarProps = {
 };
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const EN_DASH = '\u2013';
 
 function firstOfMonth(date: Date): Date {
   return localDate(date.getFullYear(), date.getMonth(), 1);
-}
-
-function timeText(value: unknown): string {
-  return typeof value === 'string' ? value.slice(0, 5) : '';
 }
 
 function siteName(shift: ShiftRecord): string {
@@ -124,7 +119,7 @@ export function ShiftCalendar({ shifts }: ShiftCalendarProps) {
         ) : (
           dayShifts.map((shift, index) => {
             const site = siteName(shift);
-            const times = `${timeText(shift.start_time)} ${EN_DASH} ${timeText(shift.end_time)}`;
+            const times = formatShiftTimes(shift.start_time, shift.end_time);
             return (
               <Pressable
                 key={`${shift.id}-${index}`}

@@ -145,7 +145,7 @@ describe('ShiftDetailScreen', () => {
     expect(screen.getByTestId('check-calls-section-count')).toHaveTextContent('1');
     const patrol = await screen.findByTestId('patrol-row-41');
     expect(within(patrol).getByText(/ · 1 checkpoints$/)).toBeOnTheScreen();
-    expect(within(patrol).getByText('In Progress')).toBeOnTheScreen();
+    expect(within(patrol).getByText('In progress')).toBeOnTheScreen();
 
     fireEvent.press(row);
     fireEvent.press(patrol);
@@ -155,7 +155,7 @@ describe('ShiftDetailScreen', () => {
 
   it('opens check-calls, patrols and the duty desk while on duty', async () => {
     await renderShift({ status: 'BOOKED_ON', is_assign: 3 });
-    expect(screen.getByTestId('shift-status')).toHaveTextContent('On Duty');
+    expect(screen.getByTestId('shift-status')).toHaveTextContent('On duty');
 
     fireEvent.press(await screen.findByRole('button', { name: 'Gate check' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Perimeter' }));
@@ -193,6 +193,30 @@ describe('ShiftDetailScreen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(requests).toHaveLength(0);
     expect(screen.queryByTestId('bottom-action-bar')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('asks again with "Try again" after a failed load and then shows the shift', async () => {
+    let shiftAnswers = 0;
+    const fake = createFakeAdapter((request) => {
+      const path = request.url.replace('http://sandbox.test/api', '');
+      if (path === '/shifts/7') {
+        shiftAnswers += 1;
+        return shiftAnswers === 1
+          ? { status: 503, data: { message: 'Try later.' } }
+          : { status: 200, data: { shift_date: SHIFT } };
+      }
+      if (path === '/shifts/7/check-calls') return { status: 200, data: { check_calls: [] } };
+      return { status: 200, data: { patrols: [] } };
+    });
+    apiClient.defaults.adapter = fake.adapter;
+    renderWithProviders(<ShiftDetailScreen />, { signedIn: true });
+    expect(
+      await screen.findByText('Could not load this shift.', {}, { timeout: 4000 }),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Harbour Gate')).toBeOnTheScreen();
+    expect(shiftAnswers).toBe(2);
   });
 
   it.each<[string, FakeReply]>([

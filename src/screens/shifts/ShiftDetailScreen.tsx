@@ -20,7 +20,6 @@ import {
   shiftStatusLabel,
 } from '@/lib/shifts';
 import { readText } from '@/lib/text';
-import { capitaliseWords } from '@/lib/words';
 import { useCheckCallsQuery } from '@/queries/checkCalls';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import { usePatrolsQuery } from '@/queries/patrols';
@@ -130,6 +129,20 @@ export function ShiftDetailScreen() {
         <Text style={styles.notFound} testID="shift-not-found">
           Could not load this shift.
         </Text>
+        {/* An address that names no shift has nothing to ask again; the header leads back. */}
+        {id !== null ? (
+          <Button
+            label="Try again"
+            variant="ghost"
+            loading={shiftQuery.isFetching}
+            onPress={() => {
+              void shiftQuery.refetch();
+              void checkCallsQuery.refetch();
+              void patrolsQuery.refetch();
+            }}
+            style={styles.retry}
+          />
+        ) : null}
       </View>
     );
   }
@@ -147,7 +160,7 @@ export function ShiftDetailScreen() {
           {formatShiftDate(shift.shift_date, shift.start_time, shift.end_time)}
         </Text>
         <Text style={styles.status} testID="shift-status">
-          {capitaliseWords(shiftStatusLabel(shift.status))}
+          {shiftStatusLabel(shift.status)}
         </Text>
         {address ? (
           <Text style={styles.address} numberOfLines={2}>
@@ -292,6 +305,7 @@ const useStyles = makeStyles((colors) => ({
   centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   notFound: { fontSize: 16, color: colors.danger, textAlign: 'center' },
+  retry: { marginTop: spacing.md, alignSelf: 'stretch' },
   site: { fontSize: 22, fontWeight: '700', color: colors.primary },
   when: { fontSize: 15, color: colors.text, marginTop: spacing.xs },
   status: { fontSize: 15, fontWeight: '600', color: colors.accentStrong, marginTop: spacing.xs },

@@ -75,7 +75,7 @@ describe('ShiftsScreen', () => {
     expect(within(first).getByText('1 Dock Road')).toBeOnTheScreen();
     const second = screen.getByTestId('shift-card-12');
     expect(within(second).getByText('Site')).toBeOnTheScreen();
-    expect(within(second).getByText('Thu 18 Jan 2024 · 20:00 – 06:00')).toBeOnTheScreen();
+    expect(within(second).getByText('Thu 18 Jan 2024 · 20:00 – 06:00 +1')).toBeOnTheScreen();
 
     fireEvent.press(second);
     expect(mockRouter.push).toHaveBeenCalledWith({
