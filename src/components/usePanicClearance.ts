@@ -10,3 +10,9 @@ export function usePanicClearance(): number {
   const shown = usePanicButtonStore((s) => s.shown);
   return shown ? panicButtonClearance() : 0;
 }
+
+/** The bottom padding a scrolling column's content adds for the panic button, if any. */
+export function usePanicClearanceStyle(): { paddingBottom: number } | null {
+  const clearance = usePanicClearance();
+  return clearance ? { paddingBottom: clearance } : null;
+}

@@ -7,6 +7,7 @@ import { activeDutyShift } from '@/api/shifts';
 import { ErrorState } from '@/components/ErrorState';
 import { Icon } from '@/components/Icon';
 import { BellWithBadge, bellLabel } from '@/components/NotificationBell';
+import { usePanicClearanceStyle } from '@/components/usePanicClearance';
 import {
   HOME_CLOCK_MS,
   formatClock,
@@ -87,6 +88,7 @@ function Figure({ value, label }: { value: number; label: string }) {
 export function HomeScreen() {
   const colors = useColors();
   const styles = useStyles();
+  const clearance = usePanicClearanceStyle();
   const router = useRouter();
   const refreshLive = useRefreshLiveQueries();
   const user = useAuthStore((s) => s.user);
@@ -141,7 +143,7 @@ export function HomeScreen() {
   return (
     <SafeAreaView edges={['top']} style={styles.root} testID="home-screen">
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, clearance]}
         refreshControl={
           <RefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} />
         }

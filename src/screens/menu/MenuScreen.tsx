@@ -7,6 +7,7 @@ import { Icon, type IconName } from '@/components/Icon';
 import { Logo } from '@/components/Logo';
 import { NavRow } from '@/components/NavRow';
 import { offerAppSettings } from '@/components/settingsPrompt';
+import { usePanicClearanceStyle } from '@/components/usePanicClearance';
 import { blockedText, isBlocked } from '@/lib/permissions';
 import { readText } from '@/lib/text';
 import { readNotificationAccess } from '@/notifications/notificationAccess';
@@ -109,6 +110,7 @@ function offerNotificationSettings() {
 export function MenuScreen() {
   const colors = useColors();
   const styles = useStyles();
+  const clearance = usePanicClearanceStyle();
   const router = useRouter();
   const user = useAuthStore((s) => s.user);
   const { requestSignOut, signOutFlow } = useSignOutFlow();
@@ -143,7 +145,7 @@ export function MenuScreen() {
     ));
 
   return (
-    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.root} contentContainerStyle={[styles.content, clearance]}>
       <View style={styles.userCard}>
         <Logo size={52} />
         <View style={styles.userTexts}>

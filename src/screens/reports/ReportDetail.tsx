@@ -4,6 +4,7 @@ import { getErrorMessage, isHttpErrorWithStatus } from '@/api/errors';
 import { AttachmentGallery } from '@/components/AttachmentGallery';
 import { Card } from '@/components/Card';
 import { ErrorState } from '@/components/ErrorState';
+import { usePanicClearanceStyle } from '@/components/usePanicClearance';
 import { makeStyles, spacing, useColors } from '@/theme';
 
 export type ReportDetailProps = {
@@ -36,11 +37,16 @@ export function ReportDetail({
 }: ReportDetailProps) {
   const colors = useColors();
   const styles = useStyles();
+  const clearance = usePanicClearanceStyle();
   if (!isLoading && !report && error && !isHttpErrorWithStatus(error, 404)) {
     return <ErrorState message={getErrorMessage(error)} onRetry={onRetry} />;
   }
   return (
-    <ScrollView style={styles.root} contentContainerStyle={styles.content} testID={testID}>
+    <ScrollView
+      style={styles.root}
+      contentContainerStyle={[styles.content, clearance]}
+      testID={testID}
+    >
       {isLoading ? (
         <ActivityIndicator size="large" color={colors.accent} testID="report-loading" />
       ) : report ? (

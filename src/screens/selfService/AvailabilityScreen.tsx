@@ -4,6 +4,7 @@ import { getErrorMessage } from '@/api/errors';
 import { Button } from '@/components/Button';
 import { cardSurfaceOf } from '@/components/Card';
 import { ErrorState } from '@/components/ErrorState';
+import { usePanicClearanceStyle } from '@/components/usePanicClearance';
 import { AVAILABILITY_CHOICES, WEEKDAYS } from '@/lib/availability';
 import type { AvailabilityPeriod } from '@/lib/records/availability';
 import { makeStyles, radius, spacing, useColors } from '@/theme';
@@ -54,6 +55,7 @@ function DaySegment({ label, value, onChange }: DaySegmentProps) {
 export function AvailabilityScreen() {
   const colors = useColors();
   const styles = useStyles();
+  const clearance = usePanicClearanceStyle();
   const { query, selections, setDay, busy, save } = useAvailabilityForm();
 
   if (!selections) {
@@ -70,7 +72,7 @@ export function AvailabilityScreen() {
   }
 
   return (
-    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.root} contentContainerStyle={[styles.content, clearance]}>
       <Text style={styles.hint}>
         Choose day or night shift for each weekday. Select Off when you are not available.
       </Text>

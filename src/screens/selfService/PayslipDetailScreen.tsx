@@ -7,6 +7,7 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
 import { ListQueryShell } from '@/components/ListQueryShell';
+import { usePanicClearanceStyle } from '@/components/usePanicClearance';
 import { formatDisplay } from '@/lib/dates';
 import { formatMoney } from '@/lib/payslips';
 import { paramId } from '@/lib/routeParams';
@@ -29,6 +30,7 @@ function Line({ label, value, large = false }: { label: string; value: string; l
 
 export function PayslipDetailScreen() {
   const styles = useStyles();
+  const clearance = usePanicClearanceStyle();
   const { id: rawId } = useLocalSearchParams<{ id?: string | string[] }>();
   const id = paramId(rawId);
   const query = usePayslipQuery(id);
@@ -53,7 +55,7 @@ export function PayslipDetailScreen() {
           onRetry={() => void query.refetch()}
         >
           {record ? (
-            <ScrollView contentContainerStyle={styles.content}>
+            <ScrollView contentContainerStyle={[styles.content, clearance]}>
               <Card>
                 <Text style={styles.kicker}>Payslip</Text>
                 <Text style={styles.heading} accessibilityRole="header">

@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { cardSurfaceOf } from '@/components/Card';
+import { usePanicClearanceStyle } from '@/components/usePanicClearance';
 import { format, formatDisplay, localDate } from '@/lib/dates';
 import type { ShiftRecord } from '@/lib/records/shifts';
 import { formatShiftTimes, getMonthDays, groupShiftsByDate, toDateKey } from '@/lib/shifts';
@@ -25,6 +26,7 @@ function siteName(shift: ShiftRecord): string {
 
 export function ShiftCalendar({ shifts }: ShiftCalendarProps) {
   const styles = useStyles();
+  const clearance = usePanicClearanceStyle();
   const [month, setMonth] = useState(() => firstOfMonth(new Date()));
   const [selectedKey, setSelectedKey] = useState(() => toDateKey(new Date()));
 
@@ -110,7 +112,7 @@ export function ShiftCalendar({ shifts }: ShiftCalendarProps) {
         })}
       </View>
 
-      <ScrollView style={styles.dayArea} contentContainerStyle={styles.dayContent}>
+      <ScrollView style={styles.dayArea} contentContainerStyle={[styles.dayContent, clearance]}>
         <Text style={styles.dayTitle} testID="calendar-selected-day">
           {formatDisplay(selectedKey, 'EEE d MMM yyyy', selectedKey)}
         </Text>

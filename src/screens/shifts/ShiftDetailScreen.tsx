@@ -9,6 +9,7 @@ import { BottomActionBar } from '@/components/BottomActionBar';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { CategoryBadge } from '@/components/CategoryBadge';
+import { usePanicClearanceStyle } from '@/components/usePanicClearance';
 import type { ShiftRecord } from '@/lib/records/shifts';
 import { paramId } from '@/lib/routeParams';
 import {
@@ -82,6 +83,7 @@ function Section<T>({
 export function ShiftDetailScreen() {
   const colors = useColors();
   const styles = useStyles();
+  const clearance = usePanicClearanceStyle();
   const params = useLocalSearchParams<{ id?: string }>();
   const id = paramId(params.id);
   const shiftQuery = useShiftDetailQuery(id);
@@ -153,7 +155,7 @@ export function ShiftDetailScreen() {
   return (
     <View style={styles.root} testID="shift-detail">
       {title}
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, clearance]}>
         <CategoryBadge category={shift.category} />
         <Text style={styles.site}>{readText(shift.site_name, 'Site')}</Text>
         <Text style={styles.when}>
