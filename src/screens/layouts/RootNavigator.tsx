@@ -10,7 +10,7 @@ import { toRecordId } from '@/lib/routeParams';
 import { signInGateTarget } from '@/lib/signInGate';
 import { ensurePushTokenRegistered, setupNotificationHandlers } from '@/notifications/push';
 import { setNotificationSession } from '@/notifications/routing';
-import { applyNativeColorScheme } from '@/platform/appearance';
+import { applyNativeColorScheme, applyWindowBackground } from '@/platform/appearance';
 import { whenIdle } from '@/platform/idle';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import { useLauncherBadgeOnSignIn } from '@/queries/notifications';
@@ -57,6 +57,7 @@ export function RootNavigator() {
   useCheckCallReminders();
 
   useEffect(() => applyNativeColorScheme(schemeChoice), [schemeChoice]);
+  useEffect(() => applyWindowBackground(colors.surface), [colors.surface]);
 
   useEffect(() => {
     setSessionExpiredHandler(() => useAuthStore.getState().handleSessionExpired());
