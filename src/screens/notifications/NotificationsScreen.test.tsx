@@ -162,7 +162,7 @@ describe('the feed and the alerts on returning to them', () => {
     ['the feed', () => <NotificationsScreen />, 'No notifications', fetchNotificationFeed],
     ['the alerts', () => <AlertsScreen />, 'No active alerts', fetchOperationalAlerts],
   ] as const)(
-    '%s are fetched again each time the screen regains focus',
+    'fetches %s again each time the screen regains focus',
     async (_case, element, emptyTitle, fetch) => {
       jest.mocked(fetch).mockResolvedValue([]);
       renderWithProviders(element(), { signedIn: true });
