@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
 import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
+import { afterSend } from '@/lib/afterSend';
 import {
   inputAfterSend,
   isOpenableUrl,
@@ -100,7 +101,7 @@ export function ConversationScreen() {
     if (outcome === 'kept') return;
     // What the guard typed meanwhile stays; an attachment picked meanwhile too.
     setText((current) => inputAfterSend(current, typed));
-    if (outcome === 'sent') setAttachment((current) => (current === sending ? null : current));
+    if (outcome === 'sent') setAttachment((current) => afterSend(current, sending, null));
   };
 
   const list = useRef<FlatList<ChatMessage>>(null);
