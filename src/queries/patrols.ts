@@ -65,7 +65,10 @@ export function useRefreshPatrol(): (patrolId: number) => Promise<void> {
   const client = useQueryClient();
   return useCallback(
     async (patrolId: number) => {
-      const filters = [{ queryKey: patrolKeys.detail(patrolId) }, { queryKey: patrolKeys.lists() }];
+      const filters: QueryFilters[] = [
+        { queryKey: patrolKeys.detail(patrolId) },
+        { queryKey: patrolKeys.lists() },
+      ];
       const refetch = Promise.all(filters.map((filter) => client.invalidateQueries(filter)));
       await refetchedOrPaused(client, filters, refetch);
     },
