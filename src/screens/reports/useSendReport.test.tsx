@@ -143,7 +143,7 @@ describe('sending a report', () => {
       jest.mocked(getCurrentLocation).mockRejectedValue(new Error(LOCATION_PERMISSION_MESSAGE));
       const { send, onSent, invalidatedRoots } = mountIt();
       await act(send);
-      expect(requests).toEqual([]);
+      expect(requests.filter((r) => r.method !== 'GET')).toEqual([]);
       expect(onSent).not.toHaveBeenCalled();
       expect(invalidatedRoots()).toEqual([]);
       expect(showToast).toHaveBeenCalledWith(LOCATION_PERMISSION_MESSAGE, 'error');

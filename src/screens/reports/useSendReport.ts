@@ -88,8 +88,10 @@ function useReportSubmit(listPath: Href, successFallback: string, onSent: () => 
     run(async () => {
       let answer: ChangeAnswer;
       try {
+        // Asked while the GPS fix is read, which takes longer; it never fails.
+        const shiftId = shiftLinkNow(knownShiftId);
         const position = await getCurrentLocation();
-        answer = await send(position, await shiftLinkNow(knownShiftId));
+        answer = await send(position, await shiftId);
       } catch (error) {
         showActionError(error);
         return;
