@@ -152,6 +152,21 @@ journey(
     assert.equal(acks.length, 1);
     assert.equal(acks[0].status, 200);
 
+    // The material opens in a tab of its own; a tab the browser blocks is said, not passed over.
+    const material = shown(
+      page.getByRole('link', { name: 'Open material: Fire safety refresher' }),
+    );
+    const [tab] = await Promise.all([page.waitForEvent('popup'), material.click()]);
+    await eventually(() => assert.match(tab.url(), /\/storage\/training\/fire-safety\.pdf$/));
+    assert.equal(await tab.evaluate(() => window.opener), null);
+    await tab.close();
+    assert.equal(await toast(page, 'Cannot open this training resource.').count(), 0);
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    await material.click();
+    await toast(page, 'Cannot open this training resource.').waitFor();
+
     const november = shown(page.getByRole('button', { name: /^PAY-2026-11\b/ }));
     await openFromMenu(page, 'Payroll', november);
     // Newest first, whatever order the office listed them in.

@@ -127,6 +127,11 @@ describe('the unread count', () => {
       expect(inboxRequest?.config.params).toEqual({ read: 'false', page: 1, limit: 1 });
     },
   );
+
+  it('fails when neither source answers, rather than counting 0', async () => {
+    serve({ unread: { status: 500 }, count: 'network-error' });
+    await expect(fetchUnreadNotificationCount()).rejects.toBeTruthy();
+  });
 });
 
 it('sends only the filters it is given', async () => {

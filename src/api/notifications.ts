@@ -93,6 +93,8 @@ export async function fetchUnreadNotificationCount(
     fetchNotifications({ read: false, limit: 1, page: 1 }),
     alertCount(),
   ]);
+  // Neither answered: the count is unknown, not 0, and must not clear a launcher badge still right.
+  if (inbox.status === 'rejected' && alerts.status === 'rejected') throw inbox.reason;
   const unread =
     inbox.status === 'fulfilled' ? readCount(asObject(inbox.value.pagination).total) : 0;
   return unread + (alerts.status === 'fulfilled' ? alerts.value : 0);

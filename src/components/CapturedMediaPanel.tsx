@@ -25,6 +25,8 @@ export type CapturedMediaPanelProps = {
   disabled?: boolean;
   /** The host form's draft: a shot Android could not hand back joins the list on remount. */
   draftKey?: string;
+  /** Told while a photo is on its way (camera open, picture being scaled), so a send can wait. */
+  onCapturingChange?: (capturing: boolean) => void;
 };
 
 const THUMBNAIL_SIZE = 88;
@@ -48,11 +50,19 @@ export function CapturedMediaPanel({
   showUploadButton = false,
   disabled = false,
   draftKey,
+  onCapturingChange,
 }: CapturedMediaPanelProps) {
   // A second tap in the same frame must not open the camera twice.
   const colors = useColors();
   const styles = useStyles();
   const { busy: capturing, run: runCapture } = useBusyAction();
+  const latestCapturingChange = useRef(onCapturingChange);
+  useEffect(() => {
+    latestCapturingChange.current = onCapturingChange;
+  }, [onCapturingChange]);
+  useEffect(() => {
+    latestCapturingChange.current?.(capturing);
+  }, [capturing]);
   // The camera stays open for a while; the host's list may change meanwhile.
   const latestPhotos = useRef(photos);
   useEffect(() => {

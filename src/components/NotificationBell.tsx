@@ -30,25 +30,29 @@ export function BellWithBadge({ count, color }: { count: number; color: ColorVal
   );
 }
 
-/** The header bell: `count` is the unread count (0 until it arrives), also put on the launcher. */
-export function NotificationBell({ count }: { count: number }) {
+/**
+ * The header bell: `count` is the unread count, also put on the launcher; undefined until it
+ * arrives, drawn as none but never put on the launcher, which would wipe a badge still right.
+ */
+export function NotificationBell({ count }: { count: number | undefined }) {
   const colors = useColors();
   const styles = useStyles();
   const router = useRouter();
 
   useEffect(() => {
-    syncNotificationBadge(count);
+    if (count !== undefined) syncNotificationBadge(count);
   }, [count]);
+  const shown = count ?? 0;
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={bellLabel(count)}
+      accessibilityLabel={bellLabel(shown)}
       onPress={() => router.push(NOTIFICATIONS_PATH)}
       style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
       testID="notification-bell"
     >
-      <BellWithBadge count={count} color={colors.white} />
+      <BellWithBadge count={shown} color={colors.white} />
     </Pressable>
   );
 }

@@ -1,5 +1,6 @@
 // Chat rules over messages and conversations as the server sends them: any field may be
 // missing or of another type, and none of these may throw for it.
+import { afterSend } from './afterSend';
 import { readText } from './text';
 
 export const ATTACHMENT_TEXT = 'Attachment';
@@ -93,7 +94,7 @@ export function isTooLargeToAttach(size: number | null | undefined): boolean {
  * not typed on while the request ran.
  */
 export function inputAfterSend(current: string, sent: string): string {
-  return current === sent ? '' : current;
+  return afterSend(current, sent, '');
 }
 
 /** Only web addresses are opened; anything else could start another app or run script. */

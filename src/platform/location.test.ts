@@ -1,11 +1,13 @@
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
-import { getLocationAccess, requestLocationAccess } from './location';
+import { getHighAccuracyFix, getLocationAccess, requestLocationAccess } from './location';
 
 jest.mock('expo-location', () => ({
+  Accuracy: { High: 4 },
   requestForegroundPermissionsAsync: jest.fn(),
   getForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
 }));
 
 const DENIED = { granted: false, status: 'denied', canAskAgain: true, expires: 0 };
@@ -41,5 +43,31 @@ describe('location access', () => {
       .mocked(Location.getForegroundPermissionsAsync)
       .mockResolvedValue(DENIED as unknown as Location.LocationPermissionResponse);
     await expect(getLocationAccess()).resolves.toMatchObject({ granted: false, canAskAgain });
+  });
+});
+
+describe('a high-accuracy fix', () => {
+  const os = Platform.OS;
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
+  // The browser's adapter defaults to any cached fix: every action would send the first one.
+  it.each<[typeof Platform.OS, Record<string, unknown>]>([
+    ['web', { accuracy: 4, maximumAge: 0 }],
+    ['android', { accuracy: 4 }],
+  ])('on %s asks for %p', async (platform, options) => {
+    Platform.OS = platform;
+    jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue({
+      coords: { latitude: 51.5, longitude: -0.12, accuracy: 8 },
+      timestamp: 1_700_000_000_000,
+    } as unknown as Location.LocationObject);
+    await expect(getHighAccuracyFix()).resolves.toEqual({
+      latitude: 51.5,
+      longitude: -0.12,
+      accuracy: 8,
+      timestamp: 1_700_000_000_000,
+    });
+    expect(jest.mocked(Location.getCurrentPositionAsync).mock.calls.at(-1)?.[0]).toEqual(options);
   });
 });

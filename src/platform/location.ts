@@ -63,8 +63,18 @@ export async function getBackgroundLocationAccess(): Promise<PermissionAccess> {
   return readPermissionAnswer(await Location.getBackgroundPermissionsAsync());
 }
 
+// The browser's adapter lets geolocation hand back any cached fix unless told otherwise, which
+// would give every check-call, scan and alert the first position of the visit. Android's own
+// request takes nothing older than 2 s at this accuracy.
+function freshFixOptions(): Location.LocationOptions {
+  const options = { accuracy: Location.Accuracy.High };
+  return Platform.OS === 'web'
+    ? ({ ...options, maximumAge: 0 } as Location.LocationOptions)
+    : options;
+}
+
 export async function getHighAccuracyFix(): Promise<Fix> {
-  const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+  const fix = await Location.getCurrentPositionAsync(freshFixOptions());
   return {
     latitude: fix.coords.latitude,
     longitude: fix.coords.longitude,

@@ -1,4 +1,9 @@
-import { skipToken, useQueryClient } from '@tanstack/react-query';
+import {
+  skipToken,
+  useQueryClient,
+  type QueryClient,
+  type QueryFilters,
+} from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { fetchPatrolDetail, fetchPatrolRoutes } from '@/api/patrols';
@@ -29,16 +34,43 @@ export function usePatrolQuery(patrolId: number | null) {
   });
 }
 
+// Resolves when the refetch ends, or as soon as one of its queries waits for the network
+// ('paused'): offline that wait has no end, and the screen's actions would stay locked behind it
+// although what they act on is on screen. The refetch itself goes on once the network is back.
+function refetchedOrPaused(
+  client: QueryClient,
+  filters: QueryFilters[],
+  refetch: Promise<unknown>,
+): Promise<void> {
+  const cache = client.getQueryCache();
+  const paused = () =>
+    filters.some((filter) => cache.findAll(filter).some((q) => q.state.fetchStatus === 'paused'));
+  return new Promise((resolve) => {
+    let unsubscribe = () => {};
+    const done = () => {
+      unsubscribe();
+      resolve();
+    };
+    unsubscribe = cache.subscribe(() => {
+      if (paused()) done();
+    });
+    refetch.then(done, done);
+    if (paused()) done();
+  });
+}
+
 // After a patrol changed: the patrol and every patrol list, waited for, so that what the next
 // action sends (the completed count above all) is the server's after this one.
 export function useRefreshPatrol(): (patrolId: number) => Promise<void> {
   const client = useQueryClient();
   return useCallback(
     async (patrolId: number) => {
-      await Promise.all([
-        client.invalidateQueries({ queryKey: patrolKeys.detail(patrolId) }),
-        client.invalidateQueries({ queryKey: patrolKeys.lists() }),
-      ]);
+      const filters: QueryFilters[] = [
+        { queryKey: patrolKeys.detail(patrolId) },
+        { queryKey: patrolKeys.lists() },
+      ];
+      const refetch = Promise.all(filters.map((filter) => client.invalidateQueries(filter)));
+      await refetchedOrPaused(client, filters, refetch);
     },
     [client],
   );

@@ -12,6 +12,9 @@ export const mockRouter = {
   canGoBack: jest.fn(() => false),
 };
 
+/** The screen's own navigation object: what a screen dispatches about itself. */
+export const mockNavigation = { dispatch: jest.fn() };
+
 let currentParams: Params = {};
 // Each mounted focus effect with the clean-up of its last run (none while blurred).
 const focusEffects = new Map<() => unknown, (() => void) | undefined>();
@@ -55,6 +58,7 @@ function useFocusEffect(callback: () => unknown): void {
 export const expoRouterMock = {
   useRouter: () => mockRouter,
   router: mockRouter,
+  useNavigation: () => mockNavigation,
   useLocalSearchParams: () => currentParams,
   useFocusEffect,
   // A screen's own header title, drawn where a test can read it.

@@ -7,6 +7,7 @@ import { ErrorState } from '@/components/ErrorState';
 import { openAttachmentUrl } from '@/components/openAttachment';
 import { useKeptDraft, useRestoredDraft } from '@/components/useFormDraft';
 import { usePanicClearance } from '@/components/usePanicClearance';
+import { afterSend } from '@/lib/afterSend';
 import { inputAfterSend, isOwnMessage, unreadMessageIds, type PendingAttachment } from '@/lib/chat';
 import type { ChatMessage } from '@/lib/records/messages';
 import { paramId } from '@/lib/routeParams';
@@ -91,7 +92,7 @@ export function ConversationScreen() {
     if (outcome === 'kept') return;
     // What the guard typed meanwhile stays; an attachment picked meanwhile too.
     setText((current) => inputAfterSend(current, typed));
-    if (outcome === 'sent') setAttachment((current) => (current === sending ? null : current));
+    if (outcome === 'sent') setAttachment((current) => afterSend(current, sending, null));
   };
 
   const list = useRef<FlatList<ChatMessage>>(null);

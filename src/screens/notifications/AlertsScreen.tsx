@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useBusyAction } from '@/components/useBusyAction';
+import { useRefetchOnFocus } from '@/components/useRefetchOnFocus';
 import { useScreenFocused } from '@/components/useScreenFocused';
 import { alertItem, formatAlertMeta, uniqueKeys } from '@/lib/notificationFeed';
 import type { OperationalAlert } from '@/lib/records/notifications';
@@ -47,6 +48,8 @@ export function AlertsScreen() {
   const focused = useScreenFocused();
   const { run } = useBusyAction();
   const alerts = useAlertsQuery({ polling: focused });
+  // Back from the screen an item opened, the guard sees what it changed, not the last poll.
+  useRefetchOnFocus(alerts.refetch);
   const list = alerts.data ?? NO_ALERTS;
   const keys = useMemo(() => uniqueKeys(list.map((alert, i) => alertItem(alert, i).id)), [list]);
 

@@ -157,6 +157,28 @@ describe('NotificationsScreen', () => {
   );
 });
 
+describe('the feed and the alerts on returning to them', () => {
+  it.each([
+    ['the feed', () => <NotificationsScreen />, 'No notifications', fetchNotificationFeed],
+    ['the alerts', () => <AlertsScreen />, 'No active alerts', fetchOperationalAlerts],
+  ] as const)(
+    'fetches %s again each time the screen regains focus',
+    async (_case, element, emptyTitle, fetch) => {
+      jest.mocked(fetch).mockResolvedValue([]);
+      renderWithProviders(element(), { signedIn: true });
+      await screen.findByText(emptyTitle);
+      // The mount's fetch and the first focus are one request.
+      expect(fetch).toHaveBeenCalledTimes(1);
+      act(() => blur());
+      act(() => refocus());
+      await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+      act(() => blur());
+      act(() => refocus());
+      await waitFor(() => expect(fetch).toHaveBeenCalledTimes(3));
+    },
+  );
+});
+
 describe('AlertsScreen', () => {
   it('shows alerts in server order with their meta lines and opens one with the alert as payload', async () => {
     const alerts = [
@@ -210,12 +232,31 @@ describe('the header bell', () => {
     expect(mockRouter.push).toHaveBeenCalledWith('/(tabs)/notifications');
   });
 
-  it('shows no badge at 0 and clears the launcher badge', async () => {
+  // The mount draws 0 before any answer: that must not reach the launcher, whose badge may be
+  // right; only a count that arrived, 0 included, does.
+  it('puts a count going from 5 to 0 on the launcher, and nothing before the first answer', async () => {
+    const first = deferred<number>();
+    jest.mocked(fetchUnreadNotificationCount).mockReturnValueOnce(first.promise);
+    const { queryClient } = renderWithProviders(<HeaderBell />, { signedIn: true });
+    await waitFor(() => expect(fetchUnreadNotificationCount).toHaveBeenCalled());
+    expect(syncNotificationBadge).not.toHaveBeenCalled();
+    await act(async () => first.resolve(5));
+    expect(await screen.findByText('5')).toBeTruthy();
+    expect(jest.mocked(syncNotificationBadge).mock.calls).toEqual([[5]]);
+
     jest.mocked(fetchUnreadNotificationCount).mockResolvedValue(0);
+    await act(() => queryClient.invalidateQueries({ queryKey: ['notifications'] }));
+    await waitFor(() => expect(screen.queryByTestId('bell-badge')).toBeNull());
+    expect(jest.mocked(syncNotificationBadge).mock.calls).toEqual([[5], [0]]);
+  });
+
+  it('leaves the launcher badge alone while the count cannot be read', async () => {
+    jest.mocked(fetchUnreadNotificationCount).mockRejectedValue(new Error('offline'));
     renderWithProviders(<HeaderBell />, { signedIn: true });
     await waitFor(() => expect(fetchUnreadNotificationCount).toHaveBeenCalled());
     await act(async () => undefined);
     expect(screen.queryByTestId('bell-badge')).toBeNull();
-    expect(syncNotificationBadge).toHaveBeenLastCalledWith(0);
+    expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
+    expect(syncNotificationBadge).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/api/errors';
 import { useBusyAction } from '@/components/useBusyAction';
+import { useRefetchOnFocus } from '@/components/useRefetchOnFocus';
 import { useScreenFocused } from '@/components/useScreenFocused';
 import { formatDisplay } from '@/lib/dates';
 import { logWarn } from '@/lib/log';
@@ -58,6 +59,8 @@ export function NotificationsScreen() {
   const focused = useScreenFocused();
   const { run } = useBusyAction();
   const feed = useNotificationFeedQuery({ polling: focused });
+  // Back from the screen an item opened, the guard sees what it changed, not the last poll.
+  useRefetchOnFocus(feed.refetch);
   const markRead = useMarkNotificationReadMutation();
   const items = feed.data ?? NO_ITEMS;
   const keys = useMemo(() => uniqueKeys(items.map((item) => item.id)), [items]);

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
@@ -280,6 +281,40 @@ describe('completing a patrol', () => {
     await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
     expect(complete.mock.calls[0][1]).toMatchObject({ completedCheckpoints: 1 });
     expect(showToast).toHaveBeenCalledWith('Scan recorded.', 'success');
+  });
+
+  // A refetch whose first try failed and that lost the network waits for it without end (the
+  // cache's retry pauses): the buttons follow the patrol on screen instead of staying locked
+  // behind it, and the refetch runs once the network is back.
+  it('frees the buttons when the refetch after a scan waits for the network', async () => {
+    const scanned = deferred<Record<string, never>>();
+    scan.mockReturnValueOnce(scanned.promise);
+    const { queryClient } = openPatrol(RUNNING);
+    queryClient.setQueryDefaults(['patrol'], { retry: 1, retryDelay: 0 });
+    await screen.findByText('0 / 6 checkpoints');
+    tap('Scan QR code');
+    fireEvent.changeText(await screen.findByLabelText('QR code'), 'BRV-CP-321');
+    tap('Submit code');
+    await waitFor(() => expect(scan).toHaveBeenCalledTimes(1));
+    const refetched = deferred<PatrolRecord>();
+    detail.mockReturnValueOnce(refetched.promise);
+    try {
+      await act(async () => scanned.resolve({}));
+      await waitFor(() => expect(detail).toHaveBeenCalledTimes(2));
+      expect(screen.getByRole('button', { name: 'Complete patrol' })).toBeDisabled();
+      onlineManager.setOnline(false);
+      detail.mockResolvedValue({ ...RUNNING, completed_checkpoints: 1 });
+      await act(async () => refetched.reject(new Error('Network Error')));
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Complete patrol' })).toBeEnabled(),
+      );
+      expect(screen.getByRole('button', { name: 'Scan QR code' })).toBeEnabled();
+      expect(screen.getByText('0 / 6 checkpoints')).toBeOnTheScreen();
+      expect(detail).toHaveBeenCalledTimes(2);
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
+    expect(await screen.findByText('1 / 6 checkpoints')).toBeOnTheScreen();
   });
 });
 

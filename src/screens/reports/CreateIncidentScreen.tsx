@@ -54,6 +54,7 @@ export function CreateIncidentScreen() {
     policeNotified,
     photos,
   });
+  const [capturing, setCapturing] = useState(false);
   const { busy, send } = useSendIncident(discardDraft);
 
   return (
@@ -90,11 +91,13 @@ export function CreateIncidentScreen() {
           takePhotoLabel="Add photo"
           disabled={busy}
           draftKey={INCIDENT_DRAFT_KEY}
+          onCapturingChange={setCapturing}
         />
       }
       submitLabel="Submit report"
       submitTestID="submit-incident"
       busy={busy}
+      held={capturing}
       onSubmit={() =>
         void send({ shiftId, category, severity, title, description, policeNotified, photos })
       }

@@ -36,7 +36,10 @@ export type ReportFormProps = {
   submitLabel: string;
   submitTestID: string;
   busy: boolean;
-  /** Something besides the texts holds the send back (a camera still open). */
+  /**
+   * A photo still on its way (the camera open, the shot being scaled) holds the send back: sent
+   * now, the report would go without it.
+   */
   held?: boolean;
   onSubmit: () => void;
   testID: string;

@@ -10,7 +10,7 @@ import {
   type FakeReply,
   type RecordedRequest,
 } from '@/test-utils/fakeHttp';
-import { mockRouter } from '@/test-utils/mockRouter';
+import { blur, mockNavigation, mockRouter } from '@/test-utils/mockRouter';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 import { getCurrentLocation, LOCATION_PERMISSION_MESSAGE } from '@/tracking/location';
 
@@ -186,6 +186,76 @@ describe('sending a report', () => {
     expect(screen.getByLabelText('What happened?').props.value).toBe('Circling.');
   });
 
+  // The form opened before the duty status arrived (here: its read failed); the report is still
+  // sent on duty, because the status is asked again as it goes.
+  it.each([
+    ['on duty at sending', ON_DUTY, 201],
+    ['off duty at sending', OFF_DUTY, null],
+    ['still unanswered at sending', 'fail', null],
+  ] as const)(
+    "links a report whose form had no duty status to the office's word: %s",
+    async (_case, atSending, shiftId) => {
+      let dutyReads = 0;
+      const fake = createFakeAdapter((request) => {
+        if (!request.url.endsWith('/shift-status')) return answerCreate();
+        dutyReads += 1;
+        return dutyReads === 1 || atSending === 'fail'
+          ? { status: 503, data: {} }
+          : { status: 200, data: atSending };
+      });
+      apiClient.defaults.adapter = fake.adapter;
+      requests = fake.requests;
+      renderWithProviders(<CreateIncidentScreen />, { signedIn: true });
+      await waitFor(() => expect(dutyReads).toBeGreaterThan(0));
+      await act(async () => undefined);
+      expect(screen.getByText(OFF_DUTY_HINT)).toBeOnTheScreen();
+      await fill('Title', 'What happened?', 'Van', 'Circling.');
+      fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+      await waitFor(() => expect(sent()).toHaveLength(1));
+      expect(sent()[0].body).toMatchObject({ shift_id: shiftId });
+      // The form's own read, then the one made as the report went.
+      const order = requests.map((r) => `${r.method} ${r.url.replace(/^.*\/api/, '')}`);
+      const before = order.slice(0, order.indexOf('POST /incidents'));
+      expect(before).toEqual(['GET /shift-status', 'GET /shift-status']);
+    },
+  );
+
+  // The GPS fix alone can take 20 s, long enough to leave the form: the success that follows must
+  // not take the guard from the screen he went to.
+  it('after leaving the form while it sent, reports the success without moving the guard', async () => {
+    const fix = deferred<typeof POSITION>();
+    jest.mocked(getCurrentLocation).mockReturnValue(fix.promise);
+    const view = await renderIncidentForm(ON_DUTY);
+    await fill('Title', 'What happened?', 'Van', 'Circling.');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+    view.unmount();
+    await act(async () => fix.resolve(POSITION));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Incident reported.', 'success'));
+    expect(sent()).toHaveLength(1);
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+  });
+
+  it('with another screen opened over the form, takes the form away from beneath it', async () => {
+    const fix = deferred<typeof POSITION>();
+    jest.mocked(getCurrentLocation).mockReturnValue(fix.promise);
+    await renderIncidentForm(ON_DUTY);
+    await fill('Title', 'What happened?', 'Van', 'Circling.');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+    act(() => blur());
+    await act(async () => fix.resolve(POSITION));
+    await waitFor(() => expect(mockNavigation.dispatch).toHaveBeenCalledTimes(1));
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    // Popped by its own navigation object, so the form's route is the one removed.
+    const thunk = mockNavigation.dispatch.mock.calls[0][0] as (state: { key: string }) => unknown;
+    expect(thunk({ key: 'root-stack' })).toEqual({
+      type: 'POP',
+      payload: { count: 1 },
+      target: 'root-stack',
+    });
+  });
+
   it("shows the server's message, and opened without history goes to the list", async () => {
     answerCreate = () => ({ status: 201, data: { message: 'Report filed.' } });
     mockRouter.canGoBack.mockReturnValue(false);
@@ -196,6 +266,54 @@ describe('sending a report', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/incidents');
     expect(mockRouter.back).not.toHaveBeenCalled();
   });
+});
+
+// A shot still on its way (the camera open, the picture being scaled) would be missing from a
+// report sent now: both forms hold "Submit" until it has arrived.
+describe('a photo still on its way', () => {
+  it.each([
+    [
+      'an incident',
+      () => renderIncidentForm(OFF_DUTY),
+      capturePhotoFromCamera,
+      'Add photo',
+      ['What happened?', 'Submit report'],
+      (body: Record<string, unknown>) => body.pre_captured_media,
+    ],
+    [
+      'a DOB entry',
+      async () => {
+        serve(OFF_DUTY);
+        renderWithProviders(<CreateDobScreen />, { signedIn: true });
+        await waitFor(() => expect(requests.length).toBeGreaterThan(0));
+        await act(async () => undefined);
+      },
+      captureCameraPhoto,
+      'Add photo (optional)',
+      ['Description', 'Submit entry'],
+      (body: Record<string, unknown>) => body.media_files,
+    ],
+  ] as const)(
+    'holds the send of %s until the photo is in, then sends it with the photo',
+    async (_case, open, camera, photoButton, [descriptionLabel, submitLabel], photosOf) => {
+      const shot = deferred<ReturnType<typeof photo>>();
+      jest.mocked(camera).mockReturnValueOnce(shot.promise as never);
+      await open();
+      await fill('Title', descriptionLabel, 'Gate', 'Forced open.');
+      expect(screen.getByRole('button', { name: submitLabel })).toBeEnabled();
+      fireEvent.press(screen.getByRole('button', { name: photoButton }));
+      await waitFor(() => expect(screen.getByRole('button', { name: submitLabel })).toBeDisabled());
+      fireEvent.press(screen.getByRole('button', { name: submitLabel }));
+      await act(async () => undefined);
+      expect(sent()).toHaveLength(0);
+
+      await act(async () => shot.resolve(photo(1)));
+      await waitFor(() => expect(screen.getByRole('button', { name: submitLabel })).toBeEnabled());
+      fireEvent.press(screen.getByRole('button', { name: submitLabel }));
+      await waitFor(() => expect(sent()).toHaveLength(1));
+      expect(photosOf(sent()[0].body as Record<string, unknown>)).toEqual([photo(1).dataUrl]);
+    },
+  );
 });
 
 describe('the DOB entry form', () => {

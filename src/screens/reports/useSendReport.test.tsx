@@ -123,10 +123,13 @@ describe('sending a report', () => {
     async (_case, mountIt, path, body, toast) => {
       const { send, onSent, invalidatedRoots } = mountIt();
       await act(send);
+      // The duty status is asked as the report goes; an answer that names no status leaves the
+      // form's link as it was.
       expect(requests.map((r) => [r.method, r.url.replace(/^.*\/api/, '')])).toEqual([
+        ['GET', '/shift-status'],
         ['POST', path],
       ]);
-      expect(requests[0].body).toEqual(body);
+      expect(requests[1].body).toEqual(body);
       expect(onSent).toHaveBeenCalledTimes(1);
       expect(invalidatedRoots()).toEqual([...LIVE_QUERY_ROOTS]);
       expect(showToast).toHaveBeenCalledWith(toast, 'success');
@@ -140,7 +143,7 @@ describe('sending a report', () => {
       jest.mocked(getCurrentLocation).mockRejectedValue(new Error(LOCATION_PERMISSION_MESSAGE));
       const { send, onSent, invalidatedRoots } = mountIt();
       await act(send);
-      expect(requests).toEqual([]);
+      expect(requests.filter((r) => r.method !== 'GET')).toEqual([]);
       expect(onSent).not.toHaveBeenCalled();
       expect(invalidatedRoots()).toEqual([]);
       expect(showToast).toHaveBeenCalledWith(LOCATION_PERMISSION_MESSAGE, 'error');
@@ -163,7 +166,7 @@ describe('sending a report', () => {
       await first;
     });
     expect(getCurrentLocation).toHaveBeenCalledTimes(1);
-    expect(requests).toHaveLength(1);
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(result.current.busy).toBe(false);
   });
 });

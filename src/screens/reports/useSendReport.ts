@@ -1,7 +1,9 @@
-import { useRouter, type Href } from 'expo-router';
+import { useFocusEffect, useNavigation, useRouter, type Href } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { ChangeAnswer } from '@/api/incidents';
 import { incidentLocation } from '@/api/incidents';
+import { fetchDutyStatus, readDutyStatus } from '@/api/shifts';
 import { showActionError } from '@/components/settingsPrompt';
 import { useBusyAction } from '@/components/useBusyAction';
 import { nowApiMysqlDateTime } from '@/lib/dates';
@@ -19,22 +21,77 @@ function answerMessage(answer: ChangeAnswer, fallback: string): string {
 }
 
 /**
- * Sending a report: one busy action over the fresh position and the request, so a second press
- * while the GPS fix is read sends nothing twice. Nothing is sent without a position; a failure
- * leaves the form as it is. After a success the guard goes back, or to the list when the form was
- * opened without history (a link typed in the browser).
+ * The shift the report belongs to, asked of the office as it is sent: a form opened before the
+ * duty status arrived (or while it was failing) still links an on-duty report. When the office
+ * cannot say, the status the form last had stands.
+ */
+async function shiftLinkNow(known: number | null): Promise<number | null> {
+  try {
+    const reading = readDutyStatus(await fetchDutyStatus());
+    if (reading.kind === 'on-duty') return reading.shift.id;
+    if (reading.kind === 'off-duty') return null;
+  } catch {
+    // Unanswered: the form's own reading below.
+  }
+  return known;
+}
+
+/**
+ * Leaving the form once its report is in. The guard may have gone while it was sent (the GPS
+ * fix alone can take 20 s): gone back, there is nothing to leave, and a back now would take him
+ * one screen further; with another screen opened over it, the form is taken from beneath that
+ * one, not the screen he is looking at.
+ */
+function useLeaveForm(listPath: Href): () => void {
+  const router = useRouter();
+  const navigation = useNavigation();
+  const mounted = useRef(false);
+  const focused = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      return () => {
+        focused.current = false;
+      };
+    }, []),
+  );
+  return () => {
+    if (!mounted.current) return;
+    if (!focused.current) {
+      navigation.dispatch((state) => ({ type: 'POP', payload: { count: 1 }, target: state.key }));
+    } else if (router.canGoBack()) router.back();
+    else router.replace(listPath);
+  };
+}
+
+/**
+ * Sending a report: one busy action over the fresh position, the shift link and the request, so
+ * a second press while the GPS fix is read sends nothing twice. Nothing is sent without a
+ * position; a failure leaves the form as it is. After a success the guard goes back, or to the
+ * list when the form was opened without history (a link typed in the browser).
  */
 function useReportSubmit(listPath: Href, successFallback: string, onSent: () => void) {
-  const router = useRouter();
+  const leave = useLeaveForm(listPath);
   const refreshLive = useInvalidateLiveQueries();
   const { busy, run } = useBusyAction();
 
-  const submit = (send: (position: Location) => Promise<ChangeAnswer>) =>
+  const submit = (
+    knownShiftId: number | null,
+    send: (position: Location, shiftId: number | null) => Promise<ChangeAnswer>,
+  ) =>
     run(async () => {
       let answer: ChangeAnswer;
       try {
+        // Asked while the GPS fix is read, which takes longer; it never fails.
+        const shiftId = shiftLinkNow(knownShiftId);
         const position = await getCurrentLocation();
-        answer = await send(position);
+        answer = await send(position, await shiftId);
       } catch (error) {
         showActionError(error);
         return;
@@ -43,15 +100,14 @@ function useReportSubmit(listPath: Href, successFallback: string, onSent: () => 
       onSent();
       refreshLive();
       showToast(answerMessage(answer, successFallback), 'success');
-      if (router.canGoBack()) router.back();
-      else router.replace(listPath);
+      leave();
     });
 
   return { busy, submit };
 }
 
 export type DobEntryForm = {
-  /** The link known when the guard pressed, not when the form opened. */
+  /** The link the form knows when the guard presses; the office's word at sending wins. */
   shiftId: number | null;
   entryType: DobEntryType;
   title: string;
@@ -63,9 +119,9 @@ export function useSendDobEntry(onSent: () => void = () => {}) {
   const create = useCreateDobEntryMutation();
   const { busy, submit } = useReportSubmit('/(tabs)/dob', 'DOB entry created.', onSent);
   const send = (form: DobEntryForm) =>
-    submit((position) =>
+    submit(form.shiftId, (position, shiftId) =>
       create.mutateAsync({
-        shift_id: form.shiftId,
+        shift_id: shiftId,
         entry_type: form.entryType,
         title: form.title.trim(),
         description: form.description.trim(),
@@ -91,9 +147,9 @@ export function useSendIncident(onSent: () => void = () => {}) {
   const create = useCreateIncidentMutation();
   const { busy, submit } = useReportSubmit('/(tabs)/incidents', 'Incident reported.', onSent);
   const send = (form: IncidentForm) =>
-    submit((position) =>
+    submit(form.shiftId, (position, shiftId) =>
       create.mutateAsync({
-        shift_id: form.shiftId,
+        shift_id: shiftId,
         category: form.category,
         severity: form.severity,
         title: form.title.trim(),

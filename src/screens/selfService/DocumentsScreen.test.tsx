@@ -78,6 +78,27 @@ describe('DocumentsScreen', () => {
     expect(discardPickedFile).toHaveBeenCalledWith(other);
   });
 
+  // The file being sent is the one its copy must outlive; the one picked meanwhile is the next.
+  it('keeps a file picked while an upload runs, and the sent one until its upload is over', async () => {
+    let finish: (answer: Record<string, unknown>) => void = () => undefined;
+    jest.mocked(uploadDocument).mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+    const next = { ...PDF, uri: 'file:///cache/b.pdf', name: 'passport.pdf' };
+    await renderLoaded();
+    press('Proof of address');
+    await chooseFile(PDF);
+    press('Upload document');
+    await waitFor(() => expect(uploadDocument).toHaveBeenCalledTimes(1));
+    await chooseFile(next);
+    expect(discardPickedFile).not.toHaveBeenCalled();
+
+    await act(async () => finish({ message: 'Stored.' }));
+    await waitFor(() => expect(toast().message).toBe('Document uploaded.'));
+    expect(screen.getByText('passport.pdf')).toBeOnTheScreen();
+    expect(uploadButton()).toBeEnabled();
+    expect(jest.mocked(discardPickedFile).mock.calls).toEqual([[PDF]]);
+    expect(jest.mocked(uploadDocument).mock.calls[0][0].file).toBe(PDF);
+  });
+
   it('enables upload for an SIA licence only with a file and an expiry date, and sends the local day picked', async () => {
     jest.mocked(uploadDocument).mockResolvedValue({ message: 'Stored.' });
     await renderLoaded();

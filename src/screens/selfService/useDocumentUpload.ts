@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { getErrorMessage } from '@/api/errors';
 import { offerAppSettings } from '@/components/settingsPrompt';
 import { useBusyAction } from '@/components/useBusyAction';
+import { afterSend } from '@/lib/afterSend';
 import { formatDateForApi } from '@/lib/dateField';
 import {
   DOCUMENT_TYPE_OPTIONS,
@@ -35,9 +36,18 @@ export function useDocumentUpload() {
   const [description, setDescription] = useState('');
   const [file, setFile] = useState<PickedFile | null>(null);
   const { busy, run } = useBusyAction();
-  // The picker's copy in the cache goes once it is uploaded, replaced, removed or left behind.
+  // The picker's copy in the cache goes once it is uploaded, replaced, removed or left behind;
+  // one still being sent goes only when its upload is over (a re-send after a token refresh
+  // reads it again).
+  const uploading = useRef<PickedFile | null>(null);
+  const current = useRef<PickedFile | null>(file);
   useEffect(() => {
-    if (file) return () => discardPickedFile(file);
+    current.current = file;
+    if (file)
+      return () => {
+        current.current = null;
+        if (uploading.current !== file) discardPickedFile(file);
+      };
   }, [file]);
   const needsExpiry = documentTypeRequiresExpiry(type);
   const canUpload = file !== null && (!needsExpiry || expiry !== null);
@@ -69,6 +79,8 @@ export function useDocumentUpload() {
     run(async () => {
       if (!file || (needsExpiry && !expiry)) return;
       const trimmed = description.trim();
+      const sent = { file, expiry, description };
+      uploading.current = file;
       try {
         await mutateAsync({
           documentType: type,
@@ -77,12 +89,17 @@ export function useDocumentUpload() {
           description: type === OTHER_DOCUMENT_TYPE && trimmed ? trimmed : undefined,
         });
         showToast('Document uploaded.', 'success');
-        setFile(null);
-        setExpiry(null);
-        setDescription('');
+        // A file picked (or a date or text entered) while this one travelled is the next upload.
+        setFile((now) => afterSend(now, sent.file, null));
+        setExpiry((now) => afterSend(now, sent.expiry, null));
+        setDescription((now) => afterSend(now, sent.description, ''));
         invalidateLive();
       } catch (failure) {
         showToast(getErrorMessage(failure));
+      } finally {
+        uploading.current = null;
+        // Replaced or left behind while it was sent: its copy was kept for the upload until now.
+        if (current.current !== sent.file) discardPickedFile(sent.file);
       }
     });
 
