@@ -1,5 +1,7 @@
 import { useState } from 'react';
 
+import { getErrorMessage } from '@/api/errors';
+import { sendUnlessStored } from '@/api/lostAnswer';
 import { completePatrol, scanPatrol, startPatrol, uploadPatrolMedia } from '@/api/patrols';
 import { showActionError } from '@/components/settingsPrompt';
 import { useBusyAction } from '@/components/useBusyAction';
@@ -45,15 +47,25 @@ export async function startPatrolRound(patrolId: number, shiftDateId: number | n
   return readText(answer.message, 'Patrol started.');
 }
 
+// The patrol record does not say which checkpoints were scanned: after a lost answer only the
+// office's refusal of the rescan can tell that the first one landed.
+const ALREADY_SCANNED = /already (been )?scanned/i;
+
 export async function scanCheckpoint(patrolId: number, code: string, issues: string) {
-  const location = await getCurrentLocation();
-  const answer = await scanPatrol(patrolId, {
-    scanData: code,
-    scanMethod: 'qr',
-    location,
-    issuesFound: issues,
+  const { answer } = await sendUnlessStored(`scan:${patrolId}:${code}`, {
+    isStored: async () => false,
+    saysAlreadyDone: (error) => ALREADY_SCANNED.test(getErrorMessage(error)),
+    send: async () => {
+      const location = await getCurrentLocation();
+      return scanPatrol(patrolId, {
+        scanData: code,
+        scanMethod: 'qr',
+        location,
+        issuesFound: issues,
+      });
+    },
   });
-  return readText(answer.message, 'Scan recorded.');
+  return readText(answer?.message, 'Scan recorded.');
 }
 
 export async function uploadPatrolPhotos(
