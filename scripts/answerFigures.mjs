@@ -1,7 +1,9 @@
 // `npm run figures:answers`: what the app does with answers it cannot read. Renders every screen
 // with arbitrary JSON in place of each server answer (bodies tried and crashes per screen), and
 // answers every change request with each 2xx body that is not a JSON object (how many of those
-// were reported as success). Both come from the jest suites that guard them.
+// were reported as success). Both come from the jest suites that guard them. Also every create and
+// change against a sandbox office that loses, delays or replaces its answers, with the guard's
+// second press after an error: duplicate records and failures shown for what the office stored.
 //
 //   node scripts/answerFigures.mjs [--runs N]    (answer sets per screen; the suite uses 40)
 import { spawnSync } from 'node:child_process';
@@ -30,6 +32,7 @@ const result = spawnSync(
     '--silent',
     'src/screens/arbitraryAnswers.test.tsx',
     'src/api/changeAnswers.test.ts',
+    'src/screens/lostAnswers.test.tsx',
   ],
   {
     cwd: root,
