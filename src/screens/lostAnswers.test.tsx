@@ -15,6 +15,7 @@ import { fetchIncidents } from '@/api/incidents';
 import { fetchLeaveRequests } from '@/api/leave';
 import { fetchPatrolDetail } from '@/api/patrols';
 import { fetchGuardProfile } from '@/api/profile';
+import { activeDutyShift, fetchDutyStatus, fetchShiftDetail } from '@/api/shifts';
 import type { PickedFile } from '@/platform/filePicker';
 import { useAuthStore } from '@/session/authStore';
 import { useToastStore } from '@/stores/toastStore';
@@ -24,6 +25,7 @@ import { startSandboxProcess, type SandboxProcess } from '@/test-utils/sandboxSe
 import { flushOfflineQueue, setOfflineQueueOwner } from '@/tracking/offlineQueue';
 
 import { useCompleteCheckCall } from './checkCalls/useCompleteCheckCall';
+import { bookShift } from './common/bookShift';
 import { useSendChatMessage } from './messages/useSendChatMessage';
 import { usePatrolActions } from './patrols/usePatrolActions';
 import { useProfileForm } from './profile/useProfileForm';
@@ -31,6 +33,7 @@ import { useSendDobEntry, useSendIncident } from './reports/useSendReport';
 import { useAvailabilityForm } from './selfService/useAvailabilityForm';
 import { useDocumentUpload } from './selfService/useDocumentUpload';
 import { useLeaveRequest } from './selfService/useLeaveRequest';
+import { useShiftResponse } from './shifts/useShiftResponse';
 
 jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock);
 jest.mock('@/tracking/location', () => ({
@@ -285,6 +288,79 @@ const ACTIONS: Action[] = [
       JSON.stringify(await fetchGuardProfile()).includes(`1 Yard Lane ${tag}`) ? 1 : 0,
   },
 ];
+
+// The booking sheet's own step: it toasts what bookShift gives, and its error otherwise.
+function bookingPress(shiftDateId: number, mode: 'book_on' | 'book_off'): Press {
+  return async () => {
+    try {
+      await act(() => bookShift(shiftDateId, mode, { confirmDocuments: false }));
+      return true;
+    } catch {
+      return false;
+    }
+  };
+}
+
+const onDutyFor = async (shiftDateId: number) =>
+  activeDutyShift(await fetchDutyStatus())?.id === shiftDateId;
+
+ACTIONS.push(
+  {
+    name: 'shift response',
+    method: 'POST',
+    path: '/api/shifts/105/respond',
+    async mount(wrapper) {
+      const { result } = renderHook(() => useShiftResponse(105), { wrapper });
+      return toastPress(async () => {
+        await result.current.respond('accept');
+      });
+    },
+    count: async () => ((await fetchShiftDetail(105)).status === 'accepted' ? 1 : 0),
+  },
+  {
+    name: 'patrol start',
+    method: 'POST',
+    path: '/api/patrols/302/start',
+    account: 'onduty@brevane.test',
+    async mount(wrapper) {
+      const patrol = (await fetchPatrolDetail(302))!;
+      const { result } = renderHook(() => usePatrolActions(302, patrol), { wrapper });
+      return toastPress(async () => {
+        await result.current.start();
+      });
+    },
+    count: async () => ((await fetchPatrolDetail(302))?.status === 'in_progress' ? 1 : 0),
+  },
+  {
+    name: 'patrol completion',
+    method: 'POST',
+    path: '/api/patrols/301/complete',
+    account: 'onduty@brevane.test',
+    async mount(wrapper) {
+      const patrol = (await fetchPatrolDetail(301))!;
+      const { result } = renderHook(() => usePatrolActions(301, patrol), { wrapper });
+      return toastPress(async () => {
+        await result.current.complete({ summary: 'All quiet', issues: '' });
+      });
+    },
+    count: async () => ((await fetchPatrolDetail(301))?.status === 'completed' ? 1 : 0),
+  },
+  {
+    name: 'book-on',
+    method: 'POST',
+    path: '/api/shifts/114/book-on',
+    mount: async () => bookingPress(114, 'book_on'),
+    count: async () => ((await onDutyFor(114)) ? 1 : 0),
+  },
+  {
+    name: 'book-off',
+    method: 'POST',
+    path: '/api/shifts/201/book-off',
+    account: 'onduty@brevane.test',
+    mount: async () => bookingPress(201, 'book_off'),
+    count: async () => ((await onDutyFor(201)) ? 0 : 1),
+  },
+);
 
 type Tally = { runs: number; duplicates: number; falseFailures: number; lost: number };
 const tallies = new Map<string, Tally>();
