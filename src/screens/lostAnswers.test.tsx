@@ -22,6 +22,7 @@ import { useToastStore } from '@/stores/toastStore';
 import { reportFigure } from '@/test-utils/figures';
 import { createTestQueryClient } from '@/test-utils/renderWithProviders';
 import { startSandboxProcess, type SandboxProcess } from '@/test-utils/sandboxServer';
+import { stopDutyTracking } from '@/tracking/dutyTracking';
 import { flushOfflineQueue, setOfflineQueueOwner } from '@/tracking/offlineQueue';
 
 import { useCompleteCheckCall } from './checkCalls/useCompleteCheckCall';
@@ -391,6 +392,8 @@ afterAll(async () => {
       ...rows,
     ].join('\n'),
   );
+  // The book-on started the duty timers.
+  await stopDutyTracking();
   await sandbox?.stop();
 });
 
