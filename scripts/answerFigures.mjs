@@ -2,9 +2,11 @@
 // with arbitrary JSON in place of each server answer (bodies tried and crashes per screen); answers
 // each read of every screen in turn with bodies that are not a JSON object (HTML, null, a list,
 // text, a cut-off or empty body, a number, …) and counts those drawn as the screen's real empty
-// state ("malformed reads shown as empty state: X of N"); and answers every change request with
-// each 2xx body that is not a JSON object (how many of those were reported as success). All come
-// from the jest suites that guard them.
+// state ("malformed reads shown as empty state: X of N"); answers every change request with each
+// 2xx body that is not a JSON object (how many of those were reported as success); and runs every
+// create and change against a sandbox office that loses, delays or replaces its answers, with the
+// guard's second press after an error (duplicate records, and failures shown for what the office
+// stored). All come from the jest suites that guard them.
 //
 //   node scripts/answerFigures.mjs [--runs N]    (answer sets per screen; the suite uses 40)
 import { spawnSync } from 'node:child_process';
@@ -33,6 +35,7 @@ const result = spawnSync(
     '--silent',
     'src/screens/arbitraryAnswers.test.tsx',
     'src/api/changeAnswers.test.ts',
+    'src/screens/lostAnswers.test.tsx',
   ],
   {
     cwd: root,

@@ -81,11 +81,13 @@ describe('getErrorMessage', () => {
       httpError(422, { errors: { email: 'bad' }, message: 'Nope.' }),
       'Nope.',
     ],
-    [
-      'a time-out',
-      httpError(null, undefined, { message: 'timeout of 30000ms exceeded' }),
-      'timeout of 30000ms exceeded',
-    ],
+    ...['timeout of 30000ms exceeded', 'socket hang up', 'aborted'].map(
+      (message): [string, unknown, string] => [
+        `no answer: "${message}"`,
+        httpError(null, undefined, { message }),
+        'Cannot reach the server. Check your API URL and network.',
+      ],
+    ),
   ])('%s', (_label, error, expected) => {
     expect(getErrorMessage(error)).toBe(expected);
   });

@@ -1,6 +1,7 @@
 import { isAxiosError, type AxiosError } from 'axios';
 
 export const NETWORK_ERROR_MESSAGE = 'Network Error';
+export const NO_ANSWER_MESSAGE = 'Cannot reach the server. Check your API URL and network.';
 const VALIDATION_SUMMARY = 'The given data was invalid.';
 
 export const UNREADABLE_ANSWER_MESSAGE =
@@ -64,8 +65,10 @@ export function getErrorMessage(error: unknown): string {
       ? 'Invalid email or password.'
       : 'Your session has expired. Please sign in again.';
   }
-  if (error.message === NETWORK_ERROR_MESSAGE) {
-    return 'Cannot reach the server. Check your API URL and network.';
+  // No answer at all, however the HTTP layer words it ("timeout of 30000ms exceeded", "socket
+  // hang up"): its own words mean nothing to a guard.
+  if (error.message === NETWORK_ERROR_MESSAGE || !error.response) {
+    return NO_ANSWER_MESSAGE;
   }
   return error.message;
 }

@@ -1,4 +1,5 @@
-import { apiClient } from '@/api/client';
+import { apiClient, REQUEST_TIMEOUT_MS } from '@/api/client';
+import { UPLOAD_TIMEOUT_MS } from '@/api/documents';
 import { createFakeAdapter, type FakeHandler, type RecordedRequest } from '@/test-utils/fakeHttp';
 
 import { fetchConversations, fetchMessages, markMessagesRead, sendMessage } from './messages';
@@ -72,5 +73,12 @@ describe('message requests', () => {
     expect(requests[0].method).toBe('POST');
     expect(requests[0].url).toBe('http://sandbox.test/api/messages');
     expect(requests[0].body).toEqual({ conversation_id: 3, ...fields });
+  });
+
+  it('gives an attachment, up to 10 MB as JSON, the upload time limit; text the usual one', async () => {
+    serve(() => ({ status: 201, data: { message: 'Message sent.' } }));
+    await sendMessage({ conversation_id: 3, attachment: PHOTO });
+    await sendMessage({ conversation_id: 3, message: 'On site' });
+    expect(requests.map((r) => r.config.timeout)).toEqual([UPLOAD_TIMEOUT_MS, REQUEST_TIMEOUT_MS]);
   });
 });

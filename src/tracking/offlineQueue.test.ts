@@ -3,7 +3,7 @@ import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import * as fc from 'fast-check';
 
 import { sendLocationUpdate, type DutyLocationUpdate } from '@/api/location';
-import { sendMessage } from '@/api/messages';
+import { isMessageStored, sendMessage } from '@/api/messages';
 import {
   failNextQueueOperation,
   fakeQueueCalls,
@@ -28,7 +28,7 @@ import {
 } from './offlineQueue';
 
 jest.mock('@/api/location', () => ({ sendLocationUpdate: jest.fn() }));
-jest.mock('@/api/messages', () => ({ sendMessage: jest.fn() }));
+jest.mock('@/api/messages', () => ({ sendMessage: jest.fn(), isMessageStored: jest.fn() }));
 
 const config = { url: '/location/update', headers: {} } as InternalAxiosRequestConfig;
 const networkError = () => new AxiosError('Network Error', 'ERR_NETWORK', config, {});
@@ -97,6 +97,53 @@ beforeEach(async () => {
 });
 
 afterEach(() => jest.restoreAllMocks());
+
+describe('a queued message whose answer was lost', () => {
+  const LOST = { since: Date.parse('2027-01-01T12:00:00Z'), known: [41] };
+
+  beforeEach(async () => {
+    answerBy(new Map(), []);
+    await setOfflineQueueOwner(7);
+  });
+  afterEach(() => jest.mocked(isMessageStored).mockReset());
+
+  it.each([
+    ['found on the office, is not sent again', true, 0],
+    ['not found, is sent', false, 1],
+  ])('%s', async (_case, found, sends) => {
+    jest.mocked(isMessageStored).mockResolvedValue(found);
+    await enqueueMessage({ conversation_id: 2, message: 'gate open' }, LOST);
+    await expect(flushOfflineQueue()).resolves.toEqual({ sent: 1, remaining: 0 });
+    expect(isMessageStored).toHaveBeenCalledWith(
+      { conversation_id: 2, message: 'gate open' },
+      7,
+      LOST,
+    );
+    expect(sendMessage).toHaveBeenCalledTimes(sends);
+  });
+
+  it('a flush that gets no answer marks it, so the next one looks for it first', async () => {
+    jest
+      .mocked(sendMessage)
+      .mockRejectedValueOnce(new AxiosError('timeout of 30000ms', 'ECONNABORTED', config, {}));
+    jest.mocked(isMessageStored).mockResolvedValue(true);
+    await enqueueMessage({ conversation_id: 2, message: 'gate open' });
+    await expect(flushOfflineQueue()).resolves.toEqual({ sent: 0, remaining: 1 });
+    expect(isMessageStored).not.toHaveBeenCalled();
+    const [kept] = await storedQueue();
+    expect(kept).toMatchObject({ kind: 'message', lost: { since: expect.any(Number) } });
+
+    await expect(flushOfflineQueue()).resolves.toEqual({ sent: 1, remaining: 0 });
+    expect(sendMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('a look that gets no answer keeps it, unsent, for the next flush', async () => {
+    jest.mocked(isMessageStored).mockRejectedValueOnce(networkError());
+    await enqueueMessage({ conversation_id: 2, message: 'gate open' }, LOST);
+    await expect(flushOfflineQueue()).resolves.toEqual({ sent: 0, remaining: 1 });
+    expect(sendMessage).not.toHaveBeenCalled();
+  });
+});
 
 describe('flushOfflineQueue', () => {
   it('drops a refused item, keeps a network failure and everything after it', async () => {

@@ -2,7 +2,8 @@ import { isAxiosError } from 'axios';
 
 import { isUnreadableAnswer } from '@/api/errors';
 import { sendLocationUpdate, type DutyLocationUpdate } from '@/api/location';
-import { sendMessage, type MessageRecord } from '@/api/messages';
+import { answerMayHaveLanded, type LostSend } from '@/api/lostAnswer';
+import { isMessageStored, sendMessage, type MessageRecord } from '@/api/messages';
 import { logWarn } from '@/lib/log';
 import {
   appendQueueRow,
@@ -31,7 +32,12 @@ type QueueItemBase = {
 
 export type QueueItem =
   | (QueueItemBase & { kind: 'location'; payload: DutyLocationUpdate })
-  | (QueueItemBase & { kind: 'message'; payload: MessageRecord });
+  | (QueueItemBase & {
+      kind: 'message';
+      payload: MessageRecord;
+      // A send of it got no answer: the office may hold it already.
+      lost?: LostSend;
+    });
 
 export type FlushResult = { sent: number; remaining: number };
 
@@ -185,7 +191,7 @@ function belongsTo(item: QueueItem, owner: number | null): boolean {
 // One row is written per append. Only a position over the cap makes it delete: the oldest
 // position goes, whoever queued it; messages are the guard's words and never go.
 function appendItem(
-  fields: Pick<QueueItem, 'kind' | 'payload'>,
+  fields: Pick<QueueItem, 'kind' | 'payload'> & { lost?: LostSend },
   prefix: 'loc' | 'msg',
 ): Promise<number> {
   return withQueueLock(async () => {
@@ -214,8 +220,11 @@ export async function enqueueLocationUpdate(update: DutyLocationUpdate): Promise
   await appendItem({ kind: 'location', payload: update }, 'loc');
 }
 
-export async function enqueueMessage(message: MessageRecord): Promise<void> {
-  await appendItem({ kind: 'message', payload: message }, 'msg');
+export async function enqueueMessage(
+  message: MessageRecord,
+  lost: LostSend | null = null,
+): Promise<void> {
+  await appendItem({ kind: 'message', payload: message, ...(lost ? { lost } : {}) }, 'msg');
 }
 
 export function getOfflineQueueCount(): Promise<number> {
@@ -270,8 +279,38 @@ export async function notePositionDelivered(atMs: number = Date.now()): Promise<
   });
 }
 
-function sendItem(item: QueueItem) {
-  return item.kind === 'location' ? sendLocationUpdate(item.payload) : sendMessage(item.payload);
+function readLostSend(value: unknown): LostSend | null {
+  if (!value || typeof value !== 'object') return null;
+  const { since, known } = value as { since?: unknown; known?: unknown };
+  if (typeof since !== 'number' || !Number.isFinite(since)) return null;
+  const ids = Array.isArray(known)
+    ? known.filter((id): id is number => typeof id === 'number')
+    : [];
+  return { since, known: ids };
+}
+
+// A message whose earlier send got no answer is looked for in its conversation first: the
+// office may have stored it, and the guard's words must not reach the control room twice.
+async function sendItem(item: QueueItem, seq: number): Promise<void> {
+  if (item.kind === 'location') {
+    await sendLocationUpdate(item.payload);
+    return;
+  }
+  const owner = readOwnerValue(item.owner);
+  const lost = readLostSend(item.lost);
+  if (lost && (await isMessageStored(item.payload, owner, lost))) return;
+  const startedAt = Date.now();
+  try {
+    await sendMessage(item.payload);
+  } catch (error) {
+    if (!lost && answerMayHaveLanded(error)) {
+      const marked = { ...item, lost: { since: startedAt, known: [] } };
+      await withQueueLock(() => updateQueueRow(seq, JSON.stringify(marked))).catch(() => {
+        // Unmarked, it is sent again without the look: at worst twice, never lost.
+      });
+    }
+    throw error;
+  }
 }
 
 const FLUSH_NOTIFY_EVERY_MS = 1000;
@@ -328,7 +367,7 @@ async function runFlush(run: FlushRun): Promise<FlushResult> {
     if ((await getOfflineQueueOwner()) !== owner) break;
     let outcome: 'sent' | 'refused';
     try {
-      await sendItem(item);
+      await sendItem(item, seq);
       outcome = 'sent';
     } catch (error) {
       // Kept, and everything after it too, so that the office still gets the trail in order.

@@ -1,4 +1,5 @@
-import { completeCheckCall } from '@/api/checkCalls';
+import { completeCheckCall, fetchCheckCalls } from '@/api/checkCalls';
+import { sendUnlessStored } from '@/api/lostAnswer';
 import { showActionError } from '@/components/settingsPrompt';
 import { useBusyAction } from '@/components/useBusyAction';
 import { getCheckCallWindow } from '@/lib/checkCalls';
@@ -22,6 +23,29 @@ export type CheckCallEntry = { notes: string; photos: readonly PhotoRecord[] };
  * no position.
  */
 export async function sendCheckCallCompletion(
+  checkCall: Pick<CheckCall, 'id' | 'scheduled_time'> & { shift_date_id?: unknown },
+  entry: CheckCallEntry,
+): Promise<string> {
+  // After a lost answer the office is asked first, and its "it can no longer be completed" to a
+  // resend means the first one landed: either way the guard's completion is done.
+  const { answer } = await sendUnlessStored(`check-call:${checkCall.id}`, {
+    isStored: () => isCheckCallCompleted(checkCall),
+    send: () => sendCompletion(checkCall, entry),
+  });
+  void cancelCheckCallReminders(checkCall.id);
+  return answer ?? 'Check-call completed.';
+}
+
+async function isCheckCallCompleted(
+  checkCall: Pick<CheckCall, 'id'> & { shift_date_id?: unknown },
+): Promise<boolean> {
+  const shift = checkCall.shift_date_id;
+  if (typeof shift !== 'number' && typeof shift !== 'string') return false;
+  const calls = await fetchCheckCalls(shift);
+  return calls.some((call) => call.id === checkCall.id && call.status === 'completed');
+}
+
+async function sendCompletion(
   checkCall: Pick<CheckCall, 'id' | 'scheduled_time'>,
   { notes, photos }: CheckCallEntry,
 ): Promise<string> {
@@ -36,7 +60,6 @@ export async function sendCheckCallCompletion(
     media:
       dataUrls.length > 0 ? dataUrls.map((media_file) => ({ media_file, timestamp })) : undefined,
   });
-  void cancelCheckCallReminders(checkCall.id);
   return readText(result.message, 'Check-call completed.');
 }
 

@@ -4,6 +4,8 @@ import {
   bookOnShift,
   type BookingMode,
 } from '@/api/booking';
+import { sendUnlessStored } from '@/api/lostAnswer';
+import { activeDutyShift, fetchDutyStatus } from '@/api/shifts';
 import { clearCheckCallReminders } from '@/notifications/checkCallReminders';
 import { startDutyTracking, stopDutyTracking } from '@/tracking/dutyTracking';
 import { getCurrentLocation } from '@/tracking/location';
@@ -23,12 +25,21 @@ export async function bookShift(
 ): Promise<string> {
   const location = await getCurrentLocation();
   if (confirmDocuments) await acknowledgeShiftDocuments(shiftDateId);
+  // After a lost answer the duty status says whether the office took the booking; a resend
+  // would be refused ("unless accepted" / "unless booked on") for a booking that was made.
+  const booked = async () => {
+    const onThisShift = activeDutyShift(await fetchDutyStatus())?.id === shiftDateId;
+    return mode === 'book_on' ? onThisShift : !onThisShift;
+  };
+  await sendUnlessStored(`${mode}:${shiftDateId}`, {
+    isStored: booked,
+    send: () =>
+      mode === 'book_on' ? bookOnShift(shiftDateId, location) : bookOffShift(shiftDateId, location),
+  });
   if (mode === 'book_on') {
-    await bookOnShift(shiftDateId, location);
     await startDutyTracking(shiftDateId);
     return 'Booked on successfully.';
   }
-  await bookOffShift(shiftDateId, location);
   // Off duty no reminder of this shift may still fire; the booking does not wait for the phone.
   void clearCheckCallReminders();
   await stopDutyTracking();

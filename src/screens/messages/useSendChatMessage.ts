@@ -1,7 +1,12 @@
+import { useQueryClient } from '@tanstack/react-query';
+
 import { getErrorMessage } from '@/api/errors';
+import { numericIds, sendUnlessStored, takeLostSend } from '@/api/lostAnswer';
+import { isMessageStored, type MessageRecord } from '@/api/messages';
 import { useBusyAction } from '@/components/useBusyAction';
 import type { PendingAttachment } from '@/lib/chat';
-import { useSendMessageMutation } from '@/queries/messages';
+import { messageKeys, useSendMessageMutation } from '@/queries/messages';
+import { useAuthStore } from '@/session/authStore';
 import { showToast } from '@/stores/toastStore';
 import { enqueueMessage, isRetryableNetworkError } from '@/tracking/offlineQueue';
 
@@ -19,19 +24,36 @@ export type SendOutcome = 'sent' | 'queued' | 'kept';
  */
 export function useSendChatMessage(conversationId: number | null) {
   const mutation = useSendMessageMutation();
+  const client = useQueryClient();
   const { busy, run } = useBusyAction();
+  const user = useAuthStore((s) => s.user);
+  const userId = typeof user?.id === 'number' ? user.id : null;
 
   const deliver = async (
     id: number,
     words: string,
     attachment: PendingAttachment | null,
   ): Promise<SendOutcome> => {
+    const record: MessageRecord = {
+      conversation_id: id,
+      ...(words ? { message: words } : {}),
+      ...(attachment ? { attachment: attachment.dataUrl } : {}),
+    };
+    const picture = attachment
+      ? `${attachment.dataUrl.length}:${attachment.dataUrl.slice(-24)}`
+      : '';
+    const key = `message:${JSON.stringify([userId, id, words, picture])}`;
     try {
-      await mutation.mutateAsync({
-        conversation_id: id,
-        ...(words ? { message: words } : {}),
-        ...(attachment ? { attachment: attachment.dataUrl } : {}),
+      const { stored } = await sendUnlessStored(key, {
+        isStored: (lost) => isMessageStored(record, userId, lost),
+        known: () =>
+          numericIds(client.getQueryData<{ id?: unknown }[]>(messageKeys.conversation(id))),
+        send: () => mutation.mutateAsync(record),
       });
+      if (stored) {
+        void client.invalidateQueries({ queryKey: messageKeys.conversation(id) });
+        void client.invalidateQueries({ queryKey: messageKeys.conversations() });
+      }
       return 'sent';
     } catch (failure) {
       if (attachment || !isRetryableNetworkError(failure)) {
@@ -40,7 +62,8 @@ export function useSendChatMessage(conversationId: number | null) {
       }
     }
     try {
-      await enqueueMessage({ conversation_id: id, message: words });
+      // The queue looks for it on the office before it sends it again.
+      await enqueueMessage({ conversation_id: id, message: words }, takeLostSend(key));
     } catch (storeFailure) {
       showToast(getErrorMessage(storeFailure));
       return 'kept';

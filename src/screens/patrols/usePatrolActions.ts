@@ -1,6 +1,14 @@
 import { useState } from 'react';
 
-import { completePatrol, scanPatrol, startPatrol, uploadPatrolMedia } from '@/api/patrols';
+import { getErrorMessage } from '@/api/errors';
+import { sendUnlessStored } from '@/api/lostAnswer';
+import {
+  completePatrol,
+  fetchPatrolDetail,
+  scanPatrol,
+  startPatrol,
+  uploadPatrolMedia,
+} from '@/api/patrols';
 import { showActionError } from '@/components/settingsPrompt';
 import { useBusyAction } from '@/components/useBusyAction';
 import { logWarn } from '@/lib/log';
@@ -34,27 +42,51 @@ async function afterAccepted(what: string, step: () => Promise<unknown>): Promis
 // toast's text.
 
 /** Starts the round, makes it the patrol tracking reports, and sends the first position. */
-export async function startPatrolRound(patrolId: number, shiftDateId: number | null | undefined) {
-  const location = await getCurrentLocation();
-  const answer = await startPatrol(patrolId, location);
-  await afterAccepted('setting the active patrol', () => setActivePatrolForTracking(patrolId));
-  if (typeof shiftDateId === 'number') {
-    await afterAccepted('the first patrol ping', () =>
-      submitDutyLocationPing(shiftDateId, location, patrolId),
-    );
-  }
-  return readText(answer.message, 'Patrol started.');
+// After a lost answer the round's own status says whether the office took the step; a resend
+// would be refused ("cannot be started again") for a step that was in fact done.
+async function patrolStatusIs(patrolId: number, statuses: readonly string[]): Promise<boolean> {
+  const status = (await fetchPatrolDetail(patrolId))?.status;
+  return typeof status === 'string' && statuses.includes(status);
 }
 
-export async function scanCheckpoint(patrolId: number, code: string, issues: string) {
-  const location = await getCurrentLocation();
-  const answer = await scanPatrol(patrolId, {
-    scanData: code,
-    scanMethod: 'qr',
-    location,
-    issuesFound: issues,
+export async function startPatrolRound(patrolId: number, shiftDateId: number | null | undefined) {
+  let location: Awaited<ReturnType<typeof getCurrentLocation>> | null = null;
+  const { answer } = await sendUnlessStored(`patrol-start:${patrolId}`, {
+    isStored: () => patrolStatusIs(patrolId, ['in_progress', 'completed']),
+    send: async () => {
+      location = await getCurrentLocation();
+      return startPatrol(patrolId, location);
+    },
   });
-  return readText(answer.message, 'Scan recorded.');
+  await afterAccepted('setting the active patrol', () => setActivePatrolForTracking(patrolId));
+  const sentFrom = location;
+  if (typeof shiftDateId === 'number' && sentFrom) {
+    await afterAccepted('the first patrol ping', () =>
+      submitDutyLocationPing(shiftDateId, sentFrom, patrolId),
+    );
+  }
+  return readText(answer?.message, 'Patrol started.');
+}
+
+// The patrol record does not say which checkpoints were scanned: after a lost answer only the
+// office's refusal of the rescan can tell that the first one landed.
+const ALREADY_SCANNED = /already (been )?scanned/i;
+
+export async function scanCheckpoint(patrolId: number, code: string, issues: string) {
+  const { answer } = await sendUnlessStored(`scan:${patrolId}:${code}`, {
+    isStored: async () => false,
+    saysAlreadyDone: (error) => ALREADY_SCANNED.test(getErrorMessage(error)),
+    send: async () => {
+      const location = await getCurrentLocation();
+      return scanPatrol(patrolId, {
+        scanData: code,
+        scanMethod: 'qr',
+        location,
+        issuesFound: issues,
+      });
+    },
+  });
+  return readText(answer?.message, 'Scan recorded.');
 }
 
 export async function uploadPatrolPhotos(
@@ -77,16 +109,21 @@ export async function completePatrolRound(
   patrol: PatrolRecord,
   { summary, issues }: { summary: string; issues: string },
 ) {
-  const location = await getCurrentLocation();
-  const answer = await completePatrol(patrolId, {
-    summary: summary.trim() || 'Patrol completed',
-    totalCheckpoints: patrolCheckpointTotal(patrol),
-    completedCheckpoints: patrolCompletedCheckpoints(patrol),
-    issuesReported: issues.trim() ? 1 : 0,
-    location,
+  const { answer } = await sendUnlessStored(`patrol-complete:${patrolId}`, {
+    isStored: () => patrolStatusIs(patrolId, ['completed']),
+    send: async () => {
+      const location = await getCurrentLocation();
+      return completePatrol(patrolId, {
+        summary: summary.trim() || 'Patrol completed',
+        totalCheckpoints: patrolCheckpointTotal(patrol),
+        completedCheckpoints: patrolCompletedCheckpoints(patrol),
+        issuesReported: issues.trim() ? 1 : 0,
+        location,
+      });
+    },
   });
   await afterAccepted('clearing the active patrol', () => setActivePatrolForTracking(null));
-  return readText(answer.message, 'Patrol completed.');
+  return readText(answer?.message, 'Patrol completed.');
 }
 
 /**

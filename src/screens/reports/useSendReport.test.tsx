@@ -3,6 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { apiClient } from '@/api/client';
+import { forgetLostSends } from '@/api/lostAnswer';
+import { nowApiMysqlDateTime } from '@/lib/dates';
 import { LIVE_QUERY_ROOTS } from '@/queries/liveRoots';
 import { useAuthStore } from '@/session/authStore';
 import { showToast } from '@/stores/toastStore';
@@ -168,5 +170,46 @@ describe('sending a report', () => {
     expect(getCurrentLocation).toHaveBeenCalledTimes(1);
     expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(result.current.busy).toBe(false);
+  });
+});
+
+describe('after an answer that never came', () => {
+  beforeEach(forgetLostSends);
+
+  // The office stores the first incident and the answer is lost; it lists what it holds.
+  function officeThatStoresSilently() {
+    const stored: Record<string, unknown>[] = [];
+    const fake = createFakeAdapter((request) => {
+      if (request.method === 'GET') return { status: 200, data: { incidents: { data: stored } } };
+      const body = request.body as Record<string, unknown>;
+      stored.push({ ...body, id: stored.length + 1, created_at: nowApiMysqlDateTime() });
+      return stored.length === 1 ? 'network-error' : { status: 201, data: {} };
+    });
+    apiClient.defaults.adapter = fake.adapter;
+    return fake.requests;
+  }
+  const calls = (recorded: RecordedRequest[]) =>
+    recorded.map((r) => `${r.method} ${r.url.replace(/^.*\/api/, '').replace(/\?.*$/, '')}`);
+
+  it('finds the stored report instead of sending it twice, and says it is sent', async () => {
+    const recorded = officeThatStoresSilently();
+    const { result, onSent } = mount(useSendIncident);
+    await act(() => result.current.send(INCIDENT));
+    expect(showToast).toHaveBeenLastCalledWith(
+      'Cannot reach the server. Check your API URL and network.',
+      'error',
+    );
+    await act(() => result.current.send(INCIDENT));
+    expect(calls(recorded)).toEqual(['POST /incidents', 'GET /incidents']);
+    expect(onSent).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenLastCalledWith('Incident reported.', 'success');
+  });
+
+  it('sends a report the guard changed since as the new report it is', async () => {
+    const recorded = officeThatStoresSilently();
+    const { result } = mount(useSendIncident);
+    await act(() => result.current.send(INCIDENT));
+    await act(() => result.current.send({ ...INCIDENT, title: 'Bin fire, second bin' }));
+    expect(calls(recorded)).toEqual(['POST /incidents', 'POST /incidents']);
   });
 });

@@ -1,8 +1,18 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useNavigation, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
+import { DOB_LIST_LIMIT, fetchDobEntries } from '@/api/dob';
 import type { ChangeAnswer } from '@/api/incidents';
-import { incidentLocation } from '@/api/incidents';
+import { fetchIncidents, INCIDENT_LIST_LIMIT, incidentLocation } from '@/api/incidents';
+import {
+  isNewRecord,
+  madeSince,
+  numericIds,
+  sameText,
+  sendUnlessStored,
+  type LostSend,
+} from '@/api/lostAnswer';
 import { fetchDutyStatus, readDutyStatus } from '@/api/shifts';
 import { showActionError } from '@/components/settingsPrompt';
 import { useBusyAction } from '@/components/useBusyAction';
@@ -11,14 +21,26 @@ import type { Location } from '@/lib/location';
 import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
 import type { DobEntryType, IncidentCategory, IncidentSeverity } from '@/lib/reports';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
-import { useCreateDobEntryMutation, useCreateIncidentMutation } from '@/queries/reports';
+import {
+  dobKeys,
+  incidentKeys,
+  useCreateDobEntryMutation,
+  useCreateIncidentMutation,
+} from '@/queries/reports';
 import { showToast } from '@/stores/toastStore';
 import { getCurrentLocation } from '@/tracking/location';
 
-function answerMessage(answer: ChangeAnswer, fallback: string): string {
-  const message = typeof answer.message === 'string' ? answer.message.trim() : '';
+function answerMessage(answer: ChangeAnswer | null, fallback: string): string {
+  const message = typeof answer?.message === 'string' ? answer.message.trim() : '';
   return message || fallback;
 }
+
+/** How a report already on the office is recognised after a send whose answer was lost. */
+type StoredReport = {
+  key: string;
+  isStored: (lost: LostSend) => Promise<boolean>;
+  known: () => readonly number[];
+};
 
 /**
  * The shift the report belongs to, asked of the office as it is sent: a form opened before the
@@ -83,15 +105,22 @@ function useReportSubmit(listPath: Href, successFallback: string, onSent: () => 
 
   const submit = (
     knownShiftId: number | null,
+    stored: StoredReport,
     send: (position: Location, shiftId: number | null) => Promise<ChangeAnswer>,
   ) =>
     run(async () => {
-      let answer: ChangeAnswer;
+      let answer: ChangeAnswer | null;
       try {
-        // Asked while the GPS fix is read, which takes longer; it never fails.
-        const shiftId = shiftLinkNow(knownShiftId);
-        const position = await getCurrentLocation();
-        answer = await send(position, await shiftId);
+        ({ answer } = await sendUnlessStored(stored.key, {
+          isStored: stored.isStored,
+          known: stored.known,
+          send: async () => {
+            // Asked while the GPS fix is read, which takes longer; it never fails.
+            const shiftId = shiftLinkNow(knownShiftId);
+            const position = await getCurrentLocation();
+            return send(position, await shiftId);
+          },
+        }));
       } catch (error) {
         showActionError(error);
         return;
@@ -115,11 +144,31 @@ export type DobEntryForm = {
   photo: string | null;
 };
 
+function photoMark(photo: string | null | undefined): string {
+  return photo ? `${photo.length}:${photo.slice(-24)}` : '';
+}
+
 export function useSendDobEntry(onSent: () => void = () => {}) {
+  const client = useQueryClient();
   const create = useCreateDobEntryMutation();
   const { busy, submit } = useReportSubmit('/(tabs)/dob', 'DOB entry created.', onSent);
+  const stored = (form: DobEntryForm): StoredReport => ({
+    key: `dob:${JSON.stringify([form.shiftId, form.entryType, form.title.trim(), form.description.trim(), photoMark(form.photo)])}`,
+    known: () =>
+      numericIds(client.getQueryData<{ entries?: { id?: unknown }[] }>(dobKeys.list())?.entries),
+    // The entry's time is the phone's own, sent with it.
+    isStored: async (lost) =>
+      (await fetchDobEntries({ limit: DOB_LIST_LIMIT })).entries.some(
+        (entry) =>
+          isNewRecord(entry.id, lost) &&
+          entry.entry_type === form.entryType &&
+          sameText(entry.title, form.title) &&
+          sameText(entry.description, form.description) &&
+          madeSince(entry.timestamp, lost),
+      ),
+  });
   const send = (form: DobEntryForm) =>
-    submit(form.shiftId, (position, shiftId) =>
+    submit(form.shiftId, stored(form), (position, shiftId) =>
       create.mutateAsync({
         shift_id: shiftId,
         entry_type: form.entryType,
@@ -144,10 +193,26 @@ export type IncidentForm = {
 };
 
 export function useSendIncident(onSent: () => void = () => {}) {
+  const client = useQueryClient();
   const create = useCreateIncidentMutation();
   const { busy, submit } = useReportSubmit('/(tabs)/incidents', 'Incident reported.', onSent);
+  const stored = (form: IncidentForm): StoredReport => ({
+    key: `incident:${JSON.stringify([form.shiftId, form.category, form.severity, form.title.trim(), form.description.trim(), form.policeNotified, form.photos.map((photo) => photo.id)])}`,
+    known: () =>
+      numericIds(client.getQueryData<{ data?: { id?: unknown }[] }>(incidentKeys.list())?.data),
+    isStored: async (lost) =>
+      (await fetchIncidents({ limit: INCIDENT_LIST_LIMIT })).data.some(
+        (incident) =>
+          isNewRecord(incident.id, lost) &&
+          incident.category === form.category &&
+          incident.severity === form.severity &&
+          sameText(incident.title, form.title) &&
+          sameText(incident.description, form.description) &&
+          madeSince(incident.created_at, lost),
+      ),
+  });
   const send = (form: IncidentForm) =>
-    submit(form.shiftId, (position, shiftId) =>
+    submit(form.shiftId, stored(form), (position, shiftId) =>
       create.mutateAsync({
         shift_id: shiftId,
         category: form.category,

@@ -1,6 +1,16 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
+import { fetchDocuments, type DocumentUpload } from '@/api/documents';
 import { getErrorMessage } from '@/api/errors';
+import {
+  isNewRecord,
+  madeSince,
+  numericIds,
+  sameText,
+  sendUnlessStored,
+  type LostSend,
+} from '@/api/lostAnswer';
 import { offerAppSettings } from '@/components/settingsPrompt';
 import { useBusyAction } from '@/components/useBusyAction';
 import { afterSend } from '@/lib/afterSend';
@@ -21,15 +31,34 @@ import {
   type PickedFile,
 } from '@/platform/filePicker';
 import { APP_SETTINGS_AVAILABLE } from '@/platform/linking';
-import { useUploadDocumentMutation } from '@/queries/documents';
+import { documentKeys, useUploadDocumentMutation } from '@/queries/documents';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import { showToast } from '@/stores/toastStore';
 
 const FILE_TOO_LARGE_MESSAGE = 'This file is larger than 10 MB. Choose a smaller file.';
 
+// An upload the office made a record of: its type, expiry and description, the file's name when
+// the office lists it, made since the first send.
+async function isDocumentStored(upload: DocumentUpload, lost: LostSend): Promise<boolean> {
+  const documents = await fetchDocuments();
+  return documents.some((document) => {
+    const record = document as Record<string, unknown>;
+    const expiry = typeof record.expiry_date === 'string' ? record.expiry_date : '';
+    return (
+      isNewRecord(record.id, lost) &&
+      record.type === upload.documentType &&
+      (upload.expiryDate ? expiry.startsWith(upload.expiryDate) : !expiry) &&
+      (record.description == null || sameText(record.description, upload.description)) &&
+      (typeof record.file_name !== 'string' || record.file_name === upload.file.name) &&
+      madeSince(record.uploaded_at, lost)
+    );
+  });
+}
+
 /** The upload form: its type, expiry and description, the picked file, and the upload itself. */
 export function useDocumentUpload() {
   const { mutateAsync } = useUploadDocumentMutation();
+  const client = useQueryClient();
   const invalidateLive = useInvalidateLiveQueries();
   const [type, setType] = useState<string>(DOCUMENT_TYPE_OPTIONS[0].value);
   const [expiry, setExpiry] = useState<Date | null>(null);
@@ -79,14 +108,20 @@ export function useDocumentUpload() {
     run(async () => {
       if (!file || (needsExpiry && !expiry)) return;
       const trimmed = description.trim();
+      const sending: DocumentUpload = {
+        documentType: type,
+        file,
+        expiryDate: needsExpiry && expiry ? formatDateForApi(expiry, 'date') : undefined,
+        description: type === OTHER_DOCUMENT_TYPE && trimmed ? trimmed : undefined,
+      };
+      const key = `document:${JSON.stringify([type, sending.expiryDate, sending.description, file.uri, file.name, file.size])}`;
       const sent = { file, expiry, description };
       uploading.current = file;
       try {
-        await mutateAsync({
-          documentType: type,
-          file,
-          expiryDate: needsExpiry && expiry ? formatDateForApi(expiry, 'date') : undefined,
-          description: type === OTHER_DOCUMENT_TYPE && trimmed ? trimmed : undefined,
+        await sendUnlessStored(key, {
+          isStored: (lost) => isDocumentStored(sending, lost),
+          known: () => numericIds(client.getQueryData<{ id?: unknown }[]>(documentKeys.list())),
+          send: () => mutateAsync(sending),
         });
         showToast('Document uploaded.', 'success');
         // A file picked (or a date or text entered) while this one travelled is the next upload.

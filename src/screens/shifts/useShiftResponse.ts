@@ -1,5 +1,6 @@
 import { getErrorMessage } from '@/api/errors';
-import { respondToShift, type ShiftResponse } from '@/api/shifts';
+import { sendUnlessStored } from '@/api/lostAnswer';
+import { fetchShiftDetail, respondToShift, type ShiftResponse } from '@/api/shifts';
 import { useBusyAction } from '@/components/useBusyAction';
 import { readText } from '@/lib/text';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
@@ -14,8 +15,15 @@ export function useShiftResponse(shiftId: number | null) {
     if (shiftId === null) return;
     return run(async () => {
       try {
-        const result = await respondToShift(shiftId, response, reason);
-        showToast(readText(result.message, 'Shift updated.'), 'success');
+        // After a lost answer the shift itself says whether the office took this answer: its
+        // "not awaiting your response" to a resend would otherwise read as a failure.
+        const { answer } = await sendUnlessStored(`shift-response:${shiftId}:${response}`, {
+          isStored: async () =>
+            (await fetchShiftDetail(shiftId)).status ===
+            (response === 'accept' ? 'accepted' : 'declined'),
+          send: () => respondToShift(shiftId, response, reason),
+        });
+        showToast(readText(answer?.message, 'Shift updated.'), 'success');
         onAnswered?.();
         // The shift, its lists and the home banner all lie under live roots.
         invalidateLive();
