@@ -28,6 +28,8 @@ jest.mock('expo-router', () => require('@/test-utils/mockRouter').expoRouterMock
 jest.mock('@/api/messages', () => ({
   ...jest.requireActual('@/api/messages'),
   fetchMessages: jest.fn(),
+  // The look in the conversation before a text whose send got no answer is sent again.
+  isMessageStored: jest.fn(async () => false),
   markMessagesRead: jest.fn(),
   sendMessage: jest.fn(),
 }));

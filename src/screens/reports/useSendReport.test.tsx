@@ -200,7 +200,8 @@ describe('after an answer that never came', () => {
       'error',
     );
     await act(() => result.current.send(INCIDENT));
-    expect(calls(recorded)).toEqual(['POST /incidents', 'GET /incidents']);
+    // The duty status is asked beside the fix of the one send; the found report sends nothing.
+    expect(calls(recorded)).toEqual(['GET /shift-status', 'POST /incidents', 'GET /incidents']);
     expect(onSent).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenLastCalledWith('Incident reported.', 'success');
   });
@@ -210,6 +211,11 @@ describe('after an answer that never came', () => {
     const { result } = mount(useSendIncident);
     await act(() => result.current.send(INCIDENT));
     await act(() => result.current.send({ ...INCIDENT, title: 'Bin fire, second bin' }));
-    expect(calls(recorded)).toEqual(['POST /incidents', 'POST /incidents']);
+    expect(calls(recorded)).toEqual([
+      'GET /shift-status',
+      'POST /incidents',
+      'GET /shift-status',
+      'POST /incidents',
+    ]);
   });
 });
