@@ -12,6 +12,8 @@ import { makeStyles, radius, spacing } from '@/theme';
 
 export type ShiftCalendarProps = {
   shifts: readonly ShiftRecord[];
+  /** The shifts could not be read: a day without marks is then not a day without shifts. */
+  unknown?: boolean;
 };
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -24,7 +26,7 @@ function siteName(shift: ShiftRecord): string {
   return readText(shift.site_name, 'Site');
 }
 
-export function ShiftCalendar({ shifts }: ShiftCalendarProps) {
+export function ShiftCalendar({ shifts, unknown = false }: ShiftCalendarProps) {
   const styles = useStyles();
   const clearance = usePanicClearanceStyle();
   const [month, setMonth] = useState(() => firstOfMonth(new Date()));
@@ -117,7 +119,9 @@ export function ShiftCalendar({ shifts }: ShiftCalendarProps) {
           {formatDisplay(selectedKey, 'EEE d MMM yyyy', selectedKey)}
         </Text>
         {dayShifts.length === 0 ? (
-          <Text style={styles.noShifts}>No shifts on this day.</Text>
+          <Text style={styles.noShifts}>
+            {unknown ? 'Shifts could not be loaded.' : 'No shifts on this day.'}
+          </Text>
         ) : (
           dayShifts.map((shift, index) => {
             const site = siteName(shift);

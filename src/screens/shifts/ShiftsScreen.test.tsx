@@ -187,7 +187,7 @@ describe('ShiftsScreen', () => {
     expect(sentPaths()[2]).toBe('/shifts/all?limit=50&order=asc');
   });
 
-  it('draws a calendar without marks when the calendar request fails', async () => {
+  it('draws the month without marks when the calendar request fails, and says the shifts are missing', async () => {
     serve((path) =>
       path.startsWith('/shifts/calendar')
         ? 'network-error'
@@ -197,9 +197,17 @@ describe('ShiftsScreen', () => {
     await screen.findByTestId('shift-card-11');
 
     fireEvent.press(modeChip('Calendar'));
-    expect(await screen.findByText('No shifts on this day.')).toBeOnTheScreen();
+    // The month is drawn, but never as a month without shifts.
+    expect(await screen.findByTestId('calendar-failed')).toBeOnTheScreen();
+    expect(screen.getByText('Shifts could not be loaded.')).toBeOnTheScreen();
+    expect(screen.queryByText('No shifts on this day.')).toBeNull();
     expect(screen.getAllByTestId(/^calendar-day-/)).toHaveLength(42);
     expect(screen.queryAllByTestId(/^calendar-dot-/)).toHaveLength(0);
+
+    serve(() => ({ status: 200, data: { shift_dates: SHIFTS } }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByTestId('calendar-failed')).toBeNull());
+    expect(screen.queryByText('Shifts could not be loaded.')).toBeNull();
   });
 
   it('reads the list again when pulled down and when the screen regains focus', async () => {

@@ -1,15 +1,17 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { getErrorMessage } from '@/api/errors';
 import type { ShiftListFilter } from '@/api/shifts';
+import { Button } from '@/components/Button';
 import { Chip } from '@/components/Chip';
 import { EmptyState } from '@/components/EmptyState';
 import { ListQueryShell } from '@/components/ListQueryShell';
 import { QueryList } from '@/components/QueryList';
 import type { ShiftRecord } from '@/lib/records/shifts';
 import { useShiftCalendarQuery, useShiftListQuery } from '@/queries/shifts';
-import { makeStyles, spacing } from '@/theme';
+import { makeStyles, radius, spacing } from '@/theme';
 
 import { ShiftCalendar } from './ShiftCalendar';
 import { ShiftCard } from './ShiftCard';
@@ -25,6 +27,7 @@ export function ShiftsScreen() {
   const listQuery = useShiftListQuery(filter, { enabled: mode === 'list' });
   const calendarQuery = useShiftCalendarQuery({ enabled: mode === 'calendar' });
 
+  const calendarFailed = calendarQuery.isError && calendarQuery.data === undefined;
   const activeQuery = mode === 'list' ? listQuery : calendarQuery;
   const refetchActive = useRef(activeQuery.refetch);
   useEffect(() => {
@@ -75,10 +78,26 @@ export function ShiftsScreen() {
           refetchOnFocus={false}
         />
       ) : (
-        // A failed calendar read still draws the month, without marks.
+        // A failed calendar read still draws the month, without marks, but says that they are
+        // missing: an unmarked month would read as a month off.
         <ListQueryShell isLoading={calendarQuery.isLoading} isError={false}>
           <View style={styles.calendar}>
-            <ShiftCalendar shifts={calendarQuery.data?.shift_dates ?? NO_SHIFTS} />
+            {calendarFailed ? (
+              <View style={styles.failed} testID="calendar-failed">
+                <Text style={styles.failedText} role="alert">
+                  {`Your shifts could not be loaded. ${getErrorMessage(calendarQuery.error)}`}
+                </Text>
+                <Button
+                  label="Try again"
+                  variant="ghost"
+                  onPress={() => void calendarQuery.refetch()}
+                />
+              </View>
+            ) : null}
+            <ShiftCalendar
+              shifts={calendarQuery.data?.shift_dates ?? NO_SHIFTS}
+              unknown={calendarFailed}
+            />
           </View>
         </ListQueryShell>
       )}
@@ -97,6 +116,14 @@ const useStyles = makeStyles((colors) => ({
   },
   filters: { paddingTop: spacing.sm },
   calendar: { flex: 1, padding: spacing.md },
+  failed: {
+    backgroundColor: colors.dangerPale,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+    gap: spacing.sm,
+  },
+  failedText: { color: colors.danger, fontSize: 14, fontWeight: '600' },
 }));
 
 export default ShiftsScreen;
