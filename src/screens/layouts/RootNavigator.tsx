@@ -25,22 +25,26 @@ import { GlobalOverlays } from './GlobalOverlays';
 import { renderHeaderBell } from './HeaderBell';
 import { withOfflineLine } from './OfflineLine';
 
-const useDetailHeader = makeThemed((colors) => ({
-  headerShown: true,
-  headerStyle: { backgroundColor: colors.primary },
-  headerTintColor: colors.white,
-  headerTitleStyle: { color: colors.white },
-  // Otherwise the back control is announced after the route it returns to: "(tabs), back".
-  headerBackAccessibilityLabel: 'Back',
-  // The app's own back control: at least 44 points, announced as "Back", and shown also with no
-  // history, where it leads home.
-  headerLeft: renderBackHomeButton,
-}));
+// One pair of header looks per scheme, so the navigator's options keep their identity between
+// renders.
+const useDetailHeaders = makeThemed((colors) => {
+  const plain = {
+    headerShown: true,
+    headerStyle: { backgroundColor: colors.primary },
+    headerTintColor: colors.white,
+    headerTitleStyle: { color: colors.white },
+    // Otherwise the back control is announced after the route it returns to: "(tabs), back".
+    headerBackAccessibilityLabel: 'Back',
+    // The app's own back control: at least 44 points, announced as "Back", and shown also with
+    // no history, where it leads home.
+    headerLeft: renderBackHomeButton,
+  };
+  return { plain, withBell: { ...plain, headerRight: renderHeaderBell } };
+});
 
 export function RootNavigator() {
   const colors = useColors();
-  const DETAIL_HEADER = useDetailHeader();
-  const DETAIL_HEADER_WITH_BELL = { ...DETAIL_HEADER, headerRight: renderHeaderBell } as const;
+  const headers = useDetailHeaders();
   const styles = useStyles();
   const scheme = useSchemeName();
   const schemeChoice = useColorSchemeStore((s) => s.choice);
@@ -118,25 +122,19 @@ export function RootNavigator() {
       <Stack screenOptions={{ headerShown: false }} screenLayout={withOfflineLine}>
         <Stack.Screen name="(auth)" options={{ headerShown: false }} />
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        <Stack.Screen name="shift/[id]" options={{ ...DETAIL_HEADER, title: 'Shift' }} />
+        <Stack.Screen name="shift/[id]" options={{ ...headers.plain, title: 'Shift' }} />
         <Stack.Screen
           name="check-call/[id]"
-          options={{ ...DETAIL_HEADER_WITH_BELL, title: 'Check-call' }}
+          options={{ ...headers.withBell, title: 'Check-call' }}
         />
-        <Stack.Screen
-          name="patrol/[id]"
-          options={{ ...DETAIL_HEADER_WITH_BELL, title: 'Patrol' }}
-        />
-        <Stack.Screen name="dob/create" options={DETAIL_HEADER_WITH_BELL} />
-        <Stack.Screen name="dob/[id]" options={DETAIL_HEADER_WITH_BELL} />
-        <Stack.Screen name="incidents/create" options={DETAIL_HEADER_WITH_BELL} />
-        <Stack.Screen name="incidents/[id]" options={DETAIL_HEADER_WITH_BELL} />
-        <Stack.Screen name="messages/[conversationId]" options={DETAIL_HEADER_WITH_BELL} />
-        <Stack.Screen
-          name="invoices/[id]"
-          options={{ ...DETAIL_HEADER_WITH_BELL, title: 'Payslip' }}
-        />
-        <Stack.Screen name="+not-found" options={{ ...DETAIL_HEADER, title: 'Not available' }} />
+        <Stack.Screen name="patrol/[id]" options={{ ...headers.withBell, title: 'Patrol' }} />
+        <Stack.Screen name="dob/create" options={headers.withBell} />
+        <Stack.Screen name="dob/[id]" options={headers.withBell} />
+        <Stack.Screen name="incidents/create" options={headers.withBell} />
+        <Stack.Screen name="incidents/[id]" options={headers.withBell} />
+        <Stack.Screen name="messages/[conversationId]" options={headers.withBell} />
+        <Stack.Screen name="invoices/[id]" options={{ ...headers.withBell, title: 'Payslip' }} />
+        <Stack.Screen name="+not-found" options={{ ...headers.plain, title: 'Not available' }} />
       </Stack>
       <GlobalOverlays />
       {/* The sign-in screens have no header: their toast sits below their title. */}

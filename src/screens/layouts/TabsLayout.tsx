@@ -4,7 +4,7 @@ import { type ColorValue, View } from 'react-native';
 import { BackToMenuButton } from '@/components/BackToMenuButton';
 import { Icon, type IconName } from '@/components/Icon';
 import { useAuthStore } from '@/session/authStore';
-import { makeStyles, useColors } from '@/theme';
+import { makeStyles, makeThemed } from '@/theme';
 
 import { renderHeaderBell } from './HeaderBell';
 import { withOfflineLine } from './OfflineLine';
@@ -40,9 +40,19 @@ const HIDDEN_TABS: { name: string; title: string }[] = [
   { name: 'invoices', title: 'Payroll' },
 ];
 
+const useScreenOptions = makeThemed((colors) => ({
+  headerStyle: { backgroundColor: colors.primary },
+  headerTintColor: colors.white,
+  headerTitleStyle: { color: colors.white },
+  tabBarStyle: { backgroundColor: colors.white },
+  tabBarActiveTintColor: colors.accentStrong,
+  tabBarInactiveTintColor: colors.textMuted,
+  headerRight: renderHeaderBell,
+}));
+
 export function TabsLayout() {
-  const colors = useColors();
   const styles = useStyles();
+  const screenOptions = useScreenOptions();
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   // A signed-out start opens at "/" before the gate moves it to the sign-in screen; drawing the
   // tab area and the home dashboard there first would only delay "Sign in" and send for data the
@@ -53,15 +63,7 @@ export function TabsLayout() {
       // A hidden tab's back arrow returns to where the guard came from, not to the first tab.
       backBehavior="history"
       screenLayout={withOfflineLine}
-      screenOptions={{
-        headerStyle: { backgroundColor: colors.primary },
-        headerTintColor: colors.white,
-        headerTitleStyle: { color: colors.white },
-        tabBarStyle: { backgroundColor: colors.white },
-        tabBarActiveTintColor: colors.accentStrong,
-        tabBarInactiveTintColor: colors.textMuted,
-        headerRight: renderHeaderBell,
-      }}
+      screenOptions={screenOptions}
     >
       <Tabs.Screen
         name="index"
