@@ -8,13 +8,7 @@ import type {
   ScheduledNotification,
 } from './notifications.types';
 
-export type {
-  IncomingNotification,
-  LocalNotification,
-  NotificationChannel,
-  PermissionAnswer,
-  ScheduledNotification,
-} from './notifications.types';
+export type * from './notifications.types';
 
 /** Whether this build can hold a push token at all (a browser cannot). */
 export const PUSH_SUPPORTED = true;

@@ -9,24 +9,20 @@ import type {
   ScheduledNotification,
 } from './notifications.types';
 
-export type {
-  IncomingNotification,
-  LocalNotification,
-  NotificationChannel,
-  PermissionAnswer,
-  ScheduledNotification,
-};
+export type * from './notifications.types';
 
 export const PUSH_SUPPORTED = false;
 
 export const LOCAL_SCHEDULE_SUPPORTED = false;
 
+const DENIED: PermissionAnswer = { granted: false, status: 'denied' };
+
 export async function getNotificationPermission(): Promise<PermissionAnswer> {
-  return { granted: false, status: 'denied' };
+  return DENIED;
 }
 
 export async function requestNotificationPermission(): Promise<PermissionAnswer> {
-  return { granted: false, status: 'denied' };
+  return DENIED;
 }
 
 export function setForegroundPresentation(
