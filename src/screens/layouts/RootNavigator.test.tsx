@@ -1,15 +1,18 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { router as globalRouter } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StatusBar as NativeStatusBar, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ensurePushTokenRegistered, syncNotificationBadge } from '@/notifications/push';
+import { applyNativeColorScheme, applyWindowBackground } from '@/platform/appearance';
 import * as platformNotifications from '@/platform/notifications';
 import { preloadRouteScreens } from '@/screens/routeScreens';
 import { useAuthStore } from '@/session/authStore';
+import { resetColorSchemeStore, useColorSchemeStore } from '@/stores/colorSchemeStore';
 import * as fakeNotifications from '@/test-utils/fakeNotifications';
 import { createTestQueryClient } from '@/test-utils/renderWithProviders';
+import { darkColors, lightColors } from '@/theme';
 
 import { AuthLayout } from './AuthLayout';
 import { RootNavigator } from './RootNavigator';
@@ -24,6 +27,11 @@ jest.mock('@/notifications/push', () => ({
 // The real screens would load behind every test; whether and when they load is tested below.
 jest.mock('@/screens/routeScreens', () => ({
   preloadRouteScreens: jest.fn(async () => undefined),
+}));
+// The phone's night mode and window colour; what the adapter hands to Android has its own tests.
+jest.mock('@/platform/appearance', () => ({
+  applyNativeColorScheme: jest.fn(),
+  applyWindowBackground: jest.fn(),
 }));
 jest.mock('@/api/notifications', () => ({
   ...jest.requireActual('@/api/notifications'),
@@ -246,5 +254,31 @@ describe('root navigator and sign-in gate', () => {
     bootWith({ signedIn: false });
     renderRouter(routes, { initialUrl: '/device-pending' });
     expect(await screen.findByText('device pending')).toBeTruthy();
+  });
+});
+
+describe('the phone around the app follows the colour choice', () => {
+  afterEach(() => resetColorSchemeStore());
+
+  it('sets the night mode, the window colour and the status bar as the guard chooses', async () => {
+    bootWith({ signedIn: true });
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('home screen');
+    const barStyle = () => screen.UNSAFE_getByType(NativeStatusBar).props.barStyle;
+    expect(applyNativeColorScheme).toHaveBeenLastCalledWith('automatic');
+
+    // Light text over the navy headers by day, dark text over the light blue ones by night.
+    for (const [choice, palette, bar] of [
+      ['dark', darkColors, 'dark-content'],
+      ['light', lightColors, 'light-content'],
+    ] as const) {
+      act(() => useColorSchemeStore.getState().setChoice(choice));
+      expect(applyNativeColorScheme).toHaveBeenLastCalledWith(choice);
+      expect(applyWindowBackground).toHaveBeenLastCalledWith(palette.surface);
+      expect(barStyle()).toBe(bar);
+    }
+
+    act(() => useColorSchemeStore.getState().setChoice('automatic'));
+    expect(applyNativeColorScheme).toHaveBeenLastCalledWith('automatic');
   });
 });
