@@ -50,6 +50,8 @@ const useScreenOptions = makeThemed((colors) => ({
   headerRight: renderHeaderBell,
 }));
 
+const renderBackToMenuButton = () => <BackToMenuButton />;
+
 export function TabsLayout() {
   const styles = useStyles();
   const screenOptions = useScreenOptions();
@@ -86,7 +88,7 @@ export function TabsLayout() {
         <Tabs.Screen
           key={name}
           name={name}
-          options={{ title, href: null, headerLeft: () => <BackToMenuButton /> }}
+          options={{ title, href: null, headerLeft: renderBackToMenuButton }}
         />
       ))}
     </Tabs>
