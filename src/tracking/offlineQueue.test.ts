@@ -20,6 +20,8 @@ import {
   enqueueMessage,
   flushOfflineQueue,
   getOfflineQueueCount,
+  getOwnOfflineQueueCount,
+  hasOwnPositionsWaiting,
   isRefusedByOffice,
   isRetryableNetworkError,
   setOfflineQueueOwner,
@@ -351,6 +353,37 @@ describe('queue owners', () => {
     await setOfflineQueueOwner(A);
     await expect(flushOfflineQueue()).resolves.toEqual({ sent: 2, remaining: 0 });
     expect(delivered).toEqual([3, 1, 2]);
+  });
+
+  // Asked before every ping: with signal the queue is empty, and that is told without a read.
+  it.each<[string, () => Promise<void>, boolean, number, boolean]>([
+    ['nothing waits', async () => undefined, false, 0, false],
+    [
+      'only his message waits',
+      () => enqueueMessage({ conversation_id: 2, message: 'x' }),
+      false,
+      1,
+      true,
+    ],
+    [
+      "only another guard's position waits",
+      async () => {
+        await setOfflineQueueOwner(B);
+        await enqueueLocationUpdate(update(1));
+        await setOfflineQueueOwner(A);
+      },
+      false,
+      0,
+      true,
+    ],
+    ['his position waits', () => enqueueLocationUpdate(update(1)), true, 1, true],
+  ])('the backlog check when %s', async (_case, arrange, waiting, own, readsRows) => {
+    await setOfflineQueueOwner(A);
+    await arrange();
+    const reads = fakeQueueCalls().read;
+    await expect(hasOwnPositionsWaiting()).resolves.toBe(waiting);
+    await expect(getOwnOfflineQueueCount()).resolves.toBe(own);
+    expect(fakeQueueCalls().read > reads).toBe(readsRows);
   });
 
   it('stamps each item with the account that queued it', async () => {

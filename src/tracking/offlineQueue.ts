@@ -7,6 +7,7 @@ import { isMessageStored, sendMessage, type MessageRecord } from '@/api/messages
 import { logWarn } from '@/lib/log';
 import {
   appendQueueRow,
+  countQueueRows,
   deleteQueueRows,
   readQueueRows,
   updateQueueRow,
@@ -233,18 +234,21 @@ export function getOfflineQueueCount(): Promise<number> {
 
 // What the signed-in guard is shown: another account's items are not his to see.
 export function getOwnOfflineQueueCount(): Promise<number> {
-  return withQueueLock(async () => {
-    const [{ items }, owner] = await Promise.all([readStored(), getOfflineQueueOwner()]);
-    return items.filter(({ item }) => belongsTo(item, owner)).length;
-  });
+  return withQueueLock(async () => (await readOwnItems()).length);
 }
 
-// Whether the signed-in account has positions waiting: a new one then goes behind them.
+// Whether the signed-in account has positions waiting: a new one then goes behind them. Asked
+// before every ping, and with signal the queue is empty: that is told by a count, not a read.
 export function hasOwnPositionsWaiting(): Promise<boolean> {
-  return withQueueLock(async () => {
-    const [{ items }, owner] = await Promise.all([readStored(), getOfflineQueueOwner()]);
-    return items.some(({ item }) => item.kind === 'location' && belongsTo(item, owner));
-  });
+  return withQueueLock(async () =>
+    (await readOwnItems()).some(({ item }) => item.kind === 'location'),
+  );
+}
+
+async function readOwnItems(): Promise<StoredItem[]> {
+  if ((await countQueueRows()) === 0) return [];
+  const [{ items }, owner] = await Promise.all([readStored(), getOfflineQueueOwner()]);
+  return items.filter(({ item }) => belongsTo(item, owner));
 }
 
 // Told in this process whenever a position reached the office, directly or from the queue.
