@@ -287,6 +287,8 @@ describe('a queue sized for a shift', () => {
       update: after.update - before.update,
       delete: after.delete - before.delete,
     }).toEqual({ append: 2, update: 0, delete: 0 });
+    // An offline ping every 30 s: below the cap, the rows already stored are not read again.
+    expect(after.read - before.read).toBe(0);
   });
 
   it('over the cap drops the oldest positions, never a message, whoever queued them', async () => {

@@ -204,7 +204,10 @@ function appendItem(
       createdAt: new Date(now).toISOString(),
       ...(owner !== null ? { owner } : {}),
     } as QueueItem;
-    const before = item.kind === 'location' ? (await readStored()).items : [];
+    // Below the cap in rows, the positions are below it too: only a full queue is read whole.
+    const full =
+      item.kind === 'location' && (await countQueueRows()) >= OFFLINE_QUEUE_LOCATION_LIMIT;
+    const before = full ? (await readStored()).items : [];
     const seq = await appendQueueRow(JSON.stringify(item));
     const positions = before.filter((s) => s.item.kind === 'location').map((s) => s.seq);
     const over = positions.length + 1 - OFFLINE_QUEUE_LOCATION_LIMIT;
