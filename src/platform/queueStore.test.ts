@@ -45,6 +45,8 @@ async function openRealDatabase() {
       return { lastInsertRowId, changes };
     },
     getAllAsync: async (sql: string, ...params: unknown[]) => (await run(sql, flat(params))).rows,
+    getFirstAsync: async (sql: string, ...params: unknown[]) =>
+      (await run(sql, flat(params))).rows[0] ?? null,
     withTransactionAsync: async (task: () => Promise<void>) => {
       await run('BEGIN');
       try {
@@ -82,6 +84,16 @@ it('appends one row per item, reads them oldest first, updates and deletes by se
   database.statements.length = 0;
   await store.appendQueueRow('{"n":4}');
   expect(database.statements).toEqual(['INSERT']);
+});
+
+it('counts the rows without reading them', async () => {
+  expect(await store.countQueueRows()).toBe(0);
+  const first = await store.appendQueueRow('{"n":1}');
+  await store.appendQueueRow('{"n":2}');
+  await store.deleteQueueRows([first]);
+  database.statements.length = 0;
+  expect(await store.countQueueRows()).toBe(1);
+  expect(database.statements).toEqual(['SELECT']);
 });
 
 it('never hands out a seq again after the rows holding the highest were deleted', async () => {

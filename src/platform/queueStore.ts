@@ -42,6 +42,13 @@ export async function readQueueRows(): Promise<QueueRow[]> {
   return db.getAllAsync<QueueRow>('SELECT seq, text FROM queue ORDER BY seq ASC');
 }
 
+// Asked before every duty ping: an empty queue, the usual case, is told without reading a row.
+export async function countQueueRows(): Promise<number> {
+  const db = await database();
+  const row = await db.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM queue');
+  return row?.n ?? 0;
+}
+
 export async function updateQueueRow(seq: number, text: string): Promise<void> {
   const db = await database();
   await db.runAsync('UPDATE queue SET text = ? WHERE seq = ?', text, seq);

@@ -106,6 +106,16 @@ describe('the browser offline queue', () => {
     },
   );
 
+  it('counts every element, a sealed one that will not open too, without the key store', async () => {
+    expect(await store.countQueueRows()).toBe(0);
+    await store.appendQueueRow(JSON.stringify(message(1)));
+    await store.appendQueueRow(JSON.stringify(position(2)));
+    reload();
+    env.idb.loseKeys();
+    env.idb.setFailOpen(true);
+    expect(await store.countQueueRows()).toBe(2);
+  });
+
   it('a key store that cannot be opened is an error and keeps the queue', async () => {
     await store.appendQueueRow(JSON.stringify(message(1)));
     reload();

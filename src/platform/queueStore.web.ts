@@ -129,6 +129,11 @@ export function readQueueRows(): Promise<QueueRow[]> {
   });
 }
 
+// Counted without opening a seal; an element that will not open is a row all the same.
+export function countQueueRows(): Promise<number> {
+  return oneAtATime(async () => readElements().length);
+}
+
 export function updateQueueRow(seq: number, text: string): Promise<void> {
   return oneAtATime(async () => {
     const item = checkedItem(text);

@@ -115,6 +115,7 @@ const modules: Record<string, () => unknown> = {
         return seq;
       },
       'async:readQueueRows': async () => phone.queueRows.map((row) => ({ ...row })),
+      'async:countQueueRows': async () => phone.queueRows.length,
       'async:updateQueueRow': async (seq: number, text: string) => {
         const row = phone.queueRows.find((candidate) => candidate.seq === seq);
         if (row) row.text = text;

@@ -5,7 +5,7 @@ import type { QueueRow } from '../platform/queueStore';
 type FakeQueueState = {
   rows: QueueRow[];
   lastSeq: number;
-  calls: { append: number; read: number; update: number; delete: number };
+  calls: { append: number; read: number; count: number; update: number; delete: number };
   // Awaited before each operation: lets a test hold or reorder storage waits.
   gate: ((operation: string) => Promise<void>) | null;
   // Makes the next matching operation fail, as a full disk or a killed process would.
@@ -19,7 +19,7 @@ function freshState(): FakeQueueState {
   return {
     rows: [],
     lastSeq: 0,
-    calls: { append: 0, read: 0, update: 0, delete: 0 },
+    calls: { append: 0, read: 0, count: 0, update: 0, delete: 0 },
     gate: null,
     failNext: new Map(),
   };
@@ -53,6 +53,10 @@ export async function appendQueueRow(text: string): Promise<number> {
 export async function readQueueRows(): Promise<QueueRow[]> {
   const s = await enter('read');
   return s.rows.map((row) => ({ ...row }));
+}
+
+export async function countQueueRows(): Promise<number> {
+  return (await enter('count')).rows.length;
 }
 
 export async function updateQueueRow(seq: number, text: string): Promise<void> {

@@ -20,6 +20,8 @@ import {
   enqueueMessage,
   flushOfflineQueue,
   getOfflineQueueCount,
+  getOwnOfflineQueueCount,
+  hasOwnPositionsWaiting,
   isRefusedByOffice,
   isRetryableNetworkError,
   setOfflineQueueOwner,
@@ -285,6 +287,8 @@ describe('a queue sized for a shift', () => {
       update: after.update - before.update,
       delete: after.delete - before.delete,
     }).toEqual({ append: 2, update: 0, delete: 0 });
+    // An offline ping every 30 s: below the cap, the rows already stored are not read again.
+    expect(after.read - before.read).toBe(0);
   });
 
   it('over the cap drops the oldest positions, never a message, whoever queued them', async () => {
@@ -351,6 +355,37 @@ describe('queue owners', () => {
     await setOfflineQueueOwner(A);
     await expect(flushOfflineQueue()).resolves.toEqual({ sent: 2, remaining: 0 });
     expect(delivered).toEqual([3, 1, 2]);
+  });
+
+  // Asked before every ping: with signal the queue is empty, and that is told without a read.
+  it.each<[string, () => Promise<void>, boolean, number, boolean]>([
+    ['nothing waits', async () => undefined, false, 0, false],
+    [
+      'only his message waits',
+      () => enqueueMessage({ conversation_id: 2, message: 'x' }),
+      false,
+      1,
+      true,
+    ],
+    [
+      "only another guard's position waits",
+      async () => {
+        await setOfflineQueueOwner(B);
+        await enqueueLocationUpdate(update(1));
+        await setOfflineQueueOwner(A);
+      },
+      false,
+      0,
+      true,
+    ],
+    ['his position waits', () => enqueueLocationUpdate(update(1)), true, 1, true],
+  ])('the backlog check when %s', async (_case, arrange, waiting, own, readsRows) => {
+    await setOfflineQueueOwner(A);
+    await arrange();
+    const reads = fakeQueueCalls().read;
+    await expect(hasOwnPositionsWaiting()).resolves.toBe(waiting);
+    await expect(getOwnOfflineQueueCount()).resolves.toBe(own);
+    expect(fakeQueueCalls().read > reads).toBe(readsRows);
   });
 
   it('stamps each item with the account that queued it', async () => {

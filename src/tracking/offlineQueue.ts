@@ -7,6 +7,7 @@ import { isMessageStored, sendMessage, type MessageRecord } from '@/api/messages
 import { logWarn } from '@/lib/log';
 import {
   appendQueueRow,
+  countQueueRows,
   deleteQueueRows,
   readQueueRows,
   updateQueueRow,
@@ -203,7 +204,10 @@ function appendItem(
       createdAt: new Date(now).toISOString(),
       ...(owner !== null ? { owner } : {}),
     } as QueueItem;
-    const before = item.kind === 'location' ? (await readStored()).items : [];
+    // Below the cap in rows, the positions are below it too: only a full queue is read whole.
+    const full =
+      item.kind === 'location' && (await countQueueRows()) >= OFFLINE_QUEUE_LOCATION_LIMIT;
+    const before = full ? (await readStored()).items : [];
     const seq = await appendQueueRow(JSON.stringify(item));
     const positions = before.filter((s) => s.item.kind === 'location').map((s) => s.seq);
     const over = positions.length + 1 - OFFLINE_QUEUE_LOCATION_LIMIT;
@@ -233,18 +237,21 @@ export function getOfflineQueueCount(): Promise<number> {
 
 // What the signed-in guard is shown: another account's items are not his to see.
 export function getOwnOfflineQueueCount(): Promise<number> {
-  return withQueueLock(async () => {
-    const [{ items }, owner] = await Promise.all([readStored(), getOfflineQueueOwner()]);
-    return items.filter(({ item }) => belongsTo(item, owner)).length;
-  });
+  return withQueueLock(async () => (await readOwnItems()).length);
 }
 
-// Whether the signed-in account has positions waiting: a new one then goes behind them.
+// Whether the signed-in account has positions waiting: a new one then goes behind them. Asked
+// before every ping, and with signal the queue is empty: that is told by a count, not a read.
 export function hasOwnPositionsWaiting(): Promise<boolean> {
-  return withQueueLock(async () => {
-    const [{ items }, owner] = await Promise.all([readStored(), getOfflineQueueOwner()]);
-    return items.some(({ item }) => item.kind === 'location' && belongsTo(item, owner));
-  });
+  return withQueueLock(async () =>
+    (await readOwnItems()).some(({ item }) => item.kind === 'location'),
+  );
+}
+
+async function readOwnItems(): Promise<StoredItem[]> {
+  if ((await countQueueRows()) === 0) return [];
+  const [{ items }, owner] = await Promise.all([readStored(), getOfflineQueueOwner()]);
+  return items.filter(({ item }) => belongsTo(item, owner));
 }
 
 // Told in this process whenever a position reached the office, directly or from the queue.
