@@ -16,6 +16,7 @@ import {
 import { format } from '@/lib/dates';
 import { pickHomeShift, type HomeShift } from '@/lib/homeDashboard';
 import type { ShiftRecord } from '@/lib/records/shifts';
+import type { DutyTrackingStatus } from '@/tracking/dutyTracking';
 import { useDutyTrackingStatus } from '@/tracking/useDutyTracking';
 
 import { liveRoots } from './live';
@@ -80,9 +81,16 @@ export function useDutyStatusQuery() {
 // says a status stands unless the latest read failed, and then a running engine (started from the
 // duty state the phone kept) says he is. `confirmed` is false while that is only the app's belief.
 export function useLastKnownOnDuty(): { onDuty: boolean; confirmed: boolean } {
-  const duty = useDutyStatusQuery();
-  const tracking = useDutyTrackingStatus();
-  const data: unknown = duty.data;
+  return lastKnownOnDuty(useDutyStatusQuery(), useDutyTrackingStatus());
+}
+
+// The same judgement for a caller that reads the duty status and the engine itself, so that it
+// does not start a second poll of the engine.
+export function lastKnownOnDuty(
+  duty: { data: unknown; isError: boolean },
+  tracking: Pick<DutyTrackingStatus, 'active'>,
+): { onDuty: boolean; confirmed: boolean } {
+  const data = duty.data;
   const said =
     data !== null &&
     typeof data === 'object' &&

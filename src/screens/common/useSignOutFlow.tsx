@@ -9,8 +9,8 @@ import { useBusyAction } from '@/components/useBusyAction';
 import { readText } from '@/lib/text';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import {
+  lastKnownOnDuty,
   useDutyStatusQuery,
-  useLastKnownOnDuty,
   useLoadShiftDetail,
   useShiftDetailQuery,
 } from '@/queries/shifts';
@@ -35,9 +35,9 @@ export function onDutyQuestion(site: string): string {
 export function useSignOutFlow(): { requestSignOut: () => void; signOutFlow: ReactElement } {
   const styles = useStyles();
   const signOut = useAuthStore((s) => s.signOut);
-  const { onDuty } = useLastKnownOnDuty();
   const duty = useDutyStatusQuery();
   const tracking = useDutyTrackingStatus();
+  const { onDuty } = lastKnownOnDuty(duty, tracking);
   const invalidateLive = useInvalidateLiveQueries();
   const loadShiftDetail = useLoadShiftDetail();
   const [asking, setAsking] = useState(false);
