@@ -41,7 +41,9 @@ export function useSignOutFlow(): { requestSignOut: () => void; signOutFlow: Rea
   const invalidateLive = useInvalidateLiveQueries();
   const loadShiftDetail = useLoadShiftDetail();
   const [asking, setAsking] = useState(false);
+  // The shift stays chosen after its sheet closes, so that the sheet can slide away with it.
   const [bookOffId, setBookOffId] = useState<number | null>(null);
+  const [bookingOff, setBookingOff] = useState(false);
   const bookOffShift = useShiftDetailQuery(bookOffId).data;
   const { busy: loadingShift, run: runLoadShift } = useBusyAction();
 
@@ -69,6 +71,7 @@ export function useSignOutFlow(): { requestSignOut: () => void; signOutFlow: Rea
         await loadShiftDetail(shiftId);
         setAsking(false);
         setBookOffId(shiftId);
+        setBookingOff(true);
       } catch (error) {
         showToast(getErrorMessage(error), 'error');
       }
@@ -106,10 +109,10 @@ export function useSignOutFlow(): { requestSignOut: () => void; signOutFlow: Rea
       </BottomSheet>
       {bookOffShift ? (
         <ShiftDutySheet
-          visible={bookOffId !== null}
+          visible={bookingOff}
           mode="book_off"
           shift={bookOffShift}
-          onClose={() => setBookOffId(null)}
+          onClose={() => setBookingOff(false)}
           onSuccess={invalidateLive}
         />
       ) : null}
