@@ -126,12 +126,16 @@ export function useShiftCountQuery(category: 'current' | 'upcoming') {
   });
 }
 
-/** The shift home leads with: one under way still to book on, else the next one to go to. */
-export function useNextShiftQuery(activeShiftId: number | null) {
+/**
+ * The shift home leads with: one under way still to book on, else the next one to go to. `nowMs`
+ * is the caller's clock: the pick moves on with it (a shift that begins becomes one to book on)
+ * between the reads of the list, which only a change or a return to the app brings.
+ */
+export function useNextShiftQuery(activeShiftId: number | null, nowMs?: number) {
   const select = useCallback(
     (answer: ShiftListAnswer): HomeShift | null =>
-      pickHomeShift(answer.shift_dates, activeShiftId, Date.now()),
-    [activeShiftId],
+      pickHomeShift(answer.shift_dates, activeShiftId, nowMs ?? Date.now()),
+    [activeShiftId, nowMs],
   );
   return useSignedInQuery({
     queryKey: shiftKeys.next(),

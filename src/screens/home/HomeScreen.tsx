@@ -101,7 +101,7 @@ export function HomeScreen() {
   const hoursQuery = useWorkHoursQuery();
   const onDuty = dutyQuery.data?.status === 'on-duty';
   const activeShift = activeDutyShift(dutyQuery.data);
-  const nextQuery = useNextShiftQuery(activeShift?.id ?? null);
+  const nextQuery = useNextShiftQuery(activeShift?.id ?? null, now.getTime());
   const actionQuery = useActionNeededShiftsQuery();
   const unreadQuery = useUnreadCountQuery();
   const unreadCount = unreadQuery.data ?? 0;
