@@ -5,7 +5,7 @@ import { readNumber } from './numbers';
 import { canBookOnShift, isShiftDispatched } from './shifts';
 
 export const HOME_CLOCK_MS = 30000;
-export const DEFAULT_WEEKLY_LIMIT = 40;
+const DEFAULT_WEEKLY_LIMIT = 40;
 // A shift that began within the last minute is still the one to go to.
 const NEXT_SHIFT_GRACE_MS = 60000;
 
@@ -51,7 +51,7 @@ export function shiftStartMs(shift: Pick<ShiftRecord, 'shift_date' | 'start_time
 }
 
 // An end at or before the start falls on the next day (an overnight shift).
-export function shiftEndMs(
+function shiftEndMs(
   shift: Pick<ShiftRecord, 'shift_date' | 'start_time' | 'end_time'>,
 ): number {
   const end = typeof shift.end_time === 'string' ? shift.end_time : '';

@@ -87,7 +87,7 @@ function daysBetween(from: string, to: string): number | null {
  * when the end's time of day is at or before the start's (a night shift; the office reads an end
  * equal to the start as 24 hours later), else 0.
  */
-export function shiftEndDayOffset(startTime: unknown, endTime: unknown): number {
+function shiftEndDayOffset(startTime: unknown, endTime: unknown): number {
   const startStamp = typeof startTime === 'string' ? DATE_AND_TIME.exec(startTime.trim()) : null;
   const endStamp = typeof endTime === 'string' ? DATE_AND_TIME.exec(endTime.trim()) : null;
   if (startStamp && endStamp) return Math.max(0, daysBetween(startStamp[1], endStamp[1]) ?? 0);
@@ -135,7 +135,7 @@ export function toDateKey(date: Date): string {
   return format(date, 'yyyy-MM-dd');
 }
 
-export const CALENDAR_GRID_DAYS = 42;
+const CALENDAR_GRID_DAYS = 42;
 
 // Stepping the calendar date rather than adding 24 hours keeps daylight-saving changes from
 // skipping or repeating a day.

@@ -117,6 +117,27 @@ describe('shift reads', () => {
     ]);
   });
 
+  it("moves on with the caller's clock: a shift that begins turns into one to book on", async () => {
+    const today = upcoming(60, '2099-01-01');
+    jest
+      .mocked(fetchShifts)
+      .mockImplementation(async (options) =>
+        options?.category === 'current' ? { shift_dates: [today] } : { shift_dates: [] },
+      );
+    const before = new Date(2099, 0, 1, 7, 59, 30).getTime();
+    const { result, rerender } = renderHook(
+      ({ now }: { now: number }) => useNextShiftQuery(null, now),
+      { wrapper: queryWrapper(), initialProps: { now: before } },
+    );
+    await waitFor(() => expect(result.current.data).toEqual({ shift: today, startedAtMs: null }));
+    rerender({ now: before + 60_000 });
+    expect(result.current.data).toEqual({
+      shift: today,
+      startedAtMs: new Date(2099, 0, 1, 8, 0, 0).getTime(),
+    });
+    expect(fetchShifts).toHaveBeenCalledTimes(2);
+  });
+
   it("reads today's list beside the upcoming one, and goes without it when it fails", async () => {
     const today = { ...upcoming(60, '2099-01-01'), start_time: '06:00:00' };
     jest

@@ -16,6 +16,7 @@ import {
 import { format } from '@/lib/dates';
 import { pickHomeShift, type HomeShift } from '@/lib/homeDashboard';
 import type { ShiftRecord } from '@/lib/records/shifts';
+import type { DutyTrackingStatus } from '@/tracking/dutyTracking';
 import { useDutyTrackingStatus } from '@/tracking/useDutyTracking';
 
 import { liveRoots } from './live';
@@ -80,9 +81,16 @@ export function useDutyStatusQuery() {
 // says a status stands unless the latest read failed, and then a running engine (started from the
 // duty state the phone kept) says he is. `confirmed` is false while that is only the app's belief.
 export function useLastKnownOnDuty(): { onDuty: boolean; confirmed: boolean } {
-  const duty = useDutyStatusQuery();
-  const tracking = useDutyTrackingStatus();
-  const data: unknown = duty.data;
+  return lastKnownOnDuty(useDutyStatusQuery(), useDutyTrackingStatus());
+}
+
+// The same judgement for a caller that reads the duty status and the engine itself, so that it
+// does not start a second poll of the engine.
+export function lastKnownOnDuty(
+  duty: { data: unknown; isError: boolean },
+  tracking: Pick<DutyTrackingStatus, 'active'>,
+): { onDuty: boolean; confirmed: boolean } {
+  const data = duty.data;
   const said =
     data !== null &&
     typeof data === 'object' &&
@@ -118,12 +126,16 @@ export function useShiftCountQuery(category: 'current' | 'upcoming') {
   });
 }
 
-/** The shift home leads with: one under way still to book on, else the next one to go to. */
-export function useNextShiftQuery(activeShiftId: number | null) {
+/**
+ * The shift home leads with: one under way still to book on, else the next one to go to. `nowMs`
+ * is the caller's clock: the pick moves on with it (a shift that begins becomes one to book on)
+ * between the reads of the list, which only a change or a return to the app brings.
+ */
+export function useNextShiftQuery(activeShiftId: number | null, nowMs?: number) {
   const select = useCallback(
     (answer: ShiftListAnswer): HomeShift | null =>
-      pickHomeShift(answer.shift_dates, activeShiftId, Date.now()),
-    [activeShiftId],
+      pickHomeShift(answer.shift_dates, activeShiftId, nowMs ?? Date.now()),
+    [activeShiftId, nowMs],
   );
   return useSignedInQuery({
     queryKey: shiftKeys.next(),

@@ -22,15 +22,25 @@ jest.mock('@/tracking/useDutyTracking', () => ({
   ...jest.requireActual('@/tracking/useDutyTracking'),
   useDutyTrackingStatus: jest.fn(),
 }));
-// The book-off sheet books off on its own; here it only shows which shift it was given.
+// The book-off sheet books off on its own; here it only shows which shift it was given, and
+// whether it is still mounted (sliding away) once hidden.
 jest.mock('./ShiftDutySheet', () => {
   const { createElement } = require('react');
-  const { Text } = require('react-native');
+  const { Pressable, Text } = require('react-native');
   return {
-    ShiftDutySheet: (props: { visible: boolean; mode: string; shift: { id: number } }) =>
+    ShiftDutySheet: (props: {
+      visible: boolean;
+      mode: string;
+      shift: { id: number };
+      onClose: () => void;
+    }) =>
       props.visible
-        ? createElement(Text, { testID: 'duty-sheet' }, `${props.mode} ${props.shift.id}`)
-        : null,
+        ? createElement(
+            Pressable,
+            { accessibilityRole: 'button', onPress: props.onClose },
+            createElement(Text, { testID: 'duty-sheet' }, `${props.mode} ${props.shift.id}`),
+          )
+        : createElement(Text, { testID: 'duty-sheet-hidden' }, `${props.shift.id}`),
   };
 });
 
@@ -139,6 +149,17 @@ describe('signing out', () => {
     jest.mocked(fetchShiftDetail).mockResolvedValue(SHIFT);
     fireEvent.press(screen.getByRole('button', { name: 'Book off' }));
     expect(await screen.findByTestId('duty-sheet')).toHaveTextContent('book_off 42');
+    expect(signOut).not.toHaveBeenCalled();
+  });
+
+  it('closing the book-off sheet hides it but keeps its shift, so that it can slide away', async () => {
+    jest.mocked(fetchDutyStatus).mockResolvedValue(ON_DUTY);
+    jest.mocked(fetchShiftDetail).mockResolvedValue(SHIFT);
+    await pressSignOut();
+    fireEvent.press(await screen.findByRole('button', { name: 'Book off' }));
+    fireEvent.press(await screen.findByTestId('duty-sheet'));
+    expect(screen.queryByTestId('duty-sheet')).toBeNull();
+    expect(screen.getByTestId('duty-sheet-hidden')).toHaveTextContent('42');
     expect(signOut).not.toHaveBeenCalled();
   });
 });

@@ -9,8 +9,8 @@ import { useBusyAction } from '@/components/useBusyAction';
 import { readText } from '@/lib/text';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import {
+  lastKnownOnDuty,
   useDutyStatusQuery,
-  useLastKnownOnDuty,
   useLoadShiftDetail,
   useShiftDetailQuery,
 } from '@/queries/shifts';
@@ -35,13 +35,15 @@ export function onDutyQuestion(site: string): string {
 export function useSignOutFlow(): { requestSignOut: () => void; signOutFlow: ReactElement } {
   const styles = useStyles();
   const signOut = useAuthStore((s) => s.signOut);
-  const { onDuty } = useLastKnownOnDuty();
   const duty = useDutyStatusQuery();
   const tracking = useDutyTrackingStatus();
+  const { onDuty } = lastKnownOnDuty(duty, tracking);
   const invalidateLive = useInvalidateLiveQueries();
   const loadShiftDetail = useLoadShiftDetail();
   const [asking, setAsking] = useState(false);
+  // The shift stays chosen after its sheet closes, so that the sheet can slide away with it.
   const [bookOffId, setBookOffId] = useState<number | null>(null);
+  const [bookingOff, setBookingOff] = useState(false);
   const bookOffShift = useShiftDetailQuery(bookOffId).data;
   const { busy: loadingShift, run: runLoadShift } = useBusyAction();
 
@@ -69,6 +71,7 @@ export function useSignOutFlow(): { requestSignOut: () => void; signOutFlow: Rea
         await loadShiftDetail(shiftId);
         setAsking(false);
         setBookOffId(shiftId);
+        setBookingOff(true);
       } catch (error) {
         showToast(getErrorMessage(error), 'error');
       }
@@ -106,10 +109,10 @@ export function useSignOutFlow(): { requestSignOut: () => void; signOutFlow: Rea
       </BottomSheet>
       {bookOffShift ? (
         <ShiftDutySheet
-          visible={bookOffId !== null}
+          visible={bookingOff}
           mode="book_off"
           shift={bookOffShift}
-          onClose={() => setBookOffId(null)}
+          onClose={() => setBookingOff(false)}
           onSuccess={invalidateLive}
         />
       ) : null}

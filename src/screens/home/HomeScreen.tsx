@@ -37,13 +37,7 @@ import { SectionTitle } from './SectionTitle';
 
 const BELL_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
-function readCountField(answer: unknown): number {
-  const count = (answer as { count?: unknown } | undefined)?.count;
-  return typeof count === 'number' && Number.isFinite(count) ? count : 0;
-}
-
-/** The quick actions, top to bottom. */
-// A quick action and where it leads.
+// A quick action and where it leads, top to bottom.
 export type HomeQuickAction = Omit<QuickActionProps, 'onPress'> & { route: string };
 
 export function homeQuickActions(
@@ -107,7 +101,7 @@ export function HomeScreen() {
   const hoursQuery = useWorkHoursQuery();
   const onDuty = dutyQuery.data?.status === 'on-duty';
   const activeShift = activeDutyShift(dutyQuery.data);
-  const nextQuery = useNextShiftQuery(activeShift?.id ?? null);
+  const nextQuery = useNextShiftQuery(activeShift?.id ?? null, now.getTime());
   const actionQuery = useActionNeededShiftsQuery();
   const unreadQuery = useUnreadCountQuery();
   const unreadCount = unreadQuery.data ?? 0;
@@ -115,8 +109,8 @@ export function HomeScreen() {
   const alertCountQuery = useAlertCountQuery();
 
   const hours = summariseWorkHours(hoursQuery.data);
-  const todayCount = readCountField(todayQuery.data);
-  const upcomingCount = readCountField(upcomingQuery.data);
+  const todayCount = todayQuery.data?.count ?? 0;
+  const upcomingCount = upcomingQuery.data?.count ?? 0;
   const alertCount = alertCountQuery.data ?? 0;
   const needingAnswer = shiftsNeedingAnswer(actionQuery.data?.shift_dates);
   const homeShift = nextQuery.data ?? null;
