@@ -593,7 +593,33 @@ afterAll(() =>
 // draws for a readable answer that holds nothing ("All caught up", seven days "Off"). The figure
 // counts the answers drawn exactly as the empty one where that is no error state and a lost
 // request is drawn otherwise.
+// Every draw of one case reads the same clock: home draws the time, and a minute turning between
+// two draws would count as a difference the answer made.
+const ALL_BUT_DATE = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
 describe.each(SCREENS)('$name with a read it cannot read', (screenCase) => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: Date.now(), doNotFake: [...ALL_BUT_DATE] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
   it('draws what it draws for a lost request', async () => {
     const { gets } = await drawWith(screenCase, () => undefined);
     const wrong: string[] = [];
