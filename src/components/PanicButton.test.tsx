@@ -26,7 +26,7 @@ import {
 import { setOfflineQueueOwner } from '@/tracking/offlineQueue';
 import { PANIC_ALERT_STORAGE_KEY } from '@/tracking/panicAlert';
 
-import { PanicButton, PanicButtonOverLayer } from './PanicButton';
+import { NO_DIALER_MESSAGE, PanicButton, PanicButtonOverLayer } from './PanicButton';
 
 jest.mock('@/platform/linking', () => require('@/test-utils/fakeLinking'));
 jest.mock('@/platform/location', () => ({
@@ -283,6 +283,11 @@ describe('PanicButton send', () => {
     expect(screen.getByText('Waiting for a GPS position…')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Call 999' }));
     expect(openDialer).toHaveBeenCalledWith('999');
+    // No dialer on the device: the press says so rather than doing nothing.
+    jest.mocked(openDialer).mockResolvedValueOnce(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Call 999' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(toast()).toMatchObject({ message: NO_DIALER_MESSAGE, type: 'error' });
     await act(() => jest.advanceTimersByTimeAsync(60_000));
     expect(alerts()).toHaveLength(0);
 

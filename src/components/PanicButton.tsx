@@ -73,6 +73,9 @@ function restingPosition(frame: PanicFrame, x: number | null, y: number | null):
 }
 
 const EMERGENCY_PHONE = getEmergencyPhone();
+// A tablet without a dialer, or a browser with nothing to call with: the guard must not be left
+// pressing a button that does nothing.
+export const NO_DIALER_MESSAGE = `This device cannot place calls. Call ${EMERGENCY_PHONE} from a phone.`;
 
 const clockTime = (ms: number) => format(new Date(ms), 'HH:mm:ss');
 
@@ -210,7 +213,9 @@ export function PanicButton({ visible, owner = null, onOpenMessages }: PanicButt
     });
   };
 
-  const callEmergency = () => void openDialer(EMERGENCY_PHONE);
+  const callEmergency = async () => {
+    if (!(await openDialer(EMERGENCY_PHONE))) showToast(NO_DIALER_MESSAGE, 'error');
+  };
   const openMessages = onOpenMessages
     ? () => {
         setAside(true);
@@ -312,7 +317,7 @@ export function PanicButton({ visible, owner = null, onOpenMessages }: PanicButt
                     <Button
                       label={`Call ${EMERGENCY_PHONE}`}
                       variant="danger"
-                      onPress={callEmergency}
+                      onPress={() => void callEmergency()}
                       style={styles.action}
                       testID="panic-call"
                     />
