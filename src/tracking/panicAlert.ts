@@ -302,7 +302,7 @@ export async function discardPanicAlert(): Promise<boolean> {
 }
 
 /** Whether the signed-in guard has an alert the office has not taken yet. */
-export function hasUnsentPanicAlert(): boolean {
+function hasUnsentPanicAlert(): boolean {
   const { alert } = view.getState();
   return !!alert && alert.alertId === null;
 }
