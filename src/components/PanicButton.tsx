@@ -77,6 +77,24 @@ const EMERGENCY_PHONE = getEmergencyPhone();
 // pressing a button that does nothing.
 export const NO_DIALER_MESSAGE = `This device cannot place calls. Call ${EMERGENCY_PHONE} from a phone.`;
 
+// The window less the system bars, the same for the button and its copy over a full-screen layer.
+function usePanicFrame(): PanicFrame {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return { width, height, insetTop: insets.top, insetBottom: insets.bottom };
+}
+
+function PanicFace() {
+  const colors = useColors();
+  const styles = useStyles();
+  return (
+    <>
+      <Icon name="warning" size={28} color={colors.white} />
+      <Text style={styles.buttonLabel}>PANIC</Text>
+    </>
+  );
+}
+
 const clockTime = (ms: number) => format(new Date(ms), 'HH:mm:ss');
 
 function positionText(position: PanicAlertPosition): string {
@@ -86,9 +104,7 @@ function positionText(position: PanicAlertPosition): string {
 export function PanicButton({ visible, owner = null, onOpenMessages }: PanicButtonProps) {
   const colors = useColors();
   const styles = useStyles();
-  const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const frame: PanicFrame = { width, height, insetTop: insets.top, insetBottom: insets.bottom };
+  const frame = usePanicFrame();
   const frameRef = useRef(frame);
   useEffect(() => {
     frameRef.current = frame;
@@ -247,8 +263,7 @@ export function PanicButton({ visible, owner = null, onOpenMessages }: PanicButt
         onResponderRelease={(event) => onEnd(event, true)}
         onResponderTerminate={(event) => onEnd(event, false)}
       >
-        <Icon name="warning" size={28} color={colors.white} />
-        <Text style={styles.buttonLabel}>PANIC</Text>
+        <PanicFace />
       </Animated.View>
       {showDialog ? (
         <Modal
@@ -389,19 +404,13 @@ export function PanicButton({ visible, owner = null, onOpenMessages }: PanicButt
  * beneath cannot be seen: a press opens that button's dialog, which comes up above the layer.
  */
 export function PanicButtonOverLayer() {
-  const colors = useColors();
   const styles = useStyles();
-  const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const frame = usePanicFrame();
   const shown = usePanicButtonStore((s) => s.shown);
   const x = usePanicButtonStore((s) => s.x);
   const y = usePanicButtonStore((s) => s.y);
   if (!shown) return null;
-  const at = restingPosition(
-    { width, height, insetTop: insets.top, insetBottom: insets.bottom },
-    x,
-    y,
-  );
+  const at = restingPosition(frame, x, y);
   return (
     <Pressable
       testID="panic-button-over-layer"
@@ -411,8 +420,7 @@ export function PanicButtonOverLayer() {
       onPress={() => usePanicButtonStore.getState().requestOpen()}
       style={[styles.button, { left: at.x, top: at.y }]}
     >
-      <Icon name="warning" size={28} color={colors.white} />
-      <Text style={styles.buttonLabel}>PANIC</Text>
+      <PanicFace />
     </Pressable>
   );
 }
