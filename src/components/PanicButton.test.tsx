@@ -14,6 +14,7 @@ import {
 } from '@/platform/location';
 import { usePanicButtonStore } from '@/stores/panicButtonStore';
 import { useToastStore } from '@/stores/toastStore';
+import { returnToApp } from '@/test-utils/fakeAppState';
 import { createFakeAdapter, type FakeHandler, type RecordedRequest } from '@/test-utils/fakeHttp';
 import { resetSecureStore, secureValues } from '@/test-utils/fakeSecureStore';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
@@ -29,6 +30,7 @@ import { PANIC_ALERT_STORAGE_KEY } from '@/tracking/panicAlert';
 import { NO_DIALER_MESSAGE, PanicButton, PanicButtonOverLayer } from './PanicButton';
 
 jest.mock('@/platform/linking', () => require('@/test-utils/fakeLinking'));
+jest.mock('@/platform/appState', () => require('@/test-utils/fakeAppState'));
 jest.mock('@/platform/location', () => ({
   requestForegroundPermission: jest.fn(),
   // For the duty ping one test takes first; the alert itself reads requestForegroundPermission.
@@ -385,6 +387,31 @@ describe('PanicButton send', () => {
     expect(alerts()).toHaveLength(1);
     // Nothing had gone out before: the one that did is no repeat.
     expect(alerts()[0].body).not.toHaveProperty('message');
+  });
+
+  // A locked phone freezes the retry timer: the guard's return to the app must not wait for it.
+  it('tries again at once when the guard comes back to the app, and only once', async () => {
+    jest.useFakeTimers();
+    alertAnswers = () => 'network-error';
+    renderButton();
+    await openConfirm();
+    pressSend();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(alerts()).toHaveLength(1);
+
+    alertAnswers = () => ({ status: 201, data: { alert_id: 81 } });
+    await act(async () => {
+      returnToApp();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(alerts()).toHaveLength(2);
+    expect(screen.getByText('Alert active')).toBeOnTheScreen();
+    // Its timer went with the answer, and an accepted alert is not sent on the next return.
+    await act(async () => {
+      returnToApp();
+      await jest.advanceTimersByTimeAsync(60_000);
+    });
+    expect(alerts()).toHaveLength(2);
   });
 
   it('says in a repeat that an earlier send got no answer, since the office may hold that one', async () => {
