@@ -33,8 +33,6 @@ import { usePanicButtonStore } from '@/stores/panicButtonStore';
 import { enterModalLayer, showToast } from '@/stores/toastStore';
 import { makeStyles, radius, spacing, useColors } from '@/theme';
 import {
-  ALERT_CANCELLED_MESSAGE,
-  ALERT_SENT_MESSAGE,
   attemptPanicAlert,
   cancelPanicAlert,
   raisePanicAlert,
@@ -54,8 +52,7 @@ export type PanicButtonProps = {
   onOpenMessages?: () => void;
 };
 
-export { ALERT_CANCELLED_MESSAGE, ALERT_SENT_MESSAGE };
-export const REASON_REQUIRED_MESSAGE = 'Enter a reason to cancel the alert.';
+const REASON_REQUIRED_MESSAGE = 'Enter a reason to cancel the alert.';
 
 // The browser would otherwise select the label and scroll the page under a dragging finger.
 const WEB_DRAG_STYLE =
@@ -485,4 +482,3 @@ const useStyles = makeStyles((colors) => ({
   action: { marginTop: spacing.sm },
 }));
 
-export default PanicButton;
