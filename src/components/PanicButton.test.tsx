@@ -487,6 +487,19 @@ describe('PanicButton send', () => {
     expect(alerts()).toHaveLength(1);
   });
 
+  it('offers the control room while the alert is still being sent, not on the question before it', async () => {
+    jest.useFakeTimers();
+    alertAnswers = () => 'network-error';
+    renderButton();
+    await openConfirm();
+    expect(screen.queryByRole('button', { name: 'Message control room' })).toBeNull();
+    pressSend();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    fireEvent.press(screen.getByRole('button', { name: 'Message control room' }));
+    expect(onOpenMessages).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Sending alert… retrying')).toBeNull();
+  });
+
   it('"Cancel" closes the confirm dialog without sending', async () => {
     renderButton();
     await openConfirm();

@@ -341,14 +341,6 @@ export function PanicButton({ visible, owner = null, onOpenMessages }: PanicButt
                     onPress={() => void attemptPanicAlert()}
                     style={styles.action}
                   />
-                  {openMessages ? (
-                    <Button
-                      label="Message control room"
-                      variant="ghost"
-                      onPress={openMessages}
-                      style={styles.action}
-                    />
-                  ) : null}
                 </>
               ) : alert ? (
                 <>
@@ -377,15 +369,15 @@ export function PanicButton({ visible, owner = null, onOpenMessages }: PanicButt
                     onPress={cancelAlert}
                     style={styles.action}
                   />
-                  {openMessages ? (
-                    <Button
-                      label="Message control room"
-                      variant="ghost"
-                      onPress={openMessages}
-                      style={styles.action}
-                    />
-                  ) : null}
                 </>
+              ) : null}
+              {dialog !== 'confirm' && openMessages ? (
+                <Button
+                  label="Message control room"
+                  variant="ghost"
+                  onPress={openMessages}
+                  style={styles.action}
+                />
               ) : null}
             </View>
           </KeyboardAvoidingView>
