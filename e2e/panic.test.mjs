@@ -32,6 +32,13 @@ async function centreOf(locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
 }
 
+/** The on-duty guard signs in with the browser placing him HERE. */
+async function signInHere({ page, context, appUrl }) {
+  await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
+  await context.setGeolocation(HERE);
+  await signInAs(page, ON_DUTY_GUARD);
+}
+
 async function expectPanicOn(page, what) {
   await text(page, 'PANIC')
     .waitFor()
@@ -65,10 +72,8 @@ async function sendAlert(page) {
 journey(
   'panic: the on-duty guard drags the button, raises an alert, keeps it through Escape and cancels it',
   async ({ page, context, sandbox, appUrl }) => {
-    await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
-    await context.setGeolocation(HERE);
     await recordToasts(page);
-    await signInAs(page, ON_DUTY_GUARD);
+    await signInHere({ page, context, appUrl });
 
     await expectPanicOn(page, 'the home screen');
     await openMenu(page);
@@ -169,9 +174,7 @@ journey(
 journey(
   'panic: with the browser no longer answering for a position, the alert goes out with the last ping',
   async ({ page, context, sandbox, appUrl }) => {
-    await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
-    await context.setGeolocation(HERE);
-    await signInAs(page, ON_DUTY_GUARD);
+    await signInHere({ page, context, appUrl });
     await eventually(async () =>
       assert.ok((await requestsTo(sandbox, 'POST', '/api/location/update')).length >= 1),
     );
@@ -201,10 +204,8 @@ journey(
 journey(
   'panic: with the office out of reach the alert keeps trying on its own until it is answered, then is cancelled',
   async ({ page, context, sandbox, appUrl }) => {
-    await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
-    await context.setGeolocation(HERE);
     await recordToasts(page);
-    await signInAs(page, ON_DUTY_GUARD);
+    await signInHere({ page, context, appUrl });
     await expectPanicOn(page, 'the home screen');
 
     await sandbox.addFault({ method: 'POST', path: ALERT_PATH, drop: true });
@@ -246,9 +247,7 @@ journey(
 journey(
   'panic: an answer lost after the office stored the alert is sent again, marked as a repeat',
   async ({ page, context, sandbox, appUrl }) => {
-    await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
-    await context.setGeolocation(HERE);
-    await signInAs(page, ON_DUTY_GUARD);
+    await signInHere({ page, context, appUrl });
     await expectPanicOn(page, 'the home screen');
     await sandbox.addFault({ method: 'POST', path: ALERT_PATH, drop: true, after: true, times: 1 });
     await panicButton(page).click();

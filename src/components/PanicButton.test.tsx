@@ -14,6 +14,7 @@ import {
 } from '@/platform/location';
 import { usePanicButtonStore } from '@/stores/panicButtonStore';
 import { useToastStore } from '@/stores/toastStore';
+import { returnToApp } from '@/test-utils/fakeAppState';
 import { createFakeAdapter, type FakeHandler, type RecordedRequest } from '@/test-utils/fakeHttp';
 import { resetSecureStore, secureValues } from '@/test-utils/fakeSecureStore';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
@@ -26,9 +27,10 @@ import {
 import { setOfflineQueueOwner } from '@/tracking/offlineQueue';
 import { PANIC_ALERT_STORAGE_KEY } from '@/tracking/panicAlert';
 
-import { PanicButton, PanicButtonOverLayer } from './PanicButton';
+import { NO_DIALER_MESSAGE, PanicButton, PanicButtonOverLayer } from './PanicButton';
 
 jest.mock('@/platform/linking', () => require('@/test-utils/fakeLinking'));
+jest.mock('@/platform/appState', () => require('@/test-utils/fakeAppState'));
 jest.mock('@/platform/location', () => ({
   requestForegroundPermission: jest.fn(),
   // For the duty ping one test takes first; the alert itself reads requestForegroundPermission.
@@ -283,6 +285,11 @@ describe('PanicButton send', () => {
     expect(screen.getByText('Waiting for a GPS position…')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Call 999' }));
     expect(openDialer).toHaveBeenCalledWith('999');
+    // No dialer on the device: the press says so rather than doing nothing.
+    jest.mocked(openDialer).mockResolvedValueOnce(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Call 999' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(toast()).toMatchObject({ message: NO_DIALER_MESSAGE, type: 'error' });
     await act(() => jest.advanceTimersByTimeAsync(60_000));
     expect(alerts()).toHaveLength(0);
 
@@ -382,6 +389,31 @@ describe('PanicButton send', () => {
     expect(alerts()[0].body).not.toHaveProperty('message');
   });
 
+  // A locked phone freezes the retry timer: the guard's return to the app must not wait for it.
+  it('tries again at once when the guard comes back to the app, and only once', async () => {
+    jest.useFakeTimers();
+    alertAnswers = () => 'network-error';
+    renderButton();
+    await openConfirm();
+    pressSend();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(alerts()).toHaveLength(1);
+
+    alertAnswers = () => ({ status: 201, data: { alert_id: 81 } });
+    await act(async () => {
+      returnToApp();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(alerts()).toHaveLength(2);
+    expect(screen.getByText('Alert active')).toBeOnTheScreen();
+    // Its timer went with the answer, and an accepted alert is not sent on the next return.
+    await act(async () => {
+      returnToApp();
+      await jest.advanceTimersByTimeAsync(60_000);
+    });
+    expect(alerts()).toHaveLength(2);
+  });
+
   it('says in a repeat that an earlier send got no answer, since the office may hold that one', async () => {
     jest.useFakeTimers();
     alertAnswers = () => 'network-error';
@@ -453,6 +485,19 @@ describe('PanicButton send', () => {
     expect(confirmShown()).toBe(false);
     expect(screen.getByText('Alert active')).toBeOnTheScreen();
     expect(alerts()).toHaveLength(1);
+  });
+
+  it('offers the control room while the alert is still being sent, not on the question before it', async () => {
+    jest.useFakeTimers();
+    alertAnswers = () => 'network-error';
+    renderButton();
+    await openConfirm();
+    expect(screen.queryByRole('button', { name: 'Message control room' })).toBeNull();
+    pressSend();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    fireEvent.press(screen.getByRole('button', { name: 'Message control room' }));
+    expect(onOpenMessages).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Sending alert… retrying')).toBeNull();
   });
 
   it('"Cancel" closes the confirm dialog without sending', async () => {

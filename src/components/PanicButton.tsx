@@ -33,8 +33,6 @@ import { usePanicButtonStore } from '@/stores/panicButtonStore';
 import { enterModalLayer, showToast } from '@/stores/toastStore';
 import { makeStyles, radius, spacing, useColors } from '@/theme';
 import {
-  ALERT_CANCELLED_MESSAGE,
-  ALERT_SENT_MESSAGE,
   attemptPanicAlert,
   cancelPanicAlert,
   raisePanicAlert,
@@ -54,8 +52,7 @@ export type PanicButtonProps = {
   onOpenMessages?: () => void;
 };
 
-export { ALERT_CANCELLED_MESSAGE, ALERT_SENT_MESSAGE };
-export const REASON_REQUIRED_MESSAGE = 'Enter a reason to cancel the alert.';
+const REASON_REQUIRED_MESSAGE = 'Enter a reason to cancel the alert.';
 
 // The browser would otherwise select the label and scroll the page under a dragging finger.
 const WEB_DRAG_STYLE =
@@ -73,6 +70,27 @@ function restingPosition(frame: PanicFrame, x: number | null, y: number | null):
 }
 
 const EMERGENCY_PHONE = getEmergencyPhone();
+// A tablet without a dialer, or a browser with nothing to call with: the guard must not be left
+// pressing a button that does nothing.
+export const NO_DIALER_MESSAGE = `This device cannot place calls. Call ${EMERGENCY_PHONE} from a phone.`;
+
+// The window less the system bars, the same for the button and its copy over a full-screen layer.
+function usePanicFrame(): PanicFrame {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return { width, height, insetTop: insets.top, insetBottom: insets.bottom };
+}
+
+function PanicFace() {
+  const colors = useColors();
+  const styles = useStyles();
+  return (
+    <>
+      <Icon name="warning" size={28} color={colors.white} />
+      <Text style={styles.buttonLabel}>PANIC</Text>
+    </>
+  );
+}
 
 const clockTime = (ms: number) => format(new Date(ms), 'HH:mm:ss');
 
@@ -83,9 +101,7 @@ function positionText(position: PanicAlertPosition): string {
 export function PanicButton({ visible, owner = null, onOpenMessages }: PanicButtonProps) {
   const colors = useColors();
   const styles = useStyles();
-  const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const frame: PanicFrame = { width, height, insetTop: insets.top, insetBottom: insets.bottom };
+  const frame = usePanicFrame();
   const frameRef = useRef(frame);
   useEffect(() => {
     frameRef.current = frame;
@@ -210,7 +226,9 @@ export function PanicButton({ visible, owner = null, onOpenMessages }: PanicButt
     });
   };
 
-  const callEmergency = () => void openDialer(EMERGENCY_PHONE);
+  const callEmergency = async () => {
+    if (!(await openDialer(EMERGENCY_PHONE))) showToast(NO_DIALER_MESSAGE, 'error');
+  };
   const openMessages = onOpenMessages
     ? () => {
         setAside(true);
@@ -242,8 +260,7 @@ export function PanicButton({ visible, owner = null, onOpenMessages }: PanicButt
         onResponderRelease={(event) => onEnd(event, true)}
         onResponderTerminate={(event) => onEnd(event, false)}
       >
-        <Icon name="warning" size={28} color={colors.white} />
-        <Text style={styles.buttonLabel}>PANIC</Text>
+        <PanicFace />
       </Animated.View>
       {showDialog ? (
         <Modal
@@ -312,7 +329,7 @@ export function PanicButton({ visible, owner = null, onOpenMessages }: PanicButt
                     <Button
                       label={`Call ${EMERGENCY_PHONE}`}
                       variant="danger"
-                      onPress={callEmergency}
+                      onPress={() => void callEmergency()}
                       style={styles.action}
                       testID="panic-call"
                     />
@@ -324,14 +341,6 @@ export function PanicButton({ visible, owner = null, onOpenMessages }: PanicButt
                     onPress={() => void attemptPanicAlert()}
                     style={styles.action}
                   />
-                  {openMessages ? (
-                    <Button
-                      label="Message control room"
-                      variant="ghost"
-                      onPress={openMessages}
-                      style={styles.action}
-                    />
-                  ) : null}
                 </>
               ) : alert ? (
                 <>
@@ -360,15 +369,15 @@ export function PanicButton({ visible, owner = null, onOpenMessages }: PanicButt
                     onPress={cancelAlert}
                     style={styles.action}
                   />
-                  {openMessages ? (
-                    <Button
-                      label="Message control room"
-                      variant="ghost"
-                      onPress={openMessages}
-                      style={styles.action}
-                    />
-                  ) : null}
                 </>
+              ) : null}
+              {dialog !== 'confirm' && openMessages ? (
+                <Button
+                  label="Message control room"
+                  variant="ghost"
+                  onPress={openMessages}
+                  style={styles.action}
+                />
               ) : null}
             </View>
           </KeyboardAvoidingView>
@@ -384,19 +393,13 @@ export function PanicButton({ visible, owner = null, onOpenMessages }: PanicButt
  * beneath cannot be seen: a press opens that button's dialog, which comes up above the layer.
  */
 export function PanicButtonOverLayer() {
-  const colors = useColors();
   const styles = useStyles();
-  const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const frame = usePanicFrame();
   const shown = usePanicButtonStore((s) => s.shown);
   const x = usePanicButtonStore((s) => s.x);
   const y = usePanicButtonStore((s) => s.y);
   if (!shown) return null;
-  const at = restingPosition(
-    { width, height, insetTop: insets.top, insetBottom: insets.bottom },
-    x,
-    y,
-  );
+  const at = restingPosition(frame, x, y);
   return (
     <Pressable
       testID="panic-button-over-layer"
@@ -406,8 +409,7 @@ export function PanicButtonOverLayer() {
       onPress={() => usePanicButtonStore.getState().requestOpen()}
       style={[styles.button, { left: at.x, top: at.y }]}
     >
-      <Icon name="warning" size={28} color={colors.white} />
-      <Text style={styles.buttonLabel}>PANIC</Text>
+      <PanicFace />
     </Pressable>
   );
 }
@@ -472,4 +474,3 @@ const useStyles = makeStyles((colors) => ({
   action: { marginTop: spacing.sm },
 }));
 
-export default PanicButton;

@@ -1,4 +1,4 @@
-import { panicButtonClearance } from '@/lib/panicButton';
+import { PANIC_BUTTON_CLEARANCE } from '@/lib/panicButton';
 import { usePanicButtonStore } from '@/stores/panicButtonStore';
 
 /**
@@ -8,7 +8,7 @@ import { usePanicButtonStore } from '@/stores/panicButtonStore';
  */
 export function usePanicClearance(): number {
   const shown = usePanicButtonStore((s) => s.shown);
-  return shown ? panicButtonClearance() : 0;
+  return shown ? PANIC_BUTTON_CLEARANCE : 0;
 }
 
 /** The bottom padding a scrolling column's content adds for the panic button, if any. */

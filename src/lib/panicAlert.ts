@@ -2,7 +2,7 @@
 
 // Waits between attempts: quick at first (a signal often comes back within seconds), then no
 // more often than every 30 s, which a phone on a weak signal and its battery can bear for hours.
-export const PANIC_RETRY_DELAYS_MS = [3000, 5000, 10000, 20000, 30000] as const;
+const PANIC_RETRY_DELAYS_MS = [3000, 5000, 10000, 20000, 30000] as const;
 
 export function panicRetryDelayMs(failedAttempts: number): number {
   const index = Math.max(0, Math.min(failedAttempts - 1, PANIC_RETRY_DELAYS_MS.length - 1));
@@ -47,7 +47,7 @@ export function joinMessage(parts: readonly (string | null | undefined)[]): stri
   return text || undefined;
 }
 
-export const DEFAULT_EMERGENCY_PHONE = '999';
+const DEFAULT_EMERGENCY_PHONE = '999';
 
 /** Digits with an optional leading "+": anything else could make the dialer do something else. */
 export function readEmergencyPhone(value: unknown): string {

@@ -3,7 +3,7 @@
 
 export const PANIC_BUTTON_SIZE = 72;
 // More movement than this on either axis makes a touch a drag rather than a tap.
-export const PANIC_DRAG_THRESHOLD = 6;
+const PANIC_DRAG_THRESHOLD = 6;
 const EDGE_GAP = 8;
 const DEFAULT_RIGHT_GAP = 16;
 const DEFAULT_BOTTOM_GAP = 140;
@@ -52,6 +52,4 @@ export function isPanicDrag(dx: number, dy: number): boolean {
 }
 
 // From the bottom of the safe area to a little above the button's top at its resting place.
-export function panicButtonClearance(): number {
-  return DEFAULT_BOTTOM_GAP + PANIC_BUTTON_SIZE + EDGE_GAP;
-}
+export const PANIC_BUTTON_CLEARANCE = DEFAULT_BOTTOM_GAP + PANIC_BUTTON_SIZE + EDGE_GAP;

@@ -33,14 +33,6 @@ export type PanicAlertView = {
   waitingForFix: boolean;
 };
 
-export const usePanicAlertStore = create<PanicAlertView>()(() => ({
-  alert: null,
-  sending: false,
-  failedAttempts: 0,
-  lastError: null,
-  waitingForFix: false,
-}));
-
 export const EMPTY_PANIC_ALERT_VIEW: PanicAlertView = {
   alert: null,
   sending: false,
@@ -48,3 +40,5 @@ export const EMPTY_PANIC_ALERT_VIEW: PanicAlertView = {
   lastError: null,
   waitingForFix: false,
 };
+
+export const usePanicAlertStore = create<PanicAlertView>()(() => ({ ...EMPTY_PANIC_ALERT_VIEW }));

@@ -28,11 +28,11 @@ import { getOfflineQueueOwner, isRetryableNetworkError } from './offlineQueue';
 
 export const PANIC_ALERT_STORAGE_KEY = 'brevane_panic_alert';
 
-export const ALERT_SENT_MESSAGE = 'Emergency alert sent to control room.';
-export const ALERT_CANCELLED_MESSAGE = 'Emergency alert cancelled.';
+const ALERT_SENT_MESSAGE = 'Emergency alert sent to control room.';
+const ALERT_CANCELLED_MESSAGE = 'Emergency alert cancelled.';
 export const ALERT_DISCARDED_MESSAGE =
   'Signed out: the emergency alert had not reached the control room and is no longer being sent.';
-export const NO_CONNECTION_MESSAGE = 'No connection. The alert goes out as soon as there is one.';
+const NO_CONNECTION_MESSAGE = 'No connection. The alert goes out as soon as there is one.';
 
 const finite = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
@@ -302,7 +302,7 @@ export async function discardPanicAlert(): Promise<boolean> {
 }
 
 /** Whether the signed-in guard has an alert the office has not taken yet. */
-export function hasUnsentPanicAlert(): boolean {
+function hasUnsentPanicAlert(): boolean {
   const { alert } = view.getState();
   return !!alert && alert.alertId === null;
 }
