@@ -18,7 +18,7 @@ import { showActionError } from '@/components/settingsPrompt';
 import { useBusyAction } from '@/components/useBusyAction';
 import { nowApiMysqlDateTime } from '@/lib/dates';
 import type { Location } from '@/lib/location';
-import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
+import { photoMark, photosToDataUrls, type PhotoRecord } from '@/lib/photos';
 import type { DobEntryType, IncidentCategory, IncidentSeverity } from '@/lib/reports';
 import { readText } from '@/lib/text';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
@@ -139,10 +139,6 @@ export type DobEntryForm = {
   description: string;
   photo: string | null;
 };
-
-function photoMark(photo: string | null | undefined): string {
-  return photo ? `${photo.length}:${photo.slice(-24)}` : '';
-}
 
 export function useSendDobEntry(onSent: () => void = () => {}) {
   const client = useQueryClient();
