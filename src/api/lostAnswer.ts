@@ -47,6 +47,7 @@ function lostSendOf(key: string): LostSend | null {
   return lost;
 }
 
+// A lost send is the signed-in guard's: the next guard's like record is his own, never "stored".
 export function forgetLostSends(): void {
   lostSends.clear();
 }
@@ -56,11 +57,6 @@ export function takeLostSend(key: string): LostSend | null {
   const lost = lostSendOf(key);
   lostSends.delete(key);
   return lost;
-}
-
-/** Whether the send of this record met a lost answer that nothing has cleared up since. */
-export function hasLostSend(key: string): boolean {
-  return lostSendOf(key) !== null;
 }
 
 export type ConfirmedSend<T> = { stored: false; answer: T } | { stored: true; answer: null };

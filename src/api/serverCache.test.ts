@@ -2,8 +2,10 @@ import { focusManager, onlineManager } from '@tanstack/react-query';
 
 import { onAppStateChange } from '@/platform/appState';
 import { onConnectivityChange } from '@/platform/network';
+import { networkError } from '@/test-utils/httpErrors';
 
-import { connectServerCacheToPlatform, createServerCache } from './serverCache';
+import { sendUnlessStored } from './lostAnswer';
+import { clearServerCache, connectServerCacheToPlatform, createServerCache } from './serverCache';
 
 jest.mock('@/platform/appState', () => ({ onAppStateChange: jest.fn(() => () => undefined) }));
 jest.mock('@/platform/network', () => ({ onConnectivityChange: jest.fn(() => () => undefined) }));
@@ -34,5 +36,17 @@ describe('server cache', () => {
     expect(focusManager.isFocused()).toBe(false);
     setAppState('active');
     expect(focusManager.isFocused()).toBe(true);
+  });
+
+  it('forgets at the session’s end the sends whose answers were lost', async () => {
+    const send = jest.fn().mockRejectedValueOnce(networkError()).mockResolvedValue({});
+    const isStored = jest.fn(async () => true);
+    const press = () => sendUnlessStored('dob:same words', { send, isStored });
+    await expect(press()).rejects.toBeDefined();
+    clearServerCache(null);
+    // The next guard's entry of the same words is sent, never taken for the last guard's.
+    await expect(press()).resolves.toEqual({ stored: false, answer: {} });
+    expect(isStored).not.toHaveBeenCalled();
+    expect(send).toHaveBeenCalledTimes(2);
   });
 });

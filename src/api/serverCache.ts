@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { onAppStateChange } from '@/platform/appState';
 import { onConnectivityChange } from '@/platform/network';
 
+import { forgetLostSends } from './lostAnswer';
 import { forgetSharedReads } from './sharedRead';
 
 export function createServerCache(): QueryClient {
@@ -45,6 +46,7 @@ export function registerSessionCache(client: QueryClient): void {
 // before the sign-in screen shows.
 export function clearServerCache(client: QueryClient | null = sessionCache): void {
   forgetSharedReads();
+  forgetLostSends();
   if (!client) return;
   void client.cancelQueries().catch(() => undefined);
   client.clear();

@@ -23,6 +23,18 @@ function toRecord(photo: { base64: string | null; mimeType: string | null } | nu
 }
 
 /**
+ * Asks for the camera. Refused for good, the system shows no prompt any more and the button would
+ * seem dead: Settings is offered then, and the answer is "blocked".
+ */
+export async function askForCamera(): Promise<'granted' | typeof CAMERA_REFUSED | 'blocked'> {
+  const access = await requestCameraAccess();
+  if (access.granted) return 'granted';
+  if (!isBlocked(access)) return CAMERA_REFUSED;
+  offerAppSettings('Camera is off', blockedText('camera', { browser: !APP_SETTINGS_AVAILABLE }));
+  return 'blocked';
+}
+
+/**
  * One live photo from the camera, scaled like every evidence photo; "refused" when the camera
  * permission was refused, null when no picture was taken. `formKey` names the form the photo is
  * for, so that a shot whose answer Android could not deliver finds its way back there.
@@ -30,16 +42,7 @@ function toRecord(photo: { base64: string | null; mimeType: string | null } | nu
 export async function captureCameraPhoto(
   formKey: string | null = null,
 ): Promise<PhotoRecord | typeof CAMERA_REFUSED | null> {
-  const access = await requestCameraAccess();
-  if (!access.granted) {
-    // Refused for good, the system shows no prompt any more and the button would seem dead.
-    if (isBlocked(access))
-      offerAppSettings(
-        'Camera is off',
-        blockedText('camera', { browser: !APP_SETTINGS_AVAILABLE }),
-      );
-    return CAMERA_REFUSED;
-  }
+  if ((await askForCamera()) !== 'granted') return CAMERA_REFUSED;
   markCameraTarget(formKey);
   // A camera that fails may have failed because the screen went: the mark stays, and the form
   // asks for a pending shot when it is mounted again (there is none after a real failure).

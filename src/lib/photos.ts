@@ -19,6 +19,12 @@ export function photosToDataUrls(photos: readonly PhotoRecord[]): string[] {
   return photos.map((photo) => photo.dataUrl);
 }
 
+// Tells one photo's send from another's without keeping megabytes of Base64 as a key: its length
+// and its last bytes (the start of every JPEG's data URL is the same).
+export function photoMark(dataUrl: string | null | undefined): string {
+  return dataUrl ? `${dataUrl.length}:${dataUrl.slice(-24)}` : '';
+}
+
 export function photoMimeType(reported: string | null | undefined): string {
   const type = reported?.trim();
   return type ? type : DEFAULT_PHOTO_MIME;

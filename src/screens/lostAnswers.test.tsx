@@ -13,6 +13,7 @@ import { fetchDobEntries } from '@/api/dob';
 import { fetchDocuments } from '@/api/documents';
 import { fetchIncidents } from '@/api/incidents';
 import { fetchLeaveRequests } from '@/api/leave';
+import { forgetLostSends } from '@/api/lostAnswer';
 import { fetchPatrolDetail } from '@/api/patrols';
 import { fetchGuardProfile } from '@/api/profile';
 import { activeDutyShift, fetchDutyStatus, fetchShiftDetail } from '@/api/shifts';
@@ -412,7 +413,7 @@ describe.each(ACTIONS)('$name', (action) => {
       scenario += 1;
       const tag = `s${scenario}`;
       await sandbox.control('POST', '/reset');
-      require('@/api/lostAnswer')?.forgetLostSends?.();
+      forgetLostSends();
       await signInAs(action.account ?? 'guard@brevane.test');
       client = createTestQueryClient();
       const wrapper = ({ children }: { children: ReactNode }) => (

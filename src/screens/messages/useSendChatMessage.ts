@@ -5,6 +5,7 @@ import { numericIds, sendUnlessStored, takeLostSend } from '@/api/lostAnswer';
 import { isMessageStored, type MessageRecord } from '@/api/messages';
 import { useBusyAction } from '@/components/useBusyAction';
 import type { PendingAttachment } from '@/lib/chat';
+import { photoMark } from '@/lib/photos';
 import { messageKeys, useSendMessageMutation } from '@/queries/messages';
 import { useAuthStore } from '@/session/authStore';
 import { showToast } from '@/stores/toastStore';
@@ -39,10 +40,7 @@ export function useSendChatMessage(conversationId: number | null) {
       ...(words ? { message: words } : {}),
       ...(attachment ? { attachment: attachment.dataUrl } : {}),
     };
-    const picture = attachment
-      ? `${attachment.dataUrl.length}:${attachment.dataUrl.slice(-24)}`
-      : '';
-    const key = `message:${JSON.stringify([userId, id, words, picture])}`;
+    const key = `message:${JSON.stringify([userId, id, words, photoMark(attachment?.dataUrl)])}`;
     try {
       const { stored } = await sendUnlessStored(key, {
         isStored: (lost) => isMessageStored(record, userId, lost),

@@ -41,7 +41,6 @@ async function afterAccepted(what: string, step: () => Promise<unknown>): Promis
 // Each step reads a fresh position first and sends nothing without one; each gives the success
 // toast's text.
 
-/** Starts the round, makes it the patrol tracking reports, and sends the first position. */
 // After a lost answer the round's own status says whether the office took the step; a resend
 // would be refused ("cannot be started again") for a step that was in fact done.
 async function patrolStatusIs(patrolId: number, statuses: readonly string[]): Promise<boolean> {
@@ -49,6 +48,7 @@ async function patrolStatusIs(patrolId: number, statuses: readonly string[]): Pr
   return typeof status === 'string' && statuses.includes(status);
 }
 
+/** Starts the round, makes it the patrol tracking reports, and sends the first position. */
 export async function startPatrolRound(patrolId: number, shiftDateId: number | null | undefined) {
   let location: Awaited<ReturnType<typeof getCurrentLocation>> | null = null;
   const { answer } = await sendUnlessStored(`patrol-start:${patrolId}`, {

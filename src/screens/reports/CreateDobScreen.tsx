@@ -11,16 +11,12 @@ import { useDutyStatusQuery } from '@/queries/shifts';
 import { showToast } from '@/stores/toastStore';
 
 import { choiceGroup, ReportForm } from './ReportForm';
-import { useSendDobEntry } from './useSendReport';
+import { useSendDobEntry, type DobEntryForm } from './useSendReport';
 
 export const DOB_DRAFT_KEY = 'dob';
 
-type DobDraft = {
-  entryType: DobEntryType;
-  title: string;
-  description: string;
-  photo: string | null;
-};
+// The form as the guard left it; the shift link is read again when it is sent.
+type DobDraft = Omit<DobEntryForm, 'shiftId'>;
 
 export function CreateDobScreen() {
   const dutyStatus = useDutyStatusQuery();

@@ -15,19 +15,13 @@ import {
 import { useDutyStatusQuery } from '@/queries/shifts';
 
 import { choiceGroup, ReportForm } from './ReportForm';
-import { useSendIncident } from './useSendReport';
+import { useSendIncident, type IncidentForm } from './useSendReport';
 
 export const MAX_INCIDENT_PHOTOS = 3;
 export const INCIDENT_DRAFT_KEY = 'incident';
 
-type IncidentDraft = {
-  category: IncidentCategory;
-  severity: IncidentSeverity;
-  title: string;
-  description: string;
-  policeNotified: boolean;
-  photos: PhotoRecord[];
-};
+// The form as the guard left it; the shift link is read again when it is sent.
+type IncidentDraft = Omit<IncidentForm, 'shiftId'>;
 
 export const OFF_DUTY_HINT =
   'You are off duty — the report will still be submitted without a shift link.';

@@ -8,15 +8,15 @@ import { Screen } from '@/components/Screen';
 import { TextField } from '@/components/TextField';
 import { makeStyles, radius, spacing, useColors } from '@/theme';
 
-/** One row of chips; `choiceGroup` keeps each group's own value type where it is made. */
-export type ChoiceGroup = Pick<
-  ChoiceChipsProps<string>,
+type ChoiceGroupOf<T extends string> = Pick<
+  ChoiceChipsProps<T>,
   'label' | 'choices' | 'selected' | 'onSelect' | 'labelOf'
 >;
 
-export function choiceGroup<T extends string>(
-  group: Pick<ChoiceChipsProps<T>, 'label' | 'choices' | 'selected' | 'onSelect' | 'labelOf'>,
-): ChoiceGroup {
+/** One row of chips; `choiceGroup` keeps each group's own value type where it is made. */
+export type ChoiceGroup = ChoiceGroupOf<string>;
+
+export function choiceGroup<T extends string>(group: ChoiceGroupOf<T>): ChoiceGroup {
   return group as unknown as ChoiceGroup;
 }
 

@@ -18,8 +18,9 @@ import { showActionError } from '@/components/settingsPrompt';
 import { useBusyAction } from '@/components/useBusyAction';
 import { nowApiMysqlDateTime } from '@/lib/dates';
 import type { Location } from '@/lib/location';
-import { photosToDataUrls, type PhotoRecord } from '@/lib/photos';
+import { photoMark, photosToDataUrls, type PhotoRecord } from '@/lib/photos';
 import type { DobEntryType, IncidentCategory, IncidentSeverity } from '@/lib/reports';
+import { readText } from '@/lib/text';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import {
   dobKeys,
@@ -29,11 +30,6 @@ import {
 } from '@/queries/reports';
 import { showToast } from '@/stores/toastStore';
 import { getCurrentLocation } from '@/tracking/location';
-
-function answerMessage(answer: ChangeAnswer | null, fallback: string): string {
-  const message = typeof answer?.message === 'string' ? answer.message.trim() : '';
-  return message || fallback;
-}
 
 /** How a report already on the office is recognised after a send whose answer was lost. */
 type StoredReport = {
@@ -128,7 +124,7 @@ function useReportSubmit(listPath: Href, successFallback: string, onSent: () => 
       // A sent report leaves no draft behind, whatever happens to the screen next.
       onSent();
       refreshLive();
-      showToast(answerMessage(answer, successFallback), 'success');
+      showToast(readText(answer?.message, successFallback), 'success');
       leave();
     });
 
@@ -143,10 +139,6 @@ export type DobEntryForm = {
   description: string;
   photo: string | null;
 };
-
-function photoMark(photo: string | null | undefined): string {
-  return photo ? `${photo.length}:${photo.slice(-24)}` : '';
-}
 
 export function useSendDobEntry(onSent: () => void = () => {}) {
   const client = useQueryClient();

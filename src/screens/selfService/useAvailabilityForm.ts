@@ -4,6 +4,7 @@ import { getErrorMessage } from '@/api/errors';
 import { useBusyAction } from '@/components/useBusyAction';
 import { WEEKDAYS, buildSelections, toPayload, type Selections } from '@/lib/availability';
 import type { AvailabilityPeriod } from '@/lib/records/availability';
+import { readText } from '@/lib/text';
 import { useAvailabilityQuery, useUpdateAvailabilityMutation } from '@/queries/availability';
 import { showToast } from '@/stores/toastStore';
 
@@ -36,11 +37,7 @@ export function useAvailabilityForm() {
       if (!selections) return;
       try {
         const answer = await mutateAsync(toPayload(selections));
-        const message =
-          typeof answer.message === 'string' && answer.message.trim()
-            ? answer.message
-            : 'Availability updated.';
-        showToast(message, 'success');
+        showToast(readText(answer.message, 'Availability updated.'), 'success');
       } catch (failure) {
         showToast(getErrorMessage(failure));
       }

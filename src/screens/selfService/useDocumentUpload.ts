@@ -11,7 +11,7 @@ import {
   sendUnlessStored,
   type LostSend,
 } from '@/api/lostAnswer';
-import { offerAppSettings } from '@/components/settingsPrompt';
+import { askForCamera, CAMERA_REFUSED } from '@/components/capturePhoto';
 import { useBusyAction } from '@/components/useBusyAction';
 import { afterSend } from '@/lib/afterSend';
 import { formatDateForApi } from '@/lib/dateField';
@@ -21,8 +21,6 @@ import {
   OTHER_DOCUMENT_TYPE,
   documentTypeRequiresExpiry,
 } from '@/lib/documents';
-import { blockedText, isBlocked } from '@/lib/permissions';
-import { requestCameraAccess } from '@/platform/camera';
 import {
   discardPickedFile,
   pickDocument,
@@ -30,7 +28,6 @@ import {
   takePhotoFile,
   type PickedFile,
 } from '@/platform/filePicker';
-import { APP_SETTINGS_AVAILABLE } from '@/platform/linking';
 import { documentKeys, useUploadDocumentMutation } from '@/queries/documents';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import { showToast } from '@/stores/toastStore';
@@ -151,18 +148,11 @@ export function useDocumentUpload() {
     chooseFile: fromSource(pickDocument),
     fromGallery: fromSource(() => pickImageFile(0.9, 'document')),
     fromCamera: fromSource(async () => {
-      const access = await requestCameraAccess();
-      if (!access.granted) {
-        // Refused for good, the system shows no prompt any more: Settings is the way back.
-        if (isBlocked(access))
-          offerAppSettings(
-            'Camera is off',
-            blockedText('camera', { browser: !APP_SETTINGS_AVAILABLE }),
-          );
-        else showToast('Camera permission is required.');
-        return null;
-      }
-      return takePhotoFile(0.8, 'photo');
+      const access = await askForCamera();
+      if (access === 'granted') return takePhotoFile(0.8, 'photo');
+      // Refused for good, Settings was offered instead.
+      if (access === CAMERA_REFUSED) showToast('Camera permission is required.');
+      return null;
     }),
     canUpload,
     busy,

@@ -8,6 +8,7 @@ import { useBusyAction } from '@/components/useBusyAction';
 import { formatDateForApi } from '@/lib/dateField';
 import { parseISO } from '@/lib/dates';
 import { leaveFormProblem, type LeaveTypeValue } from '@/lib/leave';
+import { readText } from '@/lib/text';
 import { useSubmitLeaveRequestMutation } from '@/queries/leave';
 import { useInvalidateLiveQueries } from '@/queries/liveRoots';
 import { showToast } from '@/stores/toastStore';
@@ -63,11 +64,7 @@ export function useLeaveRequest(onSent: () => void) {
           isStored: () => isLeaveRequestStored(body),
           send: () => mutateAsync(body),
         });
-        const message =
-          typeof answer?.message === 'string' && answer.message.trim()
-            ? answer.message
-            : 'Leave request submitted.';
-        showToast(message, 'success');
+        showToast(readText(answer?.message, 'Leave request submitted.'), 'success');
         onSent();
         setReason('');
         setStart(null);
