@@ -219,6 +219,30 @@ describe('AlertsScreen', () => {
   });
 });
 
+// A pull is the list's other way back, but not one every guard knows to try.
+describe('a failed read', () => {
+  it.each([
+    ['the feed', () => <NotificationsScreen />, fetchNotificationFeed, [UNREAD], 'New shift offer'],
+    [
+      'the alerts',
+      () => <AlertsScreen />,
+      fetchOperationalAlerts,
+      [{ type: 'patrol_reminder', title: 'Start your patrol' }],
+      'Start your patrol',
+    ],
+  ] as const)(
+    'of %s offers Try again, which reads it afresh',
+    async (_case, element, fetch, rows, shown) => {
+      jest.mocked(fetch).mockRejectedValueOnce(new Error('down'));
+      jest.mocked(fetch).mockResolvedValue(rows as never);
+      renderWithProviders(element(), { signedIn: true });
+      fireEvent.press(await screen.findByText('Try again'));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.queryByText('Try again')).toBeNull();
+    },
+  );
+});
+
 describe('the header bell', () => {
   it.each([
     [5, '5'],
