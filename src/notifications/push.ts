@@ -75,8 +75,7 @@ let lastDeviceToken: string | null = null;
 setForegroundPresentation((notification) => mayPresentNotification(notification.data));
 
 function log(message: string, detail?: unknown): void {
-  if (detail === undefined) logInfo(`[push] ${message}`);
-  else logInfo(`[push] ${message}`, detail);
+  logInfo(`[push] ${message}`, detail);
 }
 
 function describeToken(token: string): string {
