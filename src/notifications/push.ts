@@ -175,7 +175,7 @@ async function obtainToken({ askPermission }: { askPermission: boolean }): Promi
     return { token: { token, platform: 'android' } };
   } catch (error) {
     const message = errorMessage(error);
-    log('token request failed', message);
+    log('token request failed', error);
     const toast = emulator
       ? TEXT.emulator
       : /firebase|fcm|google/i.test(message)

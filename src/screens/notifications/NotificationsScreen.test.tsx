@@ -11,6 +11,7 @@ import { syncNotificationBadge } from '@/notifications/push';
 import { navigateFromNotificationData } from '@/notifications/routing';
 import { HeaderBell } from '@/screens/layouts/HeaderBell';
 import { deferred } from '@/test-utils/fakeHttp';
+import { httpError } from '@/test-utils/httpErrors';
 import { blur, mockRouter, refocus } from '@/test-utils/mockRouter';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
@@ -114,6 +115,28 @@ describe('NotificationsScreen', () => {
     await waitFor(() =>
       expect(navigateFromNotificationData).toHaveBeenCalledWith({ shift_date_id: 104 }, '/shift/9'),
     );
+  });
+
+  // The log of a release build: the kind of failure, never the office's words.
+  it('logs a failed mark-read by its kind and status in a release build', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest
+      .mocked(markNotificationRead)
+      .mockRejectedValue(httpError(503, { message: 'Guard 734519 is not on the rota' }));
+    jest.mocked(fetchNotificationFeed).mockResolvedValue([UNREAD]);
+    const global_ = global as { __DEV__?: boolean };
+    const dev = global_.__DEV__;
+    global_.__DEV__ = false;
+    try {
+      renderWithProviders(<NotificationsScreen />, { signedIn: true });
+      fireEvent.press(await screen.findByText('New shift offer'));
+      await waitFor(() => expect(navigateFromNotificationData).toHaveBeenCalled());
+    } finally {
+      global_.__DEV__ = dev;
+    }
+    expect(warn.mock.calls).toEqual([
+      ['[notifications] mark-read failed', 'AxiosError ERR_BAD_RESPONSE status 503'],
+    ]);
   });
 
   it.each([
