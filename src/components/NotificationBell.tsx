@@ -7,7 +7,7 @@ import { formatBadgeCount } from '@/lib/notificationFeed';
 import { syncNotificationBadge } from '@/notifications/push';
 import { makeStyles, useColors } from '@/theme';
 
-export const NOTIFICATIONS_PATH = '/(tabs)/notifications';
+const NOTIFICATIONS_PATH = '/(tabs)/notifications';
 
 export function bellLabel(count: number): string {
   return count > 0 ? `Notifications, ${formatBadgeCount(count)} unread` : 'Notifications';

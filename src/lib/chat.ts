@@ -3,7 +3,7 @@
 import { afterSend } from './afterSend';
 import { readText } from './text';
 
-export const ATTACHMENT_TEXT = 'Attachment';
+const ATTACHMENT_TEXT = 'Attachment';
 // A picked file travels whole as Base64 inside one JSON body, a third larger than the file.
 export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
 export const ATTACHMENT_TOO_LARGE_MESSAGE = 'This file is larger than 10 MB. Choose a smaller one.';

@@ -21,7 +21,7 @@ import {
 const ID_PREFIX = 'check-call-';
 
 // The alarm poll counts a check-call overdue once the server's whole minutes late are above 0.
-export const CHECK_CALL_OVERDUE_AFTER_MS = 60000;
+const CHECK_CALL_OVERDUE_AFTER_MS = 60000;
 
 export type CheckCallReminderKind = 'due' | 'overdue';
 

@@ -29,7 +29,7 @@ import {
 
 export type PushTokenResult = { token: string; platform: 'android' };
 
-export const PUSH_CHANNEL = {
+const PUSH_CHANNEL = {
   id: 'default',
   name: 'Brevane alerts',
   vibrationPattern: [0, 250, 250, 250],
@@ -37,7 +37,7 @@ export const PUSH_CHANNEL = {
 };
 
 /** Waits before attempts 1 to 5; the last one starts about 28.5 s after the first. */
-export const PUSH_RETRY_WAITS_MS = [0, 1500, 4000, 8000, 15000] as const;
+const PUSH_RETRY_WAITS_MS = [0, 1500, 4000, 8000, 15000] as const;
 
 // The token request is a plain fetch with no time limit of its own; one that hangs would hold the
 // single registration run, and every later one (the menu's included) with it, for good.
@@ -75,8 +75,7 @@ let lastDeviceToken: string | null = null;
 setForegroundPresentation((notification) => mayPresentNotification(notification.data));
 
 function log(message: string, detail?: unknown): void {
-  if (detail === undefined) logInfo(`[push] ${message}`);
-  else logInfo(`[push] ${message}`, detail);
+  logInfo(`[push] ${message}`, detail);
 }
 
 function describeToken(token: string): string {
@@ -90,7 +89,7 @@ export function isPushAvailable(): boolean {
 
 export const PUSH_UNAVAILABLE_TEXT = TEXT.emulator;
 
-export function isPermissionGranted(answer: PermissionAnswer): boolean {
+function isPermissionGranted(answer: PermissionAnswer): boolean {
   return !!answer && (answer.granted === true || answer.status === 'granted');
 }
 
@@ -103,7 +102,7 @@ export function isPushServiceToken(token: string): boolean {
   return typeof token === 'string' && TOKEN_PREFIXES.some((prefix) => token.startsWith(prefix));
 }
 
-export function getPushProjectId(): string | null {
+function getPushProjectId(): string | null {
   const configured = getBuildExtra().eas?.projectId;
   if (typeof configured === 'string' && configured) return configured;
   // The build's own default: none, so the service picks the app's project itself.
@@ -176,7 +175,7 @@ async function obtainToken({ askPermission }: { askPermission: boolean }): Promi
     return { token: { token, platform: 'android' } };
   } catch (error) {
     const message = errorMessage(error);
-    log('token request failed', message);
+    log('token request failed', error);
     const toast = emulator
       ? TEXT.emulator
       : /firebase|fcm|google/i.test(message)

@@ -26,7 +26,7 @@ const handledTapIds = new Set<string>();
  * The account a notification is meant for: undefined when it names none, null when it names one
  * that cannot be read (which then matches nobody).
  */
-export function notificationAccount(data: unknown): number | null | undefined {
+function notificationAccount(data: unknown): number | null | undefined {
   const payload = asPayload(data);
   const named = payload.account_id ?? payload.user_id;
   return named === undefined || named === null ? undefined : toRecordId(named);

@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import type * as Adapter from './notifications';
 
@@ -7,6 +8,7 @@ jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(async () => 'id'),
   cancelScheduledNotificationAsync: jest.fn(async () => undefined),
   getAllScheduledNotificationsAsync: jest.fn(async () => []),
+  setBadgeCountAsync: jest.fn(async () => true),
 }));
 
 // The jest set-up swaps this adapter for its fake everywhere else; here the real forms are read.
@@ -44,6 +46,24 @@ describe('local notifications on the phone', () => {
       { identifier: 'a', title: 'T', body: 'B', data: { x: 1 } },
       { identifier: 'b', title: null, body: null, data: {} },
     ]);
+  });
+});
+
+describe('the launcher badge on the phone', () => {
+  const os = Platform.OS;
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
+  // Android's 0 would empty the tray of every notification the guard has not yet looked at.
+  it.each([
+    ['android', [5, 0, 3], [[5], [3]]],
+    ['ios', [5, 0, 3], [[5], [0], [3]]],
+  ] as const)('on %s passes on %p as %p', async (platform, counts, passed) => {
+    Platform.OS = platform;
+    jest.mocked(Notifications.setBadgeCountAsync).mockClear();
+    for (const count of counts) await phone.setBadgeCount(count);
+    expect(jest.mocked(Notifications.setBadgeCountAsync).mock.calls).toEqual(passed);
   });
 });
 

@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import type {
   IncomingNotification,
@@ -112,7 +113,12 @@ export async function takeLaunchingTap(): Promise<IncomingNotification | null> {
   return toIncoming(response.notification);
 }
 
+// On Android the library answers a count of 0 by cancelling every notification in the tray
+// (BadgeHelper.kt: NotificationManager.cancelAll), a check-call reminder just raised and an alert
+// not yet looked at among them; the launchers that draw a count drop it with those notifications
+// anyway. So 0 is passed on only where it means a badge (iOS).
 export async function setBadgeCount(count: number): Promise<void> {
+  if (count <= 0 && Platform.OS === 'android') return;
   await Notifications.setBadgeCountAsync(count);
 }
 

@@ -17,19 +17,19 @@ import { useSignedIn, useSignedInQuery } from './signedIn';
 // renewed with the unread count (which asks for it), so a live refresh sends it once.
 export const live = liveRoots(['notifications'], ['notifications']);
 
-export const notificationKeys = {
+const notificationKeys = {
   all: () => ['notifications'] as const,
   unreadCount: () => ['notifications', 'unread-count'] as const,
   feed: () => ['notifications', 'feed'] as const,
 };
 
-export const alertKeys = {
+const alertKeys = {
   list: () => ['alerts', 'list'] as const,
   count: () => ['alerts', 'count'] as const,
 };
 
 /** Polling period of the feed and alert screens while they are shown. */
-export const FEED_REFETCH_MS = 60000;
+const FEED_REFETCH_MS = 60000;
 
 // The alert count is one entry, whoever reads it: the home's figure and quick action observe it,
 // and the unread count fetches it through the cache (joining a request already under way) rather

@@ -39,7 +39,7 @@ type AuthState = {
 };
 
 function warnOnly(tag: string) {
-  return (error: unknown) => logWarn(tag, error instanceof Error ? error.message : error);
+  return (error: unknown) => logWarn(tag, error);
 }
 
 // Before the session shows anything or flushes the queue: the queue serves this account.

@@ -27,7 +27,8 @@ export type FeedListProps<T> = {
 };
 
 // The notification feed and the alerts: a spinner on the first load, then the list with
-// pull-to-refresh, or the empty or failed state in its place.
+// pull-to-refresh, or the empty or failed state in its place; the failed one offers "Try again",
+// as a pull is not something every guard knows to try.
 export function FeedList<T>({
   query,
   items,
@@ -63,6 +64,8 @@ export function FeedList<T>({
             icon="alert-circle-outline"
             title={errorTitle}
             message={getErrorMessage(query.error)}
+            actionLabel="Try again"
+            onAction={() => void query.refetch()}
           />
         ) : (
           <EmptyState icon={empty.icon} title={empty.title} message={empty.message} />

@@ -11,6 +11,7 @@ import { syncNotificationBadge } from '@/notifications/push';
 import { navigateFromNotificationData } from '@/notifications/routing';
 import { HeaderBell } from '@/screens/layouts/HeaderBell';
 import { deferred } from '@/test-utils/fakeHttp';
+import { httpError } from '@/test-utils/httpErrors';
 import { blur, mockRouter, refocus } from '@/test-utils/mockRouter';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
@@ -116,6 +117,28 @@ describe('NotificationsScreen', () => {
     );
   });
 
+  // The log of a release build: the kind of failure, never the office's words.
+  it('logs a failed mark-read by its kind and status in a release build', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest
+      .mocked(markNotificationRead)
+      .mockRejectedValue(httpError(503, { message: 'Guard 734519 is not on the rota' }));
+    jest.mocked(fetchNotificationFeed).mockResolvedValue([UNREAD]);
+    const global_ = global as { __DEV__?: boolean };
+    const dev = global_.__DEV__;
+    global_.__DEV__ = false;
+    try {
+      renderWithProviders(<NotificationsScreen />, { signedIn: true });
+      fireEvent.press(await screen.findByText('New shift offer'));
+      await waitFor(() => expect(navigateFromNotificationData).toHaveBeenCalled());
+    } finally {
+      global_.__DEV__ = dev;
+    }
+    expect(warn.mock.calls).toEqual([
+      ['[notifications] mark-read failed', 'AxiosError ERR_BAD_RESPONSE status 503'],
+    ]);
+  });
+
   it.each([
     ['empty', () => Promise.resolve([]), 'No notifications'],
     [
@@ -217,6 +240,30 @@ describe('AlertsScreen', () => {
     renderWithProviders(<AlertsScreen />, { signedIn: true });
     expect(await screen.findByText(title)).toBeTruthy();
   });
+});
+
+// A pull is the list's other way back, but not one every guard knows to try.
+describe('a failed read', () => {
+  it.each([
+    ['the feed', () => <NotificationsScreen />, fetchNotificationFeed, [UNREAD], 'New shift offer'],
+    [
+      'the alerts',
+      () => <AlertsScreen />,
+      fetchOperationalAlerts,
+      [{ type: 'patrol_reminder', title: 'Start your patrol' }],
+      'Start your patrol',
+    ],
+  ] as const)(
+    'of %s offers Try again, which reads it afresh',
+    async (_case, element, fetch, rows, shown) => {
+      jest.mocked(fetch).mockRejectedValueOnce(new Error('down'));
+      jest.mocked(fetch).mockResolvedValue(rows as never);
+      renderWithProviders(element(), { signedIn: true });
+      fireEvent.press(await screen.findByText('Try again'));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.queryByText('Try again')).toBeNull();
+    },
+  );
 });
 
 describe('the header bell', () => {

@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { getErrorMessage } from '@/api/errors';
 import { useBusyAction } from '@/components/useBusyAction';
 import { useRefetchOnFocus } from '@/components/useRefetchOnFocus';
 import { useScreenFocused } from '@/components/useScreenFocused';
@@ -71,7 +70,7 @@ export function NotificationsScreen() {
         try {
           await markRead.mutateAsync(item.inboxId);
         } catch (error) {
-          logWarn('[notifications] mark-read failed', getErrorMessage(error));
+          logWarn('[notifications] mark-read failed', error);
         }
       }
       navigateFromNotificationData(item.data ?? {}, item.action_url);
